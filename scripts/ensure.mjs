@@ -1,0 +1,35 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { execSync } from 'node:child_process';
+
+const root = path.resolve(import.meta.dirname, '..');
+const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
+
+/** Installs the packages when they are missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = path.join(root, 'node_modules/.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (!fs.existsSync(marker) || fs.statSync(marker).mtimeMs < fs.statSync(lock).mtimeMs) {
+    console.log('Installing packages…');
+    run('npm ci --no-audit --no-fund');
+  }
+}
+
+function newest(dir) {
+  let t = 0;
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+/** Builds the app when its build is missing or older than its sources. */
+export function ensureBuilt() {
+  const index = path.join(root, 'app/dist/index.html');
+  const sources = Math.max(newest(path.join(root, 'app/src')), fs.statSync(path.join(root, 'app/index.html')).mtimeMs);
+  if (!fs.existsSync(index) || fs.statSync(index).mtimeMs < sources) {
+    console.log('Building the app…');
+    run('npm run build -w app');
+  }
+}

@@ -1,0 +1,11 @@
+// npm start: install what is missing, build the app, serve app and service in one process.
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { ensureBuilt, ensureInstalled } from './ensure.mjs';
+
+ensureInstalled();
+ensureBuilt();
+const root = path.resolve(import.meta.dirname, '..');
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Api } from './http/api.js';
+import { Fail } from './http/envelope.js';
+import { validationMessage } from './http/validation.js';
+import { modules } from './modules/index.js';
+import type { Services } from './services.js';
+
+export async function buildApp(services: Services, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const { config } = services;
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    // Numbers and flags arrive as numeric text from the app; the schemas coerce them.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Fail) return reply.status(200).send({ code: err.code, msg: err.msg });
+    if (err.validation) return reply.status(400).send({ code: 400, msg: validationMessage(err.validation) });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      req.log.info({ err }, 'bad request');
+      return reply.status(status).send({ code: status, msg: clientErrorMessage(err) });
+    }
+    req.log.error({ err }, 'unhandled error');
+    return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后再试' });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send({ code: 404, msg: '请求的接口不存在' });
+  });
+
+  app.get('/healthz', async () => ({ code: 0, msg: 'ok' }));
+
+  const api = new Api(app, services);
+  for (const m of modules) {
+    if (m.routes) await m.routes(api, app, services);
+  }
+
+  if (config.appDist && fs.existsSync(path.join(config.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'),
+    );
+  }
+  return app;
+}
+
+function clientErrorMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求内容格式不正确';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    default:
+      return '请求有误';
+  }
+}

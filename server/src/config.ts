@@ -1,0 +1,74 @@
+import path from 'node:path';
+
+/** Every setting of the service, read once from the environment. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite under dataDir when empty. */
+  databaseUrl: string;
+  production: boolean;
+  /** Public origin of the web edition, used in links the service hands out (poster QR, WeChat redirects). */
+  publicUrl: string;
+  /** Directory of the built app served at "/"; empty when the app is served elsewhere (dev). */
+  appDist: string;
+  demoPassword: string;
+  /** Four ASCII letters shared with the app's daily request token. */
+  tokenPrefix: string;
+  sessionDays: number;
+  /** scrypt cost as a power of two; lower only in tests. */
+  passwordCost: number;
+  uploadMaxBytes: number;
+  smsProvider: 'dev';
+  smsCodeMinutes: number;
+  smsIntervalSeconds: number;
+  smsDailyCap: number;
+  smsMaxTries: number;
+  wechatProvider: 'dev';
+  wechatAppId: string;
+  wechatAuthorizeUrl: string;
+  paymentProvider: 'dev';
+  /** Secret for signing development gateway notifications. */
+  paymentSecret: string;
+  orderExpireMinutes: number;
+  trackingUrl: string;
+  seedDemo: boolean;
+}
+
+function int(v: string | undefined, d: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v);
+  return Number.isFinite(n) ? n : d;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = int(env.PORT, 8080);
+  const host = env.HOST || '127.0.0.1';
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host,
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || '',
+    production: env.NODE_ENV === 'production',
+    publicUrl,
+    appDist: env.APP_DIST ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    tokenPrefix: env.TOKEN_PREFIX || 'tvro',
+    sessionDays: int(env.SESSION_DAYS, 30),
+    passwordCost: int(env.PASSWORD_COST, 17),
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024),
+    smsProvider: 'dev',
+    smsCodeMinutes: int(env.SMS_CODE_MINUTES, 5),
+    smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, 60),
+    smsDailyCap: int(env.SMS_DAILY_CAP, 10),
+    smsMaxTries: int(env.SMS_MAX_TRIES, 5),
+    wechatProvider: 'dev',
+    wechatAppId: env.WECHAT_APPID || 'wxdev0000000000000',
+    wechatAuthorizeUrl: env.WECHAT_AUTHORIZE_URL || `${publicUrl}/dev/wechat/authorize`,
+    paymentProvider: 'dev',
+    paymentSecret: env.PAYMENT_SECRET || 'dev-payment-secret',
+    orderExpireMinutes: int(env.ORDER_EXPIRE_MINUTES, 30),
+    trackingUrl: env.TRACKING_URL || `${publicUrl}/dev/tracking`,
+    seedDemo: env.SEED_DEMO !== '0',
+  };
+}

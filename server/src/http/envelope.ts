@@ -1,0 +1,24 @@
+/** The answer every endpoint gives: code 0 with the payload in msg, or a failure code with a message. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: T;
+}
+
+export const NOT_LOGGED_IN = 4000;
+/** Generic business refusal; the message says why. */
+export const REFUSED = 1;
+
+/**
+ * A refusal a user should read. Thrown anywhere below a route; the error handler
+ * turns it into the envelope. `msg` is usually Chinese text, but a few codes carry data.
+ */
+export class Fail extends Error {
+  constructor(
+    public readonly msg: unknown,
+    public readonly code: number = REFUSED,
+  ) {
+    super(typeof msg === 'string' ? msg : `fail ${code}`);
+  }
+}
+
+export const ok = <T>(msg: T): Envelope<T> => ({ code: 0, msg });

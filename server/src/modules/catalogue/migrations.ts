@@ -1,0 +1,76 @@
+import { sql } from 'kysely';
+import type { SchemaStep } from '../../db/migrate.js';
+import { withId } from '../../db/columns.js';
+
+export const migrations: Record<string, SchemaStep> = {
+  '001_catalogue': {
+    async up(db, engine) {
+      await withId(db.schema.createTable('category'), engine)
+        .addColumn('parent_id', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('depth', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('indexpic', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('category_parent').on('category').columns(['parent_id', 'sort']).execute();
+
+      await withId(db.schema.createTable('product'), engine)
+        .addColumn('store_id', 'bigint', (c) => c.notNull().references('store.id'))
+        .addColumn('category_id', 'bigint', (c) => c.notNull().references('category.id'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('indexpic', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('price', 'bigint', (c) => c.notNull())
+        .addColumn('memberprice', 'bigint', (c) => c.notNull())
+        .addColumn('price1', 'bigint', (c) => c.notNull())
+        .addColumn('stock', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('totalsold', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('unit', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('ismulti', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('points', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint('product_stock_nonneg', sql`stock >= 0`)
+        .execute();
+      await db.schema.createIndex('product_store').on('product').columns(['store_id', 'status']).execute();
+      await db.schema.createIndex('product_category').on('product').columns(['category_id', 'status']).execute();
+
+      await withId(db.schema.createTable('product_image'), engine)
+        .addColumn('product_id', 'bigint', (c) => c.notNull().references('product.id').onDelete('cascade'))
+        .addColumn('src', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('product_image_product').on('product_image').column('product_id').execute();
+
+      await withId(db.schema.createTable('spec_group'), engine)
+        .addColumn('product_id', 'bigint', (c) => c.notNull().references('product.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('spec_group_product').on('spec_group').column('product_id').execute();
+
+      await withId(db.schema.createTable('spec_option'), engine)
+        .addColumn('group_id', 'bigint', (c) => c.notNull().references('spec_group.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('spec_option_group').on('spec_option').column('group_id').execute();
+
+      await withId(db.schema.createTable('product_sku'), engine)
+        .addColumn('product_id', 'bigint', (c) => c.notNull().references('product.id').onDelete('cascade'))
+        .addColumn('spec_key', 'text', (c) => c.notNull())
+        .addColumn('keyname', 'text', (c) => c.notNull())
+        .addColumn('price', 'bigint', (c) => c.notNull())
+        .addColumn('memberprice', 'bigint', (c) => c.notNull())
+        .addColumn('price1', 'bigint', (c) => c.notNull())
+        .addColumn('stock', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('sold', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('indexpic', 'text', (c) => c.notNull().defaultTo(''))
+        .addCheckConstraint('product_sku_stock_nonneg', sql`stock >= 0`)
+        .addUniqueConstraint('product_sku_key', ['product_id', 'spec_key'])
+        .execute();
+    },
+  },
+};

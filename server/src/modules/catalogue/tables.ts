@@ -1,0 +1,89 @@
+import type { Generated, Selectable } from 'kysely';
+
+export interface CategoryTable {
+  id: Generated<number>;
+  /** 0 for a top-level category. */
+  parent_id: number;
+  /** 1, 2 or 3 */
+  depth: number;
+  title: string;
+  indexpic: string;
+  sort: number;
+}
+
+/** Money columns are fen. A product without combinations keeps its own stock; one with combinations keeps stock per combination. */
+export interface ProductTable {
+  id: Generated<number>;
+  store_id: number;
+  /** A third-level category. */
+  category_id: number;
+  title: string;
+  description: string;
+  indexpic: string;
+  /** Sanitised HTML. */
+  content: string;
+  price: number;
+  memberprice: number;
+  /** Market price. */
+  price1: number;
+  stock: number;
+  totalsold: number;
+  unit: string;
+  /** 1 when sold in specification combinations. */
+  ismulti: number;
+  /** Points the buyer earns per unit once the order completes. */
+  points: number;
+  /** 1 on sale, 0 off the shelf. */
+  status: number;
+  sort: number;
+  created_at: number;
+}
+
+export interface ProductImageTable {
+  id: Generated<number>;
+  product_id: number;
+  src: string;
+  sort: number;
+}
+
+export interface SpecGroupTable {
+  id: Generated<number>;
+  product_id: number;
+  name: string;
+  sort: number;
+}
+
+export interface SpecOptionTable {
+  id: Generated<number>;
+  group_id: number;
+  name: string;
+  sort: number;
+}
+
+/** One specification combination; `spec_key` is its option ids sorted as numbers and joined by "_". */
+export interface ProductSkuTable {
+  id: Generated<number>;
+  product_id: number;
+  spec_key: string;
+  keyname: string;
+  price: number;
+  memberprice: number;
+  price1: number;
+  stock: number;
+  sold: number;
+  indexpic: string;
+}
+
+declare module '../../db/database.js' {
+  interface Database {
+    category: CategoryTable;
+    product: ProductTable;
+    product_image: ProductImageTable;
+    spec_group: SpecGroupTable;
+    spec_option: SpecOptionTable;
+    product_sku: ProductSkuTable;
+  }
+}
+
+export type Product = Selectable<ProductTable>;
+export type ProductSku = Selectable<ProductSkuTable>;

@@ -1,0 +1,9 @@
+import type { Module } from '../module.js';
+import { migrations } from './migrations.js';
+import { seedMembers } from './seed.js';
+
+export const members: Module = {
+  name: 'members',
+  migrations,
+  seed: seedMembers,
+};

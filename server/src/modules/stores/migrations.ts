@@ -1,0 +1,33 @@
+import { sql } from 'kysely';
+import type { SchemaStep } from '../../db/migrate.js';
+import { withId } from '../../db/columns.js';
+
+export const migrations: Record<string, SchemaStep> = {
+  '001_store': {
+    async up(db, engine) {
+      await withId(db.schema.createTable('store'), engine)
+        .addColumn('member_id', 'bigint', (c) => c.notNull().references('member.id'))
+        .addColumn('type', 'integer', (c) => c.notNull().defaultTo(2))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('indexpic', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('introduce', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('telephone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('province', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('district', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('lat', 'double precision', (c) => c.notNull().defaultTo(0))
+        .addColumn('lng', 'double precision', (c) => c.notNull().defaultTo(0))
+        .addColumn('score', 'integer', (c) => c.notNull().defaultTo(50))
+        .addColumn('views', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('mintotal', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint('store_mintotal_nonneg', sql`mintotal >= 0`)
+        .execute();
+      await db.schema.createIndex('store_member').on('store').column('member_id').execute();
+      await db.schema.createIndex('store_status_type').on('store').columns(['status', 'type']).execute();
+    },
+  },
+};

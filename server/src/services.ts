@@ -1,0 +1,11 @@
+import type { Config } from './config.js';
+import type { Db, Engine } from './db/database.js';
+import type { Providers } from './providers/index.js';
+
+/** What every route and domain function may use; built once per process in main.ts (or per test). */
+export interface Services {
+  config: Config;
+  db: Db;
+  engine: Engine;
+  providers: Providers;
+}
