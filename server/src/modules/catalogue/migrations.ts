@@ -71,6 +71,21 @@ export const migrations: Record<string, SchemaStep> = {
         .addCheckConstraint('product_sku_stock_nonneg', sql`stock >= 0`)
         .addUniqueConstraint('product_sku_key', ['product_id', 'spec_key'])
         .execute();
+
+      await withId(db.schema.createTable('product_comment'), engine)
+        .addColumn('product_id', 'bigint', (c) => c.notNull().references('product.id').onDelete('cascade'))
+        .addColumn('store_id', 'bigint', (c) => c.notNull())
+        .addColumn('member_id', 'bigint', (c) => c.notNull().references('member.id'))
+        .addColumn('order_id', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('order_item_id', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('star', 'integer', (c) => c.notNull())
+        .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('photos', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint('product_comment_star', sql`star between 1 and 5`)
+        .execute();
+      await db.schema.createIndex('product_comment_product').on('product_comment').columns(['product_id', 'star', 'id']).execute();
+      await db.schema.createIndex('product_comment_store').on('product_comment').columns(['store_id', 'id']).execute();
     },
   },
 };

@@ -74,6 +74,20 @@ export interface ProductSkuTable {
   indexpic: string;
 }
 
+/** A buyer's review of one order line; `photos` is the JSON text of a list of picture addresses. */
+export interface ProductCommentTable {
+  id: Generated<number>;
+  product_id: number;
+  store_id: number;
+  member_id: number;
+  order_id: number;
+  order_item_id: number;
+  star: number;
+  remark: string;
+  photos: string;
+  created_at: number;
+}
+
 declare module '../../db/database.js' {
   interface Database {
     category: CategoryTable;
@@ -82,6 +96,7 @@ declare module '../../db/database.js' {
     spec_group: SpecGroupTable;
     spec_option: SpecOptionTable;
     product_sku: ProductSkuTable;
+    product_comment: ProductCommentTable;
   }
 }
 

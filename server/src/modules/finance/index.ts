@@ -1,0 +1,5 @@
+import type { Module } from '../module.js';
+
+export const finance: Module = {
+  name: 'finance',
+};
