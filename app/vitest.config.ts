@@ -1,5 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+import { isReportedFailure } from './src/platform/failure.ts';
 
 export default mergeConfig(
   viteConfig,
@@ -8,6 +9,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // A screen stops on a failed call the request layer already showed; that rejection is expected.
+      onUnhandledError: (error) => (isReportedFailure(error) ? false : undefined),
     },
   }),
 );

@@ -32,6 +32,8 @@ export interface Config {
   paymentSecret: string;
   orderExpireMinutes: number;
   trackingUrl: string;
+  /** Share of a referred member's completed order amount credited to the referrer, in percent. */
+  commissionPercent: number;
   seedDemo: boolean;
 }
 
@@ -69,6 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentSecret: env.PAYMENT_SECRET || 'dev-payment-secret',
     orderExpireMinutes: int(env.ORDER_EXPIRE_MINUTES, 30),
     trackingUrl: env.TRACKING_URL || `${publicUrl}/dev/tracking`,
+    commissionPercent: int(env.COMMISSION_PERCENT, 5),
     seedDemo: env.SEED_DEMO !== '0',
   };
 }

@@ -1,16 +1,19 @@
 import type { Config } from '../config.js';
+import { createSmsProvider, type SmsProvider } from './sms/index.js';
+import { createWechatProvider, type WechatProvider } from './wechat/index.js';
+import { createPaymentGateways, type PaymentGateways } from './payment/index.js';
 
-/** Sends a text message; the development provider keeps it in the outbox table instead. */
-export interface SmsProvider {
-  send(mobile: string, text: string): Promise<void>;
-}
-
+/** Outside services, each behind an interface with a development provider chosen by the settings. */
 export interface Providers {
   sms: SmsProvider;
+  wechat: WechatProvider;
+  payment: PaymentGateways;
 }
 
-export function createProviders(_config: Config): Providers {
+export function createProviders(config: Config): Providers {
   return {
-    sms: { async send() {} },
+    sms: createSmsProvider(config),
+    wechat: createWechatProvider(config),
+    payment: createPaymentGateways(config),
   };
 }
