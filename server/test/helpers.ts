@@ -52,7 +52,7 @@ export async function createTestApp(opts: { seed?: boolean; config?: Partial<Con
   const config: Config = { ...loadConfig({ DATA_DIR: dataDir, PASSWORD_COST: '10', APP_DIST: '' }), ...opts.config };
   const { storage, drop } = await freshStorage();
   await migrate(storage);
-  const services: Services = { config, db: storage.db, engine: storage.engine, providers: createProviders(config) };
+  const services: Services = { config, db: storage.db, engine: storage.engine, providers: createProviders(config, storage.db) };
   if (opts.seed !== false) await seedIfEmpty(services);
   const app = await buildApp(services);
   const { createSession } = await import('../src/modules/members/sessions.js');

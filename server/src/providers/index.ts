@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
 import { createSmsProvider, type SmsProvider } from './sms/index.js';
 import { createWechatProvider, type WechatProvider } from './wechat/index.js';
 import { createPaymentGateways, type PaymentGateways } from './payment/index.js';
@@ -10,10 +11,10 @@ export interface Providers {
   payment: PaymentGateways;
 }
 
-export function createProviders(config: Config): Providers {
+export function createProviders(config: Config, db: Db): Providers {
   return {
     sms: createSmsProvider(config),
     wechat: createWechatProvider(config),
-    payment: createPaymentGateways(config),
+    payment: createPaymentGateways(config, db),
   };
 }

@@ -1,5 +1,7 @@
 import type { Module } from '../module.js';
+import { migrations } from './migrations.js';
 
 export const platform: Module = {
   name: 'platform',
+  migrations,
 };
