@@ -1,0 +1,41 @@
+export type PayProvider = 'wxpay' | 'alipay';
+
+/** Balance (4) is settled by the service call itself; 1 and 2 go through the platform's payment. */
+export const BALANCE = 4;
+
+export function payProvider(paymethod: number | string): PayProvider | null {
+  if (paymethod == 1) return 'wxpay';
+  if (paymethod == 2) return 'alipay';
+  return null;
+}
+
+export type AfterPayment = { how: 'redirect' | 'tab'; url: string };
+
+/** Where the screen goes once an order is paid: the procurement list for the two fees, else the member tab. */
+export function afterPayment(type: number | string): AfterPayment {
+  if (type == 2) return { how: 'redirect', url: '/pages/jbgl/cglist?status=1' };
+  if (type == 3) return { how: 'redirect', url: '/pages/jbgl/cglist?status=2' };
+  return { how: 'tab', url: '/pages/usercenter/usercenter' };
+}
+
+/** The WeChat authorisation code WeChat put into the page address, unless it was used already. */
+export function unusedWechatCode(href: string, havecode: unknown): string | null {
+  const at = href.indexOf('code=');
+  if (at <= 0 || havecode) return null;
+  const rest = href.slice(at + 'code='.length);
+  const end = rest.indexOf('&state');
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** The WeChat web payment's request, from the fields of the service's answer. */
+export function wechatWebPayment(msg: Record<string, unknown>) {
+  return {
+    timestamp: msg.timeStamp,
+    nonceStr: msg.nonceStr,
+    package: msg.package,
+    signType: msg.signType,
+    paySign: msg.paySign,
+    // The web edition's sandbox cashier, when the service offers one.
+    ...(msg.cashierUrl ? { cashierUrl: msg.cashierUrl } : {}),
+  };
+}
