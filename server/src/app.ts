@@ -6,35 +6,44 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Api } from './http/api.js';
 import { Fail } from './http/envelope.js';
-import { validationMessage } from './http/validation.js';
+import { clientErrorMessage, validationMessage } from './http/validation.js';
+import { loggerOptions } from './http/logging.js';
+import { addSecurityHeaders } from './http/security.js';
 import { modules } from './modules/index.js';
+import { uploadsDir } from './modules/platform/uploads.js';
 import type { Services } from './services.js';
+
+const YEAR_SECONDS = 365 * 24 * 3600;
 
 export async function buildApp(services: Services, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const { config } = services;
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: opts.logger ? loggerOptions : false,
     bodyLimit: 1024 * 1024,
     // Numbers and flags arrive as numeric text from the app; the schemas coerce them.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   });
 
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20 } });
+  addSecurityHeaders(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Fail) return reply.status(200).send({ code: err.code, msg: err.msg });
-    if (err.validation) return reply.status(400).send({ code: 400, msg: validationMessage(err.validation) });
+    if (err.validation) {
+      req.log.info({ err }, 'invalid parameters');
+      return reply.status(400).send({ code: 400, msg: validationMessage(err.validation) });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       req.log.info({ err }, 'bad request');
-      return reply.status(status).send({ code: status, msg: clientErrorMessage(err) });
+      return reply.status(status).send({ code: status, msg: clientErrorMessage(err, config.uploadMaxBytes) });
     }
     req.log.error({ err }, 'unhandled error');
     return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后再试' });
   });
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler((_req, reply) => {
     reply.status(404).send({ code: 404, msg: '请求的接口不存在' });
   });
 
@@ -45,27 +54,33 @@ export async function buildApp(services: Services, opts: { logger?: boolean } = 
     if (m.routes) await m.routes(api, app, services);
   }
 
+  // Stored pictures never change under their random names.
+  fs.mkdirSync(uploadsDir(config), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir(config),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    maxAge: YEAR_SECONDS * 1000,
+    immutable: true,
+  });
+
   if (config.appDist && fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // Hashed bundles are immutable; index.html must be fetched afresh to pick up a new build.
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'),
     );
   }
   return app;
-}
-
-function clientErrorMessage(err: FastifyError): string {
-  switch (err.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求内容格式不正确';
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return '请求内容过大';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return '不支持的请求格式';
-    default:
-      return '请求有误';
-  }
 }

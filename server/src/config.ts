@@ -27,6 +27,8 @@ export interface Config {
   wechatProvider: 'dev';
   wechatAppId: string;
   wechatAuthorizeUrl: string;
+  /** jsapi_ticket the share signer signs with; a real one is fetched from WeChat with the app secret. */
+  wechatJsapiTicket: string;
   paymentProvider: 'dev';
   /** Secret for signing development gateway notifications. */
   paymentSecret: string;
@@ -67,6 +69,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     wechatProvider: 'dev',
     wechatAppId: env.WECHAT_APPID || 'wxdev0000000000000',
     wechatAuthorizeUrl: env.WECHAT_AUTHORIZE_URL || `${publicUrl}/dev/wechat/authorize`,
+    wechatJsapiTicket: env.WECHAT_JSAPI_TICKET || 'dev-jsapi-ticket',
     paymentProvider: 'dev',
     paymentSecret: env.PAYMENT_SECRET || 'dev-payment-secret',
     orderExpireMinutes: int(env.ORDER_EXPIRE_MINUTES, 30),

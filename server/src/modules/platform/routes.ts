@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { Api } from '../../http/api.js';
+import { registerDevRoutes } from '../../http/dev.js';
+import { Fail } from '../../http/envelope.js';
+import { isValidDailyToken } from '../../lib/daily-token.js';
+import { PAY_METHODS, type PayMethod } from '../../providers/payment/index.js';
+import type { Services } from '../../services.js';
+import { registerCashier } from './cashier.js';
+import { registerPackagePlaceholder } from './package-placeholder.js';
+import { nearestPlace } from './regeo.js';
+import { shareSignature } from './share-sign.js';
+import { registerTracking } from './tracking.js';
+import { storeUploadedImage } from './uploads.js';
+import { versionFor } from './version.js';
+
+export function platformRoutes(api: Api, app: FastifyInstance, services: Services): void {
+  api.post('file/upload', {}, ({ req, services }) => storeUploadedImage(req, services.config));
+
+  api.post(
+    'Index/version',
+    {
+      params: {
+        mobiletype: Type.Integer({ minimum: 1, maximum: 2 }),
+        version: Type.String({ maxLength: 32, pattern: '^[0-9]+(\\.[0-9]+)*$' }),
+        token: Type.Optional(Type.String({ maxLength: 64 })),
+      },
+    },
+    async ({ params, db, services }) => {
+      if (params.token !== undefined && !isValidDailyToken(params.token, services.config.tokenPrefix)) {
+        throw new Fail('请求校验失败，请检查手机时间');
+      }
+      return versionFor(db, params.mobiletype, params.version);
+    },
+  );
+
+  api.get('Member/getshareSign', { params: { url: Type.String({ minLength: 1, maxLength: 2000, pattern: '^https?://' }) } }, ({ params, services }) =>
+    shareSignature(services.config, params.url),
+  );
+
+  api.post(
+    'Tool/regeo',
+    { params: { latitude: Type.Number({ minimum: -90, maximum: 90 }), longitude: Type.Number({ minimum: -180, maximum: 180 }) } },
+    ({ params }) => nearestPlace(params.latitude, params.longitude),
+  );
+
+  // Gateways call back here; what they expect besides the status is gateway-specific.
+  app.post<{ Params: { method: string } }>('/api/payments/notify/:method', async (req, reply) => {
+    const method = req.params.method as PayMethod;
+    if (!PAY_METHODS.includes(method)) return reply.status(404).send({ code: 404, msg: '请求的接口不存在' });
+    try {
+      const result = await services.providers.payment.handleNotification(method, req.body);
+      if (result.ok) return { code: 0, msg: 'success' };
+      req.log.warn({ method, reason: result.reason }, 'payment notification refused');
+      return reply.status(400).send({ code: 1, msg: 'fail' });
+    } catch (err) {
+      req.log.error({ err, method }, 'payment notification not settled');
+      return reply.status(500).send({ code: 1, msg: 'fail' });
+    }
+  });
+
+  registerDevRoutes(app, services, (dev) => {
+    registerCashier(dev, services);
+    registerTracking(dev);
+    registerPackagePlaceholder(dev);
+  });
+}
