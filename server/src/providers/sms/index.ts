@@ -1,10 +1,13 @@
 import type { Config } from '../../config.js';
+import type { Db } from '../../db/database.js';
+import { createOutboxSms } from './outbox.js';
 
-/** Sends a text message to a mobile number. */
+/** Sends verification codes by text message. */
 export interface SmsProvider {
-  send(mobile: string, text: string): Promise<void>;
+  /** Delivers `code` to `mobile`; `minutes` is how long it stays valid (part of the text). */
+  sendCode(db: Db, mobile: string, code: string, minutes: number): Promise<void>;
 }
 
 export function createSmsProvider(_config: Config): SmsProvider {
-  return { async send() {} };
+  return createOutboxSms();
 }
