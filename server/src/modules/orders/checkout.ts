@@ -1,0 +1,130 @@
+import { nowSeconds } from '../../db/columns.js';
+import { Fail } from '../../http/envelope.js';
+import { yuan } from '../../lib/money.js';
+import type { Services } from '../../services.js';
+import type { SessionMember } from '../members/sessions.js';
+import { serialNumber } from '../payments/serial-number.js';
+import { ownAddress } from './addresses.js';
+import { sweepExpiredOrders } from './expiry.js';
+import type { PurchaseItem } from './purchase-item.js';
+import { takeStock } from './stock.js';
+import { claimSubmit, rememberSubmit, submitKey } from './submit-guard.js';
+import { UNPAID } from './order-status.js';
+
+export interface CheckoutLine extends PurchaseItem {
+  num: number;
+}
+
+/** The key under which a cart checkout to an address is remembered for a retry. */
+export const cartRetryKey = (addressId: number) => submitKey(['cart', addressId]);
+
+interface StoreGroup {
+  storeId: number;
+  lines: CheckoutLine[];
+  total: number;
+  num: number;
+}
+
+function groupByStore(lines: CheckoutLine[]): StoreGroup[] {
+  const groups = new Map<number, StoreGroup>();
+  for (const l of lines) {
+    const g = groups.get(l.storeId) ?? { storeId: l.storeId, lines: [], total: 0, num: 0 };
+    g.lines.push(l);
+    g.total += l.unitFen * l.num;
+    g.num += l.num;
+    groups.set(l.storeId, g);
+  }
+  return [...groups.values()];
+}
+
+/** Every store's goods amount must reach its minimum order amount. */
+async function checkMinimums(services: Services, groups: StoreGroup[]) {
+  const stores = await services.db
+    .selectFrom('store')
+    .select(['id', 'title', 'mintotal'])
+    .where('id', 'in', groups.map((g) => g.storeId))
+    .execute();
+  for (const g of groups) {
+    const s = stores.find((x) => x.id === g.storeId);
+    if (s && g.total < Number(s.mintotal)) throw new Fail(`「${s.title}」满${yuan(Number(s.mintotal))}元可下单，还差${yuan(Number(s.mintotal) - g.total)}元`);
+  }
+}
+
+/**
+ * Turns priced lines (prices come from our own data, never from the client) into one unpaid order per store,
+ * in ONE transaction with the stock they take and, on the cart path, the removal of their cart lines.
+ * Answers the number the payment screen pays: the order's number, or the shared pay number of several orders.
+ * A repeated submit (same `key`) answers the first submit's number.
+ */
+export async function placeOrders(
+  services: Services,
+  member: SessionMember,
+  addressId: number,
+  lines: CheckoutLine[],
+  opts: { key: string; cartIds?: number[] },
+): Promise<string> {
+  const cartIds = opts.cartIds ?? [];
+  if (lines.length === 0) throw new Fail('请选择要结算的商品');
+  await sweepExpiredOrders(services);
+  const address = await ownAddress(services.db, member.id, addressId).catch(() => {
+    throw new Fail('请选择收货地址');
+  });
+  const groups = groupByStore(lines);
+  await checkMinimums(services, groups);
+
+  const ordernos = groups.map(() => serialNumber());
+  const payno = groups.length === 1 ? ordernos[0] : serialNumber('P');
+  const now = nowSeconds();
+
+  return services.db.transaction().execute(async (tx) => {
+    const first = await claimSubmit(tx, member.id, opts.key, payno);
+    if (first) return first;
+    if (cartIds.length > 0) {
+      const removed = await tx.deleteFrom('cart_item').where('member_id', '=', member.id).where('id', 'in', cartIds).executeTakeFirst();
+      if (Number(removed.numDeletedRows) !== cartIds.length) throw new Fail('购物车已变化，请返回购物车重新结算');
+      await rememberSubmit(tx, member.id, cartRetryKey(addressId), payno);
+    }
+    await takeStock(tx, lines);
+    for (const [i, g] of groups.entries()) {
+      const order = await tx
+        .insertInto('goods_order')
+        .values({
+          orderno: ordernos[i],
+          payno,
+          member_id: member.id,
+          store_id: g.storeId,
+          status: UNPAID,
+          total: g.total,
+          shipfee: 0,
+          freeamount: 0,
+          amount: g.total,
+          num: g.num,
+          username: address.username,
+          telephone: address.telephone,
+          region: address.region,
+          address: address.address,
+          created_at: now,
+          expires_at: now + services.config.orderExpireMinutes * 60,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await tx
+        .insertInto('goods_order_item')
+        .values(
+          g.lines.map((l) => ({
+            order_id: order.id,
+            product_id: l.productId,
+            sku_id: l.skuId,
+            keyname: l.keyname,
+            title: l.title,
+            indexpic: l.indexpic,
+            price: l.unitFen,
+            num: l.num,
+            points: l.points,
+          })),
+        )
+        .execute();
+    }
+    return payno;
+  });
+}
