@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
+import type { InjectOptions } from 'fastify';
 import { createTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -9,25 +10,53 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('envelope and malformed input', () => {
-  it('answers unknown endpoints with a Chinese envelope, not a stack trace', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/Nope/nothing', payload: {} });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ code: 404, msg: '请求的接口不存在' });
-  });
-
-  it('answers broken JSON with an envelope', async () => {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/healthz-not',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"a":',
-    });
+  const json = { 'content-type': 'application/json' };
+  it.each<[string, InjectOptions, number, string | null]>([
+    ['an unknown endpoint', { method: 'POST', url: '/api/Nope/nothing', payload: {} }, 404, '请求的接口不存在'],
+    ['GET on a POST-only endpoint', { method: 'GET', url: '/api/Index/detail?id=1' }, 404, '请求的接口不存在'],
+    ['HEAD on a POST-only endpoint', { method: 'HEAD', url: '/api/Index/detail' }, 404, null],
+    ['broken JSON', { method: 'POST', url: '/api/Index/detail', headers: json, payload: '{"id":' }, 400, '请求内容格式不正确'],
+    ['a JSON body that is not an object', { method: 'POST', url: '/api/Index/detail', headers: json, payload: '[1,2]' }, 400, '参数格式不正确：请求'],
+    ['prototype pollution', { method: 'POST', url: '/api/Index/detail', headers: json, payload: '{"id":1,"__proto__":{"x":1}}' }, 400, '请求内容格式不正确'],
+    ['an oversized body', { method: 'POST', url: '/api/Index/detail', headers: json, payload: JSON.stringify({ id: 1, pad: 'x'.repeat(1_100_000) }) }, 413, '请求内容过大'],
+    ['an unknown content type', { method: 'POST', url: '/api/Index/detail', headers: { 'content-type': 'application/xml' }, payload: '<id>1</id>' }, 415, '不支持的请求格式'],
+    ['plain text', { method: 'POST', url: '/api/Index/detail', headers: { 'content-type': 'text/plain' }, payload: 'id=1' }, 400, '参数格式不正确：请求'],
+    ['multipart where JSON is expected', { method: 'POST', url: '/api/Index/detail', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n--x--\r\n' }, 400, '缺少参数：id'],
+    ['a missing field', { method: 'POST', url: '/api/Index/detail', payload: {} }, 400, '缺少参数：id'],
+    ['a wrong type', { method: 'POST', url: '/api/Index/detail', payload: { id: { $gt: 0 } } }, 400, '参数格式不正确：id'],
+    ['an oversized login identifier', { method: 'POST', url: '/api/Index/detail', payload: { id: 1, guid: 'g'.repeat(201) } }, 400, '参数过长：guid'],
+  ])('answers %s with a Chinese envelope, not a stack trace', async (_case, request, status, msg) => {
+    const res = await t.app.inject(request);
+    expect(res.statusCode).toBe(status);
+    if (msg === null) return;
+    expect(res.json()).toEqual({ code: expect.any(Number), msg });
     expect(res.json().code).not.toBe(0);
+    expect(res.body).not.toMatch(/at .*\.ts|Error:/);
   });
 
   it('serves a health answer', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/healthz' });
     expect(res.json()).toEqual({ code: 0, msg: 'ok' });
+  });
+
+  it('sends the security headers the app and the framed cashier need', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/healthz' });
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'same-origin' });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
+});
+
+describe('log redaction', () => {
+  it.each([
+    ['/api/Member/info?guid=abcdef&page=1', '/api/Member/info?guid=***&page=1'],
+    ['/api/Login/login?mobile=1&password=secret&smscode=1234', '/api/Login/login?mobile=1&password=***&smscode=***'],
+    ['/healthz', '/healthz'],
+  ])('masks secrets in %s', async (url, masked) => {
+    const { maskedUrl } = await import('../src/http/logging.js');
+    expect(maskedUrl(url)).toBe(masked);
   });
 });
 

@@ -1,14 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 
 /** Parameters that must never reach a log line, wherever they appear. */
-const SECRET_PARAMS = ['guid', 'password', 'password1', 'password2', 'smscode', 'code', 'token', 'oldpassword'];
+const SECRET_PARAMS = ['guid', 'password', 'password1', 'password2', 'oldpassword', 'smscode', 'token'];
+/** In addresses also WeChat's authorisation code; in log objects `code` is an error code worth keeping. */
+const SECRET_QUERY = [...SECRET_PARAMS, 'code'];
 
 /** The request URL with secret query parameters masked. */
 export function maskedUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = new URLSearchParams(url.slice(q + 1));
-  for (const k of SECRET_PARAMS) if (params.has(k)) params.set(k, '***');
+  for (const k of SECRET_QUERY) if (params.has(k)) params.set(k, '***');
   return `${url.slice(0, q)}?${params}`;
 }
 

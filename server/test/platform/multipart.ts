@@ -1,0 +1,7 @@
+/** A multipart/form-data body with one file part, as a phone's uploader sends it. */
+export function multipartBody(field: string, filename: string, contentType: string, data: Buffer) {
+  const boundary = '----tuvaroTestBoundary7MA4YWxk';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`;
+  const payload = Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
