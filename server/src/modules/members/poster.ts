@@ -15,7 +15,7 @@ const QR_TOP = 360;
 export const invitationUrl = (config: Config, memberId: number): string => `${config.publicUrl}/#/pages/reg/reg?fid=${memberId}`;
 
 function backgroundSvg(inviteCode: string): string {
-  const cell = 10;
+  const cell = 8;
   const codeX = Math.round((WIDTH - pixelTextWidth(inviteCode) * cell) / 2);
   const brand = 'TUVARO';
   const brandCell = 14;
