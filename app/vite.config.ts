@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vantStyles } from './scripts/vant-styles.ts';
 
 const staticDir = path.resolve(import.meta.dirname, 'src/static');
 
@@ -26,7 +27,8 @@ function staticAssets(): Plugin {
 const service = process.env.TUVARO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue(), staticAssets()],
+  // Addresses under /static stay as written: the pictures are served from there, not bundled.
+  plugins: [vantStyles(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
   publicDir: false,
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import config from '@/config';
 import { platform } from '@/platform';
 import { nav } from '@/platform/nav';
-import { request } from '@/util/util';
+import { codeIs, request } from '@/util/util';
 
 /** App-wide data shared by all screens for the life of the process. */
 export const globalData = reactive({
@@ -38,7 +38,7 @@ export async function versionCheck(extra: Record<string, string> = {}): Promise<
     })
     .catch(() => null);
   const env = res?.data;
-  if (!env || typeof env !== 'object' || env.code != 0) return null;
+  if (!env || typeof env !== 'object' || !codeIs(env.code, 0)) return null;
   globalData.updateurl = env.msg?.linkurl ?? '';
   return env.msg;
 }
@@ -46,10 +46,10 @@ export async function versionCheck(extra: Record<string, string> = {}): Promise<
 export async function check_update(): Promise<void> {
   const v = await versionCheck();
   if (!v || String(v.version) === String(globalData.version)) return;
-  if (v.type == 2) {
+  if (codeIs(v.type, 2)) {
     platform.ui.showToast({ title: '检测到新版本，开始升级', icon: 'none' });
     handOff();
-  } else if (v.type == 1) {
+  } else if (codeIs(v.type, 1)) {
     const r = await platform.ui.showModal({ title: '更新提示', content: '检测到有新的版本，要马上更新吗？' });
     if (r.confirm) handOff();
   }
@@ -71,7 +71,7 @@ export async function wxConfig(): Promise<void> {
     .request({ url: `${config.signurl}?url=${url}`, method: 'GET', header: { Accept: 'application/json' } })
     .catch(() => null);
   const msg = res?.data?.msg;
-  if (!msg || typeof msg !== 'object') return;
+  if (!codeIs(res?.data?.code, 0) || !msg || typeof msg !== 'object' || typeof msg.appId !== 'string') return;
   platform.wechat.jsConfig({
     appId: msg.appId,
     timestamp: msg.timestamp,

@@ -1,11 +1,10 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
 import Shell from '@/shell/Shell.vue';
 import { installPlatform } from '@/platform';
 import { browserPlatform, bindHistory } from '@/platform/browser';
 import { isReportedFailure } from '@/platform/failure';
 import { nav } from '@/platform/nav';
-import { onLaunch } from '@/App';
+import { onLaunch, wxConfig } from '@/App';
 
 installPlatform(browserPlatform);
 // Screens stop on a failed call that the request layer has already shown; that is not an error.
@@ -15,4 +14,7 @@ window.addEventListener('unhandledrejection', (e) => {
 
 createApp(Shell).mount('#app');
 onLaunch();
-void bindHistory(nav);
+// The WeChat web screens need the official account's app id before they start.
+void wxConfig();
+// The launch screen stays up until the first page has rendered.
+void bindHistory(nav).finally(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()));

@@ -39,6 +39,8 @@ export function createFakePlatform() {
     wechatUser: (() => null) as Answer<void, WechatAppUser | null>,
     upload: ((_: UploadRequest) => ({ code: 0, msg: '/uploads/fake.jpg' })) as Answer<UploadRequest, unknown>,
     download: ((_: string) => ({ size: 1024, fail: false })) as Answer<string, { size: number; fail: boolean }>,
+    /** False makes the installation fail. */
+    install: ((_: string) => true) as Answer<string, boolean>,
   };
   let href = 'http://localhost/#/pages/index/index';
 
@@ -111,7 +113,10 @@ export function createFakePlatform() {
         onProgress({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size });
         return { tempFilePath: `blob:${url}` };
       },
-      install: async (p) => void rec.calls.push(`install:${p}`),
+      async install(p) {
+        rec.calls.push(`install:${p}`);
+        if (!(await answers.install(p))) throw { errMsg: 'install:fail' };
+      },
       makePhoneCall: (n) => void rec.calls.push(`tel:${n}`),
     },
     wechat: {

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
 import { loadPage, pageDef, type PageDef, type TitleButton } from '@/pages';
 import { bus } from './bus';
+import { platform } from './index';
 import { resolveTarget, type Query } from './route';
 
 type Fn<A = void> = (arg: A) => void;
@@ -128,7 +129,11 @@ export class PageStack {
   navigateBack(delta = 1) {
     return this.serial('back', String(delta), async () => {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1);
-      if (n <= 0) return;
+      if (n <= 0) {
+        // Back on the only page: pages marked isQuit (the tab roots) leave the app.
+        if (this.top?.def.isQuit) platform.runtime.quit();
+        return;
+      }
       for (let i = 0; i < n; i++) this.unload(this.pages.pop()!);
       this.changed('back', n);
       this.show(this.top!);
@@ -141,6 +146,26 @@ export class PageStack {
 
   showTabBar() {
     this.state.tabBarHidden = false;
+  }
+
+  /** A pull-down refresh starts (by gesture or by the screen); the screen ends it with stopPullDownRefresh. */
+  pullDown(page: PageInstance) {
+    page.refreshing = true;
+    run(page.hooks.pullDown, undefined);
+  }
+
+  /** A title-bar button was tapped; the screen gets its index in the page's button list. */
+  tapButton(page: PageInstance, index: number) {
+    run(page.hooks.navButton, { index });
+  }
+
+  /** The page's scroll area moved. */
+  scrolled(page: PageInstance, scrollTop: number) {
+    run(page.hooks.scroll, { scrollTop });
+  }
+
+  reachedBottom(page: PageInstance) {
+    run(page.hooks.reachBottom, undefined);
   }
 
   /** Called by the page host once the screen's component is mounted: the screen's life starts here. */

@@ -48,10 +48,7 @@ export function usePage() {
     stopPullDownRefresh() {
       page.refreshing = false;
     },
-    startPullDownRefresh() {
-      page.refreshing = true;
-      for (const f of [...page.hooks.pullDown]) f();
-    },
+    startPullDownRefresh: () => nav.pullDown(page),
     hideTabBar: () => nav.hideTabBar(),
     showTabBar: () => nav.showTabBar(),
     on: (name: string, fn: (payload?: any) => void) => bus.on(name, fn, page.id),

@@ -17,8 +17,21 @@ export interface RequestOptions {
 }
 
 const NETWORK_FAILURE = '网络连接失败，请稍后重试';
-const isNotLoggedIn = (code: unknown) => code == 4000 || code == 2001;
+/** Shown when an answer is not an envelope with a message (a proxy's error page, say). */
+const SERVICE_FAILURE = '服务暂时不可用，请稍后重试';
+const UPLOAD_FAILURE = '图片上传失败，请重试';
 
+/** Service numbers arrive as numbers or numeric texts; anything else (empty text, false, null) is no number. */
+export function codeIs(code: unknown, n: number): boolean {
+  if (typeof code === 'number') return code === n;
+  return typeof code === 'string' && code.trim() !== '' && Number(code) === n;
+}
+const isNotLoggedIn = (code: unknown) => codeIs(code, 4000) || codeIs(code, 2001);
+function messageOf(env: { msg?: unknown }): string {
+  const { msg } = env;
+  if (typeof msg === 'number' || (typeof msg === 'string' && msg.trim())) return String(msg);
+  return SERVICE_FAILURE;
+}
 
 /** The route the user is on, as the web address shows it after "#". */
 function currentRoute(): string {
@@ -45,7 +58,7 @@ export function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
         (res) => {
           if (!opts.hideLoading) ui.hideLoading();
           const env = (res.data && typeof res.data === 'object' ? res.data : {}) as Envelope<T>;
-          if (env.code == 0 && String(env.code).trim() !== '') return resolve(env);
+          if (codeIs(env.code, 0)) return resolve(env);
           if (isNotLoggedIn(env.code)) {
             ui.showToast({ title: '请登录', icon: 'none' });
             reject(env);
@@ -55,7 +68,7 @@ export function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
             }, 500);
             return;
           }
-          ui.showToast({ title: String(env.msg ?? ''), icon: 'none' });
+          ui.showToast({ title: messageOf(env), icon: 'none' });
           reject(env);
         },
         (err) => {
@@ -71,13 +84,14 @@ export function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
 export function uploadOneImg(filePath: string): Promise<string> {
   return platform.http.upload({ url: `${config.baseurl}file/upload`, filePath, name: 'data' }).then(
     (res) => {
-      let env: Envelope<string>;
+      let env: Envelope<string> | null = null;
       try {
         env = JSON.parse(res.data);
       } catch {
-        return Promise.reject({ code: -1, msg: res.data });
+        /* not an envelope */
       }
-      return env.code == 0 ? env.msg : Promise.reject(env);
+      if (!env || typeof env !== 'object') return Promise.reject({ code: -1, msg: UPLOAD_FAILURE });
+      return codeIs(env.code, 0) ? env.msg : Promise.reject(env);
     },
     (err) => {
       platform.ui.showToast({ title: NETWORK_FAILURE, icon: 'none' });
@@ -109,7 +123,8 @@ export function uploadImage(max?: number): Promise<string[]> {
           for (const p of tempFilePaths) urls.push(await uploadOneImg(p));
         } catch (err) {
           platform.ui.hideLoading();
-          if (err && typeof err === 'object' && 'msg' in err) platform.ui.showToast({ title: String((err as Envelope).msg), icon: 'none' });
+          // A refused upload says why; a transport failure was already shown by uploadOneImg.
+          if (err && typeof err === 'object' && 'code' in err) platform.ui.showToast({ title: messageOf(err as Envelope), icon: 'none' });
           reject(err);
           return;
         }
@@ -137,7 +152,10 @@ export const isN = (v: unknown) => v === undefined || v === null || v === '';
 
 // ---- formatters ----
 
-export const formatNum = (v: string) => (isMobile(v) && /^\d{11}$/.test(v) ? `${v.slice(0, 3)}****${v.slice(7)}` : v);
+export function formatNum(v: string): string {
+  const s = text(v);
+  return isMobile(s) && /^\d{11}$/.test(s) ? `${s.slice(0, 3)}****${s.slice(7)}` : v;
+}
 
 export function rmoney(v: number | string): string {
   const n = Number(v);

@@ -23,9 +23,6 @@ async function send(url: string, init: RequestInit, timeout: number) {
 
 export const browserHttp: Http = {
   async request({ url, method, header, data, timeout = 60000 }) {
-    const headers = { ...header };
-    // A browser refuses this response header in a request; it means nothing to our service either.
-    delete headers['Access-Control-Allow-Origin'];
     let target = url;
     let body: string | undefined;
     if (method === 'GET') {
@@ -33,7 +30,7 @@ export const browserHttp: Http = {
     } else {
       body = typeof data === 'string' ? data : JSON.stringify(data ?? {});
     }
-    const res = await send(target, { method, headers, body }, timeout);
+    const res = await send(target, { method, headers: header, body }, timeout);
     const textBody = await res.text();
     let parsed: unknown = textBody;
     try {

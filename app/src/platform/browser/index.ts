@@ -5,7 +5,8 @@ import { browserHttp } from './http';
 import { browserMedia } from './media';
 import { browserLocation } from './location';
 import { browserRuntime } from './runtime';
-import { browserPayment, browserWeb, browserWechat } from './wechat';
+import { browserWeb, browserWechat } from './wechat';
+import { browserPayment } from './payment';
 
 export { bindHistory } from './history';
 

@@ -1,5 +1,6 @@
 import config from '@/config';
 import type { Location, Position } from '../types';
+import { overlay } from './overlay';
 
 function currentPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
@@ -33,11 +34,17 @@ export const browserLocation: Location = {
     const { latitude, longitude } = p.coords;
     return { latitude, longitude, address: geocode ? await regeo(latitude, longitude) : undefined };
   },
-  openLocation({ latitude, longitude, name = '', address = '' }) {
-    const q = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude), name, address });
-    window.open(`/dev/map?${q}`, '_blank', 'noopener');
+  openLocation(place) {
+    void overlay(() => import('./overlays/PlaceCard.vue'), { ...place });
   },
-  chooseLocation() {
-    return Promise.reject({ errMsg: 'chooseLocation:fail not available' });
+  // No map tiles can be reached: the user types the address; the coordinates start at the current position.
+  async chooseLocation() {
+    const here = await currentPosition().then((p) => p.coords, () => null);
+    const place = await overlay<{ name: string; address: string; latitude: number; longitude: number }>(
+      () => import('./overlays/LocationPicker.vue'),
+      { latitude: here?.latitude, longitude: here?.longitude },
+    );
+    if (!place) throw { errMsg: 'chooseLocation:fail cancel' };
+    return place;
   },
 };

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant';
 import type { Media } from '../types';
 
 /** Picked pictures by their local address, so the uploader can send the file behind it. */
@@ -54,7 +53,7 @@ export const browserMedia: Media = {
   },
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-    showImagePreview({ images: urls, startPosition: start });
+    void import('./dialogs').then((d) => d.imagePreview(urls, start));
   },
   async saveImageToPhotosAlbum(filePath) {
     const a = document.createElement('a');

@@ -1,35 +1,8 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast, ActionSheet } from 'vant';
-import { createApp, h, ref } from 'vue';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import type { Ui } from '../types';
 
 let loadingOpen = false;
-
-function actionSheet(itemList: string[]): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let chosen = -1;
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          actions: itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            app.unmount();
-            host.remove();
-            if (chosen >= 0) resolve({ tapIndex: chosen });
-            else reject({ errMsg: 'showActionSheet:fail cancel' });
-          },
-        }),
-    });
-    app.mount(host);
-  });
-}
+const dialogs = () => import('./dialogs');
 
 export const browserUi: Ui = {
   showToast({ title, icon = 'success', mask = false, duration = 1500 }) {
@@ -53,13 +26,8 @@ export const browserUi: Ui = {
     if (loadingOpen) closeToast();
     loadingOpen = false;
   },
-  showModal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    return showConfirmDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#e31600' }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    );
-  },
-  showActionSheet: ({ itemList }) => actionSheet(itemList),
+  showModal: (o) => dialogs().then((d) => d.modal(o)),
+  showActionSheet: ({ itemList }) => dialogs().then((d) => d.actionSheet(itemList)),
   hideKeyboard() {
     (document.activeElement as HTMLElement | null)?.blur?.();
   },
