@@ -1,0 +1,83 @@
+import { globalData, wxConfig } from '@/App';
+import config from '@/config';
+import { platform } from '@/platform';
+import { nav } from '@/platform/nav';
+import type { WechatAppUser } from '@/platform/types';
+import util from '@/util/util';
+
+/** After any login the member lands on the home tab, whatever screen asked for the login. */
+export async function landHome(guid: unknown, text: string): Promise<void> {
+  util.success(text);
+  platform.storage.set('guid', guid);
+  await util.timeOut();
+  await nav.switchTab('/pages/index/index');
+}
+
+/** WeChat login and the user record; null when the user refuses either step. */
+export async function wechatUser(): Promise<WechatAppUser | null> {
+  try {
+    await platform.wechat.appLogin();
+    return await platform.wechat.appUserInfo();
+  } catch {
+    return null;
+  }
+}
+
+/** The WeChat user as the service's WeChat endpoints name its fields. */
+export const wechatFields = (u: WechatAppUser) => ({
+  openid: u.openId,
+  headimgurl: u.avatarUrl,
+  nickname: u.nickName,
+  country: u.country,
+  province: u.province,
+  city: u.city,
+  sex: u.gender,
+});
+
+/**
+ * The web authorisation both WeChat web screens start with. A code in the address is used once:
+ * "havecode" keeps a reload from sending it again, and is cleared whenever the screen opens without
+ * a code, so that the next opening asks WeChat afresh.
+ */
+export async function webAuthorise(withCode: () => void): Promise<void> {
+  const { storage, web } = platform;
+  const href = web.href();
+  const at = href.indexOf('code=');
+  if (at > 0) {
+    if (storage.get('havecode') === true) return;
+    const rest = href.slice(at + 'code='.length);
+    const end = rest.indexOf('&state');
+    globalData.code = end < 0 ? rest : rest.slice(0, end);
+    storage.set('havecode', true);
+    withCode();
+    return;
+  }
+  storage.remove('havecode');
+  if (!storage.get('appId')) await wxConfig();
+  const query = [
+    `appid=${storage.get('appId')}`,
+    `redirect_uri=${encodeURIComponent(href)}`,
+    'response_type=code',
+    'scope=snsapi_userinfo',
+    'state=STATE',
+  ].join('&');
+  web.replace(`${config.wxauthurl}?${query}#wechat_redirect`);
+}
+
+/**
+ * A call straight to the service, form-encoded, without the request layer (no indicator, no toasts,
+ * no login screen on a not-logged-in answer). Resolves with the envelope, or null when no answer came.
+ */
+export async function postStraight(path: string, fields: Record<string, unknown>): Promise<{ code: unknown; msg: any } | null> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]));
+  const res = await platform.http
+    .request({
+      url: `${config.baseurl}${path}`,
+      method: 'POST',
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+      data: body.toString(),
+    })
+    .catch(() => null);
+  const env = res?.data;
+  return env && typeof env === 'object' ? env : null;
+}
