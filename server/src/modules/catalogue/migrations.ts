@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
+import { createSearchIndex } from './search-schema.js';
 
 export const migrations: Record<string, SchemaStep> = {
   '001_catalogue': {
@@ -86,6 +87,22 @@ export const migrations: Record<string, SchemaStep> = {
         .execute();
       await db.schema.createIndex('product_comment_product').on('product_comment').columns(['product_id', 'star', 'id']).execute();
       await db.schema.createIndex('product_comment_store').on('product_comment').columns(['store_id', 'id']).execute();
+    },
+  },
+  '002_listing_search': {
+    async up(db, engine) {
+      // Tag texts of a product as the JSON text of a list; 1 marks the recommended products of the home tab.
+      await db.schema.alterTable('product').addColumn('label', 'text', (c) => c.notNull().defaultTo('[]')).execute();
+      await db.schema.alterTable('product').addColumn('isresume', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // Where a tap on a top-level category's banner leads; empty means its product list.
+      await db.schema.alterTable('category').addColumn('url', 'text', (c) => c.notNull().defaultTo('')).execute();
+      // One index per list order, each ending in the id that makes paging stable.
+      await db.schema.createIndex('product_list_default').on('product').columns(['status', 'sort', 'id']).execute();
+      await db.schema.createIndex('product_list_price').on('product').columns(['status', 'price', 'id']).execute();
+      await db.schema.createIndex('product_list_sold').on('product').columns(['status', 'totalsold', 'id']).execute();
+      await db.schema.createIndex('product_resume').on('product').columns(['isresume', 'status', 'sort', 'id']).execute();
+      await db.schema.createIndex('product_sku_product').on('product_sku').column('product_id').execute();
+      await createSearchIndex(db, engine);
     },
   },
 };

@@ -9,6 +9,8 @@ export interface CategoryTable {
   title: string;
   indexpic: string;
   sort: number;
+  /** Route a tap on a top-level banner opens; empty for the category's product list. */
+  url: Generated<string>;
 }
 
 /** Money columns are fen. A product without combinations keeps its own stock; one with combinations keeps stock per combination. */
@@ -37,6 +39,10 @@ export interface ProductTable {
   status: number;
   sort: number;
   created_at: number;
+  /** JSON text of a list of tag texts. */
+  label: Generated<string>;
+  /** 1: listed among the home tab's recommendations. */
+  isresume: Generated<number>;
 }
 
 export interface ProductImageTable {
@@ -88,8 +94,16 @@ export interface ProductCommentTable {
   created_at: number;
 }
 
+/** One- and two-character pieces of product titles (kind 1) and store names (kind 2), for short keywords. */
+export interface SearchGramTable {
+  kind: number;
+  gram: string;
+  ref_id: number;
+}
+
 declare module '../../db/database.js' {
   interface Database {
+    search_gram: SearchGramTable;
     category: CategoryTable;
     product: ProductTable;
     product_image: ProductImageTable;

@@ -27,6 +27,8 @@ export interface StoreTable {
   /** 0 under review, 1 open, 2 refused */
   status: number;
   created_at: number;
+  /** JSON text of a list of picture addresses. */
+  images: Generated<string>;
 }
 
 declare module '../../db/database.js' {

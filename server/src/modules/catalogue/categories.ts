@@ -1,0 +1,37 @@
+import type { Db } from '../../db/database.js';
+import './tables.js';
+
+export interface CategoryNode {
+  id: number;
+  name: string;
+  indexpic: string;
+  url: string;
+  _child: CategoryNode[];
+}
+
+/** The whole tree, each level in its operator order. */
+export async function categoryTree(db: Db): Promise<CategoryNode[]> {
+  const rows = await db.selectFrom('category').selectAll().orderBy('depth').orderBy('sort').orderBy('id').execute();
+  const nodes = new Map<number, CategoryNode>();
+  const top: CategoryNode[] = [];
+  for (const r of rows) {
+    const url = r.depth === 1 ? r.url || `pages/product_list/product_list?id=${r.id}` : '';
+    const node: CategoryNode = { id: r.id, name: r.title, indexpic: r.indexpic, url, _child: [] };
+    nodes.set(r.id, node);
+    if (r.parent_id === 0) top.push(node);
+    else nodes.get(r.parent_id)?._child.push(node);
+  }
+  return top;
+}
+
+/** The category and every category below it (products hang on the third level). */
+export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
+  const ids = [id];
+  let level = [id];
+  for (let depth = 0; depth < 2 && level.length; depth++) {
+    const rows = await db.selectFrom('category').select('id').where('parent_id', 'in', level).execute();
+    level = rows.map((r) => r.id);
+    ids.push(...level);
+  }
+  return ids;
+}

@@ -1,0 +1,105 @@
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database, Db, Engine } from '../../db/database.js';
+import { Fail } from '../../http/envelope.js';
+import { yuan } from '../../lib/money.js';
+import { titleContains } from './search.js';
+import { reviewFigures } from './reviews.js';
+import './tables.js';
+import '../stores/tables.js';
+
+/** Sort codes the product lists send: 1/2 sales high→low / low→high, 3/4 price high→low / low→high. */
+const productOrders = {
+  '': [['p.sort', 'desc'], ['p.id', 'desc']],
+  '1': [['p.totalsold', 'desc'], ['p.id', 'desc']],
+  '2': [['p.totalsold', 'asc'], ['p.id', 'asc']],
+  '3': [['p.price', 'desc'], ['p.id', 'desc']],
+  '4': [['p.price', 'asc'], ['p.id', 'asc']],
+} as const;
+
+export type ProductSort = keyof typeof productOrders;
+
+export function productSort(code: string | undefined): ProductSort {
+  const c = (code ?? '').trim();
+  if (c in productOrders) return c as ProductSort;
+  throw new Fail('排序方式不正确');
+}
+
+export interface ProductFilter {
+  keyword?: string;
+  categoryIds?: number[];
+  storeId?: number;
+  storeType?: number;
+  resumeOnly?: boolean;
+}
+
+type Listed = SelectQueryBuilder<Database & { p: Database['product']; s: Database['store'] }, 'p' | 's', {}>;
+
+/** Products on sale in open stores that match the filter. */
+function listed(db: Db, engine: Engine, f: ProductFilter): Listed {
+  let q = db
+    .selectFrom('product as p')
+    .innerJoin('store as s', 's.id', 'p.store_id')
+    .where('p.status', '=', 1)
+    .where('s.status', '=', 1) as unknown as Listed;
+  if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);
+  if (f.storeType !== undefined) q = q.where('s.type', '=', f.storeType);
+  if (f.categoryIds) q = q.where('p.category_id', 'in', f.categoryIds.length ? f.categoryIds : [0]);
+  if (f.resumeOnly) q = q.where('p.isresume', '=', 1);
+  if (f.keyword) q = q.where(titleContains(engine, 'product', 'p.id', f.keyword));
+  return q;
+}
+
+export interface Page<T> {
+  data: T[];
+  total: number;
+  per_page: number;
+  current_page: number;
+  last_page: number;
+}
+
+export const pageOf = <T>(data: T[], total: number, page: number, pagesize: number): Page<T> => ({
+  data,
+  total,
+  per_page: pagesize,
+  current_page: page,
+  last_page: Math.max(1, Math.ceil(total / pagesize)),
+});
+
+/** One page of listed products, with the count the page numbers come from. */
+export async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
+  const base = listed(db, engine, f);
+  let rowsQ = base.select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname']);
+  for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(col, dir);
+  const [rows, count] = await Promise.all([
+    rowsQ.limit(pagesize).offset((page - 1) * pagesize).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];
+
+/** The product row of the lists and search results. */
+export async function productRows(db: Db, rows: ListedProduct[]) {
+  const figures = await reviewFigures(db, rows.map((r) => r.id));
+  return rows.map((r) => {
+    const f = figures.get(r.id);
+    return {
+      id: r.id,
+      indexpic: r.indexpic,
+      title: r.title,
+      label: JSON.parse(r.label) as string[],
+      price: yuan(r.price),
+      price1: yuan(r.price1),
+      memberprice: yuan(r.memberprice),
+      totalsold: r.totalsold,
+      sold: r.totalsold,
+      soldinit: 0,
+      solds: 0,
+      comments: f?.total ?? 0,
+      commentper: f?.goodPercent ?? 100,
+      shopid: r.store_id,
+      shopname: r.shopname,
+    };
+  });
+}

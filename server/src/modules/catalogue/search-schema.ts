@@ -1,0 +1,79 @@
+import { sql, type Kysely } from 'kysely';
+import type { Engine } from '../../db/database.js';
+
+/** Kinds of rows in the shared keyword index. */
+export const SEARCH_KIND = { product: 1, store: 2 } as const;
+
+/** Titles are indexed up to this many characters for one- and two-character keywords. */
+const MAX_GRAM_POS = 120;
+
+const indexed = [
+  { table: 'product', kind: SEARCH_KIND.product, fts: 'product_fts' },
+  { table: 'store', kind: SEARCH_KIND.store, fts: 'store_fts' },
+] as const;
+
+/**
+ * Keyword search over product titles and store names. Keywords of three characters or more use the
+ * engine's trigram index (FTS5 trigram, pg_trgm); shorter ones (common in Chinese: "米", "手机") use
+ * `search_gram`, which holds every one- and two-character piece of each title. Triggers keep both
+ * current whoever writes the rows.
+ */
+export async function createSearchIndex(db: Kysely<any>, engine: Engine): Promise<void> {
+  if (engine === 'sqlite') await createSqlite(db);
+  else await createPostgres(db);
+}
+
+async function createSqlite(db: Kysely<any>) {
+  await sql`create table gram_pos (n integer primary key)`.execute(db);
+  await sql`with recursive c(n) as (select 1 union all select n + 1 from c where n < ${MAX_GRAM_POS}) insert into gram_pos select n from c`.execute(db);
+  await sql`create table search_gram (kind integer not null, gram text not null, ref_id integer not null, primary key (kind, gram, ref_id)) without rowid`.execute(db);
+  await sql`create index search_gram_ref on search_gram (kind, ref_id)`.execute(db);
+  for (const { table, kind, fts } of indexed) {
+    await sql.raw(`create virtual table ${fts} using fts5(title, content='${table}', content_rowid='id', tokenize='trigram')`).execute(db);
+    const addGrams = (row: 'new') => `
+      insert or ignore into search_gram (kind, gram, ref_id)
+        select ${kind}, g, ${row}.id from (
+          select substr(lower(${row}.title), n, 1) as g from gram_pos where n <= length(${row}.title)
+          union all select substr(lower(${row}.title), n, 2) from gram_pos where n < length(${row}.title)
+        ) where instr(g, ' ') = 0;`;
+    const dropGrams = `delete from search_gram where kind = ${kind} and ref_id = old.id;`;
+    const ftsAdd = `insert into ${fts} (rowid, title) values (new.id, new.title);`;
+    const ftsDrop = `insert into ${fts} (${fts}, rowid, title) values ('delete', old.id, old.title);`;
+    await sql.raw(`create trigger ${table}_search_ai after insert on ${table} begin ${ftsAdd} ${addGrams('new')} end`).execute(db);
+    await sql.raw(`create trigger ${table}_search_ad after delete on ${table} begin ${ftsDrop} ${dropGrams} end`).execute(db);
+    await sql
+      .raw(`create trigger ${table}_search_au after update of title on ${table} when new.title <> old.title begin ${ftsDrop} ${dropGrams} ${ftsAdd} ${addGrams('new')} end`)
+      .execute(db);
+    // Rows written before this step.
+    await sql.raw(`insert into ${fts} (${fts}) values ('rebuild')`).execute(db);
+  }
+}
+
+async function createPostgres(db: Kysely<any>) {
+  await sql`create extension if not exists pg_trgm`.execute(db);
+  await sql`create table search_gram (kind smallint not null, gram text not null, ref_id bigint not null, primary key (kind, gram, ref_id))`.execute(db);
+  await sql`create index search_gram_ref on search_gram (kind, ref_id)`.execute(db);
+  await sql`
+    create function search_grams(t text) returns setof text language sql immutable as $$
+      select distinct substr(lower(t), n, len)
+        from generate_series(1, least(length(t), ${sql.lit(MAX_GRAM_POS)})) n, (values (1), (2)) l(len)
+       where n + len - 1 <= length(t) and position(' ' in substr(t, n, len)) = 0
+    $$`.execute(db);
+  await sql`
+    create function search_gram_sync() returns trigger language plpgsql as $$
+    declare k smallint := tg_argv[0]::smallint;
+    begin
+      if tg_op = 'DELETE' or (tg_op = 'UPDATE' and new.title is distinct from old.title) then
+        delete from search_gram where kind = k and ref_id = old.id;
+      end if;
+      if tg_op = 'INSERT' or (tg_op = 'UPDATE' and new.title is distinct from old.title) then
+        insert into search_gram (kind, gram, ref_id) select k, g, new.id from search_grams(new.title) g on conflict do nothing;
+      end if;
+      return null;
+    end $$`.execute(db);
+  for (const { table, kind } of indexed) {
+    await sql.raw(`create index ${table}_title_trgm on ${table} using gin (title gin_trgm_ops)`).execute(db);
+    await sql.raw(`create trigger ${table}_search after insert or update of title or delete on ${table} for each row execute function search_gram_sync(${kind})`).execute(db);
+    await sql.raw(`insert into search_gram (kind, gram, ref_id) select ${kind}, g, id from ${table}, search_grams(title) g on conflict do nothing`).execute(db);
+  }
+}

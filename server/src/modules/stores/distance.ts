@@ -1,0 +1,17 @@
+const EARTH_RADIUS_M = 6_371_000;
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Great-circle distance in metres. */
+export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** "850m" below a kilometre, "3.2km" above. */
+export function formatDistance(metres: number): string {
+  if (metres < 1000) return `${Math.round(metres)}m`;
+  return `${(metres / 1000).toFixed(1)}km`;
+}
+
+/** A position of (0, 0) means the phone gave none. */
+export const hasPosition = (lat?: number, lng?: number): boolean => !!lat || !!lng;
