@@ -31,7 +31,7 @@ export function fixtures(t: TestApp) {
       const owner = await memberId(opts.owner ?? '13800000002');
       const row = await db
         .insertInto('store')
-        .values({ member_id: owner, type: 2, title: opts.title ?? `测试店${++seq}`, mintotal: opts.mintotal ?? 0, status: 1, created_at: nowSeconds() })
+        .values({ member_id: owner, type: 2, title: opts.title ?? `测试店${++seq}`, mintotal: opts.mintotal ?? 0, status: 1, created_at: nowSeconds() } as never)
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -85,6 +85,24 @@ export function fixtures(t: TestApp) {
       const res = await t.call('member/address', { guid, act: 'save', data: JSON.stringify({ username: '李四', telephone: '13900000000', region: '浙江省 杭州市 西湖区', address: '文一路 1 号', isdefault: 1 }) });
       if (res.code !== 0) throw new Error(String(res.msg));
       return res.msg as number;
+    },
+
+    /** An order of `buyer` for one piece of `productId`, moved on to `status` by the real endpoints (paid from the balance). */
+    async orderAt(buyer: { guid: string }, productId: number, status: number, opts: { specification?: string; num?: number; seller?: string } = {}) {
+      const addressid = await this.address(buyer.guid);
+      const sub = await t.call('Member/submitorderdirect', { guid: buyer.guid, addressid, productid: productId, specification: opts.specification ?? '', num: opts.num ?? 1 });
+      if (sub.code !== 0) throw new Error(String(sub.msg));
+      const orderno = sub.msg as string;
+      const steps: [string, string, Record<string, unknown>][] = [
+        ['Member/payment', buyer.guid, { paymethod: 4, type: 1 }],
+        ['Member/deliverorder', await t.loginAs(opts.seller ?? '13800000002'), { homeway: 1, deliveryman: '王师傅', deliverytelephone: '13700000000' }],
+        ['Member/confirmorder', buyer.guid, {}],
+      ];
+      for (const [path, guid, body] of steps.slice(0, status)) {
+        const res = await t.call(path, { guid, orderno, ...body });
+        if (res.code !== 0) throw new Error(`${path}: ${String(res.msg)}`);
+      }
+      return orderno;
     },
 
     async order(orderno: string) {
