@@ -108,3 +108,17 @@ describe('checking a code (quick login)', () => {
     expect(await login('13900000009', code)).toEqual({ code: 1, msg: '该手机号未注册' });
   });
 });
+
+describe('concurrent use', () => {
+  it('one code logs in once however many requests race with it', async () => {
+    await afterInterval('13800000003');
+    const code = await smsCode(t, '13800000003');
+    const answers = await Promise.all(Array.from({ length: 5 }, () => t.call('Login/quicklogin', { username: '13800000003', smscode: code })));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+  });
+
+  it('racing sends pass the interval once', async () => {
+    const answers = await Promise.all(Array.from({ length: 5 }, () => t.call('Tool/sendsms', { mobile: '13900000010' })));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+  });
+});

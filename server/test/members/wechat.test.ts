@@ -162,3 +162,20 @@ describe('binding needs a recent SMS check', () => {
     expect((await t.call('member/wechatlogin', { guid, openid: alice.openId })).msg).toBe('该微信已绑定其他账号');
   });
 });
+
+describe('in production', () => {
+  it('has no sandbox pages and the sandbox provider vouches for nobody', async () => {
+    const code = await sandboxCode(t, 'henry');
+    const prod = await createTestApp({ config: { production: true } });
+    try {
+      for (const url of ['/dev/sms?mobile=13800000001', '/dev/wechat/authorize?redirect_uri=http%3A%2F%2Fh%2F']) {
+        expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+      }
+      expect((await prod.app.inject({ method: 'POST', url: '/dev/wechat/app-login', payload: { sandboxId: '1' } })).statusCode).toBe(404);
+      await prod.services.db.insertInto('wechat_sandbox_code').values(await t.services.db.selectFrom('wechat_sandbox_code').selectAll().execute()).execute();
+      expect(await prod.call('Wechat/logo', { code })).toEqual({ code: 1, msg: '微信授权已失效，请重新授权' });
+    } finally {
+      await prod.close();
+    }
+  });
+});

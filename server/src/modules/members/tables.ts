@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
+import type { WechatUser } from '../../providers/wechat/index.js';
 
 /** Columns with a database default are optional on insert. */
 export interface MemberTable {
@@ -87,15 +88,7 @@ export interface WechatBindingTable {
  * A WeChat user the provider vouched for (web authorisation or app login) and that may still be
  * logged in, bound or registered by its openid until expires_at.
  */
-export interface WechatGrantTable {
-  openid: string;
-  unionid: string;
-  nickname: string;
-  headimgurl: string;
-  sex: number;
-  country: string;
-  province: string;
-  city: string;
+export interface WechatGrantTable extends WechatUser {
   expires_at: number;
 }
 
