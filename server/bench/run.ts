@@ -1,0 +1,106 @@
+// npm run bench [-- <scenario name>...]: load on loopback, each endpoint beside the bare /healthz of the same server.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import autocannon from 'autocannon';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { openStorage } from '../src/db/database.js';
+import { migrate } from '../src/db/migrate.js';
+import { createProviders } from '../src/providers/index.js';
+import { seedIfEmpty } from '../src/seed.js';
+import type { Services } from '../src/services.js';
+import { gzipSizes } from './bundle-size.js';
+import type { BenchRequest, Scenario } from './scenario.js';
+
+const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
+const CONNECTIONS = 50;
+
+interface Measure {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | 'body'>): Promise<Measure> {
+  const result = await autocannon({
+    url: base + r.path,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    method: r.method ?? 'GET',
+    ...(r.body ? { body: JSON.stringify(r.body), headers: { 'content-type': 'application/json' } } : {}),
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+}
+
+async function loadScenarios(only: string[]): Promise<Scenario[]> {
+  const dir = path.join(import.meta.dirname, 'scenarios');
+  const all: Scenario[] = [];
+  for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.ts')).sort()) {
+    const { scenario } = (await import(path.join(dir, f))) as { scenario: Scenario };
+    if (only.length === 0 || only.includes(scenario.name)) all.push(scenario);
+  }
+  return all;
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-bench-'));
+const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'production' });
+const storage = openStorage({ sqliteFile: path.join(dataDir, 'tuvaro.sqlite') });
+await migrate(storage);
+const services: Services = { config, db: storage.db, engine: storage.engine, providers: createProviders(config, storage.db) };
+await seedIfEmpty(services);
+
+const scenarios = await loadScenarios(process.argv.slice(2));
+for (const s of scenarios) {
+  if (!s.prepare) continue;
+  const started = Date.now();
+  await s.prepare(services);
+  console.log(`prepared ${s.name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+const app = await buildApp(services);
+await app.listen({ port: 0, host: '127.0.0.1' });
+const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+console.log(`${CONNECTIONS} connections, ${SECONDS} s per endpoint, against ${base}\n`);
+
+const rows: string[][] = [];
+let failed = 0;
+for (const s of scenarios) {
+  // The bare endpoint is measured again before each scenario, so both figures share the machine's current state.
+  const bare = await measure(base, { path: '/healthz' });
+  rows.push([`${s.name}: GET /healthz (bare)`, bare.rps.toFixed(0), '1.00', String(bare.p99), '']);
+  for (const r of s.requests) {
+    const m = await measure(base, r);
+    const ratio = m.rps / bare.rps;
+    const faults = [
+      r.minRatio !== undefined && ratio < r.minRatio ? `ratio < ${r.minRatio}` : '',
+      r.maxP99Ms !== undefined && m.p99 > r.maxP99Ms ? `p99 > ${r.maxP99Ms} ms` : '',
+      m.errors > 0 ? `${m.errors} errors` : '',
+    ].filter(Boolean);
+    if (faults.length) failed++;
+    rows.push([`${s.name}: ${r.title}`, m.rps.toFixed(0), ratio.toFixed(2), String(m.p99), faults.length ? `FAIL ${faults.join(', ')}` : 'pass']);
+  }
+}
+printTable(['endpoint', 'req/s', 'ratio', 'p99 ms', 'target'], rows);
+
+const dist = config.appDist;
+if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
+  const size = gzipSizes(dist);
+  console.log(`\nhome tab first load (gzip): JS ${(size.js / 1024).toFixed(1)} KiB, CSS ${(size.css / 1024).toFixed(1)} KiB in ${size.files} files`);
+} else {
+  console.log('\napp/dist is missing: run `npm run build` to measure the first-load bundle.');
+}
+
+await app.close();
+await storage.close();
+fs.rmSync(dataDir, { recursive: true, force: true });
+process.exit(failed ? 1 : 0);
+
+function printTable(head: string[], body: string[][]) {
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of body) console.log(line(r));
+}
