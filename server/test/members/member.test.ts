@@ -26,7 +26,8 @@ describe('Member/usercenter', () => {
     const guid = await t.loginAs('13800000001');
     const { code, msg } = await t.call('Member/usercenter', { guid });
     expect(code).toBe(0);
-    expect(msg.member).toMatchObject({ username: '13800000001', nickname: '演示买家', balance2: 2000, pid: 0, rebate: `${t.services.config.commissionPercent}%` });
+    const { points } = await t.services.db.selectFrom('member').select('points').where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
+    expect(msg.member).toMatchObject({ username: '13800000001', nickname: '演示买家', balance2: points, pid: 0, rebate: `${t.services.config.commissionPercent}%` });
     expect(msg.orderstatus.map((s: { status: number; title: string }) => [s.status, s.title])).toEqual([
       [0, '待付款'],
       [1, '待发货'],

@@ -15,18 +15,18 @@ const afterInterval = (mobile: string) =>
 
 describe('Tool/sendsms', () => {
   it('answers a plain text, never the code, and stores only a hash', async () => {
-    const res = await t.call('Tool/sendsms', { mobile: '13900000001' });
+    const res = await t.call('Tool/sendsms', { mobile: '14700000001' });
     expect(res).toEqual({ code: 0, msg: '验证码已发送' });
-    const code = (await t.app.inject({ method: 'GET', url: '/dev/sms?mobile=13900000001' })).json().msg;
+    const code = (await t.app.inject({ method: 'GET', url: '/dev/sms?mobile=14700000001' })).json().msg;
     expect(code).toMatch(/^\d{6}$/);
-    const row = await t.services.db.selectFrom('sms_code').selectAll().where('mobile', '=', '13900000001').executeTakeFirstOrThrow();
+    const row = await t.services.db.selectFrom('sms_code').selectAll().where('mobile', '=', '14700000001').executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toContain(code);
   });
 
   it.each([
-    ['a malformed number', { mobile: '1390000000' }, '请输入正确的手机号码'],
-    ['a wrong daily token', { mobile: '13900000002', token: 'f'.repeat(32) }, '请求已失效，请刷新页面后重试'],
-    ['an empty daily token', { mobile: '13900000002', token: '' }, '请求已失效，请刷新页面后重试'],
+    ['a malformed number', { mobile: '1470000000' }, '请输入正确的手机号码'],
+    ['a wrong daily token', { mobile: '14700000002', token: 'f'.repeat(32) }, '请求已失效，请刷新页面后重试'],
+    ['an empty daily token', { mobile: '14700000002', token: '' }, '请求已失效，请刷新页面后重试'],
   ])('refuses %s and sends nothing', async (_case, body, msg) => {
     expect(await t.call('Tool/sendsms', body)).toEqual({ code: 1, msg });
     const sent = await t.services.db.selectFrom('sms_outbox').select('id').where('mobile', '=', body.mobile).execute();
@@ -34,25 +34,25 @@ describe('Tool/sendsms', () => {
   });
 
   it("accepts today's token", async () => {
-    const res = await t.call('Tool/sendsms', { mobile: '13900000003', token: dailyToken(t.services.config.tokenPrefix) });
+    const res = await t.call('Tool/sendsms', { mobile: '14700000003', token: dailyToken(t.services.config.tokenPrefix) });
     expect(res.code).toBe(0);
   });
 
   it('keeps the interval between sends to one number, not across numbers', async () => {
-    expect((await t.call('Tool/sendsms', { mobile: '13900000004' })).code).toBe(0);
-    expect(await t.call('Tool/sendsms', { mobile: '13900000004' })).toEqual({ code: 1, msg: '发送太频繁，请稍后再试' });
-    expect((await t.call('Tool/sendsms', { mobile: '13900000005' })).code).toBe(0);
-    await afterInterval('13900000004');
-    expect((await t.call('Tool/sendsms', { mobile: '13900000004' })).code).toBe(0);
+    expect((await t.call('Tool/sendsms', { mobile: '14700000004' })).code).toBe(0);
+    expect(await t.call('Tool/sendsms', { mobile: '14700000004' })).toEqual({ code: 1, msg: '发送太频繁，请稍后再试' });
+    expect((await t.call('Tool/sendsms', { mobile: '14700000005' })).code).toBe(0);
+    await afterInterval('14700000004');
+    expect((await t.call('Tool/sendsms', { mobile: '14700000004' })).code).toBe(0);
   });
 
   it('stops at the daily cap', async () => {
     for (let i = 0; i < 3; i++) {
-      expect((await t.call('Tool/sendsms', { mobile: '13900000006' })).code).toBe(0);
-      await afterInterval('13900000006');
+      expect((await t.call('Tool/sendsms', { mobile: '14700000006' })).code).toBe(0);
+      await afterInterval('14700000006');
     }
-    expect(await t.call('Tool/sendsms', { mobile: '13900000006' })).toEqual({ code: 1, msg: '今日发送次数已达上限，请明天再试' });
-    expect(await t.services.db.selectFrom('sms_outbox').select('id').where('mobile', '=', '13900000006').execute()).toHaveLength(3);
+    expect(await t.call('Tool/sendsms', { mobile: '14700000006' })).toEqual({ code: 1, msg: '今日发送次数已达上限，请明天再试' });
+    expect(await t.services.db.selectFrom('sms_outbox').select('id').where('mobile', '=', '14700000006').execute()).toHaveLength(3);
   });
 });
 
@@ -104,8 +104,8 @@ describe('checking a code (quick login)', () => {
   });
 
   it('refuses an unregistered number without using its code', async () => {
-    const code = await smsCode(t, '13900000009');
-    expect(await login('13900000009', code)).toEqual({ code: 1, msg: '该手机号未注册' });
+    const code = await smsCode(t, '14700000009');
+    expect(await login('14700000009', code)).toEqual({ code: 1, msg: '该手机号未注册' });
   });
 });
 
@@ -118,7 +118,7 @@ describe('concurrent use', () => {
   });
 
   it('racing sends pass the interval once', async () => {
-    const answers = await Promise.all(Array.from({ length: 5 }, () => t.call('Tool/sendsms', { mobile: '13900000010' })));
+    const answers = await Promise.all(Array.from({ length: 5 }, () => t.call('Tool/sendsms', { mobile: '14700000010' })));
     expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
   });
 });
