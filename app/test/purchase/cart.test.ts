@@ -55,7 +55,7 @@ describe('cart', () => {
   it('an empty cart shows "去选购", hides the footer and still labels the count', async () => {
     const h = await openCart((f) => f.serve('Cart/cartinfo', reply([], { allnum: 0, cartnum: 0 })));
     expect(h.text()).toContain('去选购');
-    expect(h.top().querySelector('.cart-foot')).toBeNull();
+    expect(h.top().querySelector('.order-foot-bar')).toBeNull();
     expect(buttons(h)[1].textContent).toBe('共0件商品');
   });
 

@@ -137,7 +137,7 @@ describe('address book and editor', () => {
       el.dispatchEvent(new Event('input'));
       await h.settle();
     };
-    const save = () => (h.top().querySelector('.edit-address-submit') as HTMLElement).click();
+    const save = () => (h.top().querySelector('.order-submit') as HTMLElement).click();
     await type(inputs[0], '李四');
     await type(inputs[1], '1380000');
     save();

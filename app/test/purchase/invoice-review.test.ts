@@ -34,7 +34,7 @@ const listLoads = (h: Harness) => h.fake.rec.requests.filter((r) => r.path === '
 describe('invoice application', () => {
   it('submitting at once asks for the name of the preselected person', async () => {
     const h = await above('/pages/kaipiao/kaipiao?orderno=N1');
-    (h.top().querySelector('.kaipiao-submit') as HTMLElement).click();
+    (h.top().querySelector('.order-submit') as HTMLElement).click();
     await h.settle();
     expect(h.fake.toastTitles()).toEqual(['请填写收票人姓名']);
     expect(h.fake.sent('Member/applyinvoice')).toBeUndefined();
@@ -60,7 +60,7 @@ describe('invoice application', () => {
     const loads = listLoads(h);
     h.fake.rec.loading.length = 0;
     vi.useFakeTimers();
-    (h.top().querySelector('.kaipiao-submit') as HTMLElement).click();
+    (h.top().querySelector('.order-submit') as HTMLElement).click();
     await h.settle();
     expect(h.fake.sent('Member/applyinvoice')).toEqual({
       guid: 'g1',
@@ -82,7 +82,7 @@ describe('invoice application', () => {
     await type(h, '填写收票人邮箱(必填)', 'a@b.cn');
     let told = 0;
     bus.on('reloadorder', () => told++);
-    (h.top().querySelector('.kaipiao-submit') as HTMLElement).click();
+    (h.top().querySelector('.order-submit') as HTMLElement).click();
     await h.settle();
     expect(h.fake.toastTitles()).toEqual(['订单未完成']);
     expect(told).toBe(0);
@@ -130,7 +130,7 @@ describe('reviews', () => {
     });
     await h.nav.navigateTo('/pages/pingjia/pingjia?id=31');
     await h.settle();
-    (h.top().querySelector('.pingjia-submit') as HTMLElement).click();
+    (h.top().querySelector('.order-submit') as HTMLElement).click();
     await h.settle();
     expect(h.fake.toastTitles()).toEqual(['请输入评价内容']);
     expect(h.fake.sent('Member/addcomment')).toBeUndefined();
@@ -141,7 +141,7 @@ describe('reviews', () => {
     const reviews = () => h.fake.rec.requests.filter((r) => r.path === 'Member/ordercomment').length;
     const before = [reviews(), listLoads(h)];
     vi.useFakeTimers();
-    (h.top().querySelector('.pingjia-submit') as HTMLElement).click();
+    (h.top().querySelector('.order-submit') as HTMLElement).click();
     await h.settle();
     expect(h.fake.sent('Member/addcomment')).toEqual({ guid: 'g1', id: '31', star: 4, remark: '很好', photos: '["/uploads/a.jpg","/uploads/b.jpg"]' });
     expect(h.fake.toastTitles()).toContain('评价成功');
