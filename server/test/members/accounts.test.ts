@@ -126,3 +126,13 @@ describe('Login/findpwd', () => {
     expect((await t.call('login/login', { username: '13800000003', userpwd: 'newpass1' })).code).toBe(0);
   });
 });
+
+describe('a disabled member', () => {
+  it('cannot log in by password or SMS code', async () => {
+    await registerMember(t, '13700000099');
+    await t.services.db.updateTable('member').set({ status: 0 }).where('mobile', '=', '13700000099').execute();
+    expect(await t.call('login/login', { username: '13700000099', userpwd: 'abc123' })).toEqual({ code: 1, msg: '该账号已被禁用' });
+    const smscode = await smsCode(t, '13700000099');
+    expect(await t.call('Login/quicklogin', { username: '13700000099', smscode })).toEqual({ code: 1, msg: '该账号已被禁用' });
+  });
+});

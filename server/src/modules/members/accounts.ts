@@ -3,7 +3,7 @@ import type { Services } from '../../services.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { hashPassword, verifyPassword } from '../../lib/password.js';
-import { requireMobile, requireStrongPassword } from './credentials.js';
+import { requireActive, requireMobile, requireStrongPassword } from './credentials.js';
 import { consumeSmsCode } from './sms-codes.js';
 import { createSession } from './sessions.js';
 import { bindWechat, dropWechatGrant, wechatGrant } from './wechat-binding.js';
@@ -14,10 +14,6 @@ const WRONG_LOGIN = '手机号或密码错误';
 
 async function memberByMobile({ db }: Services, mobile: string): Promise<Member | undefined> {
   return db.selectFrom('member').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-}
-
-function requireActive(member: Member): void {
-  if (member.status !== 1) throw new Fail('该账号已被禁用');
 }
 
 let dummyHash: Promise<string> | null = null;

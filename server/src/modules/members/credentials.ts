@@ -16,3 +16,7 @@ export function requireStrongPassword(text: string): string {
   if (!isStrongPassword(text)) throw new Fail('密码需为6-20位字母和数字组合');
   return text;
 }
+
+export function requireActive(member: { status: number }): void {
+  if (member.status !== 1) throw new Fail('该账号已被禁用');
+}

@@ -15,6 +15,7 @@ export const WECHAT_GRANT_SECONDS = 30 * 60;
  */
 export async function putWechatGrant(db: Db, user: WechatUser): Promise<void> {
   const row = { ...user, expires_at: nowSeconds() + WECHAT_GRANT_SECONDS };
+  await db.deleteFrom('wechat_grant').where('expires_at', '<=', nowSeconds()).execute();
   await db
     .insertInto('wechat_grant')
     .values(row)

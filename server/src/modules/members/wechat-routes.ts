@@ -3,6 +3,7 @@ import type { Api } from '../../http/api.js';
 import { Fail, NOT_LOGGED_IN } from '../../http/envelope.js';
 import type { WechatUser } from '../../providers/wechat/index.js';
 import type { Services } from '../../services.js';
+import { requireActive } from './credentials.js';
 import { createSession } from './sessions.js';
 import {
   bindWechat,
@@ -31,6 +32,7 @@ async function loginOrOffer(services: Services, user: WechatUser): Promise<strin
     await putWechatGrant(services.db, user);
     throw new Fail(wechatUserData(user), 4001);
   }
+  requireActive(await services.db.selectFrom('member').select('status').where('id', '=', memberId).executeTakeFirstOrThrow());
   await dropWechatGrant(services.db, user.openid);
   return createSession(services.db, memberId, services.config.sessionDays);
 }
