@@ -31,7 +31,7 @@ export const demoStores: DemoStore[] = [
   { key: 'tools', title: '五金机电城', type: 4, kind: 'wrench', introduce: '手动工具、电动工具、劳保用品', district: '拱墅区', address: '石祥路 71 号', lat: 30.3215, lng: 120.1567, score: 46, views: 970, telephone: '0571-87010007', owner: owner(6, '王志强') },
   { key: 'local', title: '临安山货铺', type: 2, kind: 'honey', introduce: '天目山笋干、山核桃、土蜂蜜', district: '西湖区', address: '文三路 259 号', lat: 30.2781, lng: 120.1288, score: 48, views: 1120, telephone: '0571-87010008', owner: owner(7, '许山') },
   { key: 'digital', title: '滨江数码工厂', type: 4, kind: 'laptop', introduce: '笔记本电脑、蓝牙耳机，源头工厂', district: '滨江区', address: '滨盛路 1509 号', lat: 30.2123, lng: 120.1862, score: 43, views: 580, telephone: '0571-87010009', owner: owner(8, '郑凯') },
-  { key: 'bee', title: '萧山农家蜂场', type: 4, kind: 'honey', introduce: '自家蜂场，百花蜜、槐花蜜', district: '萧山区', address: '金城路 399 号', lat: 30.1838, lng: 120.2645, score: 47, views: 410, telephone: '0571-87010010', owner: owner(9, '孙蜜') },
+  { key: 'bee', title: '萧山农家蜂场', type: 4, kind: 'honey', introduce: '自家蜂场，百花蜜、槐花蜜', district: '萧山区', address: '闻堰街道 399 号', lat: 30.225, lng: 120.225, score: 47, views: 410, telephone: '0571-87010010', owner: owner(9, '孙蜜') },
   { key: 'dress', title: '武林路女装', type: 2, kind: 'dress', introduce: '连衣裙、针织衫，杭派女装', district: '上城区', address: '武林路 120 号', lat: 30.2729, lng: 120.1634, score: 45, views: 1890, telephone: '0571-87010011', owner: owner(10, '林小雅') },
   { key: 'kitchen', title: '钱塘厨具厂', type: 4, kind: 'pot', introduce: '不粘锅、汤锅、刀具，厂家直销', district: '钱塘区', address: '下沙路 300 号', lat: 30.3012, lng: 120.2331, score: 44, views: 730, telephone: '0571-87010012', owner: owner(11, '钱师傅') },
 ];

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../helpers.js';
+import { formatDistance, haversineMetres } from '../../src/modules/stores/distance.js';
+import { catalogueFixture, ids } from './fixture.js';
+
+const here = { lat: 30.27, lng: 120.15 };
+/** A point `km` kilometres north of here. */
+const north = (km: number) => ({ lat: here.lat + km / 111.195, lng: here.lng });
+
+describe('distance text', () => {
+  it.each([
+    [0, '0m'],
+    [849.6, '850m'],
+    [999.4, '999m'],
+    [1000, '1.0km'],
+    [3249, '3.2km'],
+    [12_345, '12.3km'],
+  ])('%d m reads %s', (m, text) => expect(formatDistance(m)).toBe(text));
+
+  it('measures a degree of latitude as about 111 km', () => {
+    expect(haversineMetres(30, 120, 31, 120)).toBeCloseTo(111_195, -2);
+  });
+});
+
+describe('Store/lists and Store/info', () => {
+  let t: TestApp;
+  const s: Record<string, number> = {};
+  beforeAll(async () => {
+    t = await createTestApp({ seed: false });
+    const f = catalogueFixture(t);
+    // Far stores lie beyond the first search box, so the box has to widen to find them.
+    s.near = await f.store({ title: '近邻果蔬', ...north(0.85), score: 40 });
+    s.mid = await f.store({ title: '城中五金', type: 4, ...north(3.2), score: 49 });
+    s.far = await f.store({ title: '远方茶庄', ...north(60), score: 45 });
+    s.farther = await f.store({ title: '更远茶庄', type: 4, ...north(900), score: 45 });
+    s.closed = await f.store({ title: '关门果蔬', ...north(0.1), status: 0 });
+    const leaf = (await f.categoryPath())[2];
+    for (let i = 0; i < 5; i++) await f.product(s.near, leaf, { title: `青菜${i}`, totalsold: i });
+  });
+  afterAll(() => t.close());
+
+  const lists = (body: Record<string, unknown>) => t.call('Store/lists', { ...here, ...body });
+
+  it.each([
+    ['2', ['near', 'mid', 'far', 'farther']],
+    ['1', ['farther', 'far', 'mid', 'near']],
+    ['6', ['mid', 'farther', 'far', 'near']],
+    ['5', ['near', 'far', 'farther', 'mid']],
+    ['4', ['near', 'farther', 'far', 'mid']],
+  ])('sort %j lists open stores as %j', async (sort, order) => {
+    expect(ids(await lists({ sort }))).toEqual(order.map((k) => s[k]));
+  });
+
+  it('pages the nearest stores without repeating one', async () => {
+    const pages = await Promise.all([1, 2, 3].map((page) => lists({ sort: '2', page, pagesize: 2 })));
+    expect(pages.map(ids)).toEqual([[s.near, s.mid], [s.far, s.farther], []]);
+    expect(pages.map((p) => p.msg.last_page)).toEqual([2, 2, 2]);
+  });
+
+  it('formats each distance and lists a few products of the store', async () => {
+    const r = await lists({ sort: '2' });
+    expect(r.msg.data.map((d: { distance: string }) => d.distance)).toEqual(['850m', '3.2km', '60.0km', '900.0km']);
+    expect(r.msg.data[0].productlist).toHaveLength(4);
+    expect(r.msg.data[0].productlist[0]).toMatchObject({ price: '10.00' });
+    expect(r.msg.data[1].productlist).toEqual([]);
+  });
+
+  it.each([
+    [{ keyword: '茶庄' }, ['far', 'farther']],
+    [{ keyword: '五' }, ['mid']],
+    [{ keyword: '远方茶' }, ['far']],
+    [{ type: '4' }, ['mid', 'farther']],
+    [{ keyword: '茶庄', type: '2' }, ['far']],
+    [{ keyword: '关门' }, []],
+  ])('filter %j finds %j', async (filter, found) => {
+    const r = await lists({ ...filter, sort: '2' });
+    expect(ids(r)).toEqual(found.map((k) => s[k]));
+  });
+
+  it('counts a view on each Store/info and answers the store record', async () => {
+    const first = await t.call('Store/info', { storeid: s.mid, ...here });
+    const second = await t.call('Store/info', { storeid: s.mid, ...here });
+    expect(second.msg.hints).toBe(first.msg.hints + 1);
+    expect(second.msg).toMatchObject({ title: '城中五金', star: 4.9, distance: '3.2km', isfav: 0, images: [] });
+    expect(Number(second.msg.lat)).toBeCloseTo(north(3.2).lat, 6);
+  });
+
+  it.each([
+    [{ storeid: 999999 }, '店铺不存在或已关闭'],
+    [{ storeid: 'abc' }, '店铺参数不正确'],
+    [{}, '缺少店铺'],
+  ])('Store/info refuses %j', async (body, msg) => {
+    const closed = await t.call('Store/info', body);
+    expect(closed).toEqual({ code: 1, msg });
+  });
+
+  it('does not show or count a closed store', async () => {
+    expect((await t.call('Store/info', { storeid: s.closed })).msg).toBe('店铺不存在或已关闭');
+    const row = await t.services.db.selectFrom('store').select('views').where('id', '=', s.closed).executeTakeFirstOrThrow();
+    expect(row.views).toBe(0);
+  });
+});
