@@ -1,7 +1,10 @@
 import type { Services } from '../../services.js';
 import { goodsPayment } from './goods-payment.js';
 import { placeOrders } from './checkout.js';
-import { confirmOrder, deliverOrder } from './order-transitions.js';
+import { deliverOrder } from './order-transitions.js';
+import { COMPLETED } from './order-status.js';
+import { creditStoreIncome } from '../finance/store-income.js';
+import { nowSeconds } from '../../db/columns.js';
 import { purchaseItem } from './purchase-item.js';
 import { saveAddress } from './addresses.js';
 import { submitKey } from './submit-guard.js';
@@ -48,6 +51,12 @@ export async function seedDemoOrders(services: Services): Promise<void> {
       const carrier = await db.selectFrom('carrier').select('id').orderBy('sort').executeTakeFirstOrThrow();
       await deliverOrder(services, p.owner, orderno, { homeway: 2, expressid: carrier.id, expressno: `SF${orderno.slice(-10)}` });
     }
-    if (status >= 3) await confirmOrder(services, shopper.id, orderno);
+    if (status >= 3) {
+      // Completed without the points: the demo shopper's points stay the advertised figure.
+      await db.transaction().execute(async (tx) => {
+        const order = await tx.updateTable('goods_order').set({ status: COMPLETED, finished_at: nowSeconds() }).where('orderno', '=', orderno).returning(['id', 'store_id', 'amount', 'orderno']).executeTakeFirstOrThrow();
+        await creditStoreIncome(tx, { id: order.id, store_id: order.store_id, amount: Number(order.amount), orderno: order.orderno });
+      });
+    }
   }
 }

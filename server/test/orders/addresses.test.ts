@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { invoicePicture } from '../../src/modules/orders/invoice-picture.js';
+import { createTestApp, type TestApp } from '../helpers.js';
+import { fixtures } from './fixtures.js';
+
+let t: TestApp;
+let f: ReturnType<typeof fixtures>;
+beforeAll(async () => {
+  t = await createTestApp();
+  f = fixtures(t);
+});
+afterAll(() => t.close());
+
+const record = (over: Record<string, unknown> = {}) => ({ username: '王五', telephone: '13911112222', region: '江苏省 南京市 鼓楼区', address: '中山路 8 号', isdefault: 0, ...over });
+
+describe('address book', () => {
+  it('keeps exactly one default: the first address, then the one saved or set as default, then the newest after a delete', async () => {
+    const m = await f.member();
+    const save = async (over: Record<string, unknown>) => (await t.app.inject({ method: 'GET', url: '/api/member/address', query: { guid: m.guid, act: 'save', data: JSON.stringify(record(over)) } })).json().msg as number;
+    const defaults = async () => {
+      const list = (await t.call('member/address', { guid: m.guid, act: 'list' })).msg as { id: number; isdefault: number }[];
+      return list.filter((a) => a.isdefault === 1).map((a) => a.id);
+    };
+    const first = await save({});
+    expect(await defaults()).toEqual([first]);
+    const second = await save({ isdefault: 1 });
+    expect(await defaults()).toEqual([second]);
+    const third = await save({});
+    await t.call('member/address', { guid: m.guid, act: 'setdefault', id: first });
+    expect(await defaults()).toEqual([first]);
+    await t.call('member/address', { guid: m.guid, act: 'delete', data: { id: first } });
+    expect(await defaults()).toEqual([third]);
+    const view = await t.app.inject({ method: 'GET', url: '/api/member/address', query: { guid: m.guid, act: 'view', data: JSON.stringify({ id: second }) } });
+    expect(view.json().msg).toMatchObject({ id: second, username: '王五', region: '江苏省 南京市 鼓楼区', isdefault: 0 });
+    expect((await t.call('Cart/cartchecked', { guid: m.guid })).msg.addressinfo.id).toBe(third);
+  });
+
+  it.each([
+    [{ username: '' }, '请填写姓名'],
+    [{ telephone: '1234' }, '请填写正确的手机号'],
+    [{ region: '' }, '请选择地区'],
+    [{ address: ' ' }, '请填写详细地址'],
+  ])('refuses %j with the editor wording', async (over, message) => {
+    const m = await f.member();
+    expect(await t.call('member/address', { guid: m.guid, act: 'save', data: JSON.stringify(record(over)) })).toEqual({ code: 1, msg: message });
+    expect((await t.call('member/address', { guid: m.guid, act: 'list' })).msg).toEqual([]);
+  });
+
+  it('refuses a data parameter that is not a record', async () => {
+    const m = await f.member();
+    expect(await t.call('member/address', { guid: m.guid, act: 'save', data: '{oops' })).toEqual({ code: 1, msg: '参数格式不正确' });
+  });
+});
+
+describe('store picker', () => {
+  it('lists open stores nearest first with their distance', async () => {
+    const m = await f.member();
+    const near = await f.store({ title: '近店' });
+    const far = await f.store({ title: '远店' });
+    await t.services.db.updateTable('store').set({ lat: 30.001, lng: 120 }).where('id', '=', near).execute();
+    await t.services.db.updateTable('store').set({ lat: 31, lng: 120 }).where('id', '=', far).execute();
+    const list = (await t.call('Member/getshop', { guid: m.guid, lat: 30, lng: 120 })).msg as { id: number; distance: string }[];
+    const mine = list.filter((s) => s.id === near || s.id === far);
+    expect(mine.map((s) => s.id)).toEqual([near, far]);
+    expect(mine[0].distance).toBe('111m');
+    expect(mine[1].distance).toBe('111.2km');
+  });
+});
+
+describe('invoice picture of the operator tool', () => {
+  it('copies a picture file under the uploads with a made-up name and refuses what is not a picture', async () => {
+    const dir = fs.mkdtempSync(path.join(t.services.config.dataDir, 'src-'));
+    const png = path.join(dir, 'scan.png');
+    await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).png().toFile(png);
+    const address = await invoicePicture(t.services.config, png);
+    expect(address).toMatch(/^\/uploads\/invoice-[0-9a-f]{24}\.png$/);
+    expect(fs.existsSync(path.join(t.services.config.dataDir, address))).toBe(true);
+    fs.writeFileSync(path.join(dir, 'notes.png'), 'not a picture');
+    await expect(invoicePicture(t.services.config, path.join(dir, 'notes.png'))).rejects.toThrow('is not a picture');
+    expect(await invoicePicture(t.services.config, 'https://example.cn/i.png')).toBe('https://example.cn/i.png');
+  });
+});
