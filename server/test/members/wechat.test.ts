@@ -25,6 +25,8 @@ describe('sandbox authorisation page', () => {
     expect(res.body).toContain('同意授权');
     expect(res.body).toContain('拒绝');
     expect(res.body).not.toContain('"<b>');
+    // Its form returns to the app, which may be served from another origin.
+    expect(res.headers['content-security-policy']).toContain("form-action 'self' http: https:");
   });
 
   it.each([

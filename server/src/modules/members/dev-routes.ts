@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../../services.js';
 import { latestOutboxCode } from '../../providers/sms/outbox.js';
 import { defaultSandboxNickname, issueSandboxCode, SANDBOX_ID_PATTERN, sandboxUser } from '../../providers/wechat/sandbox.js';
@@ -23,6 +23,15 @@ export function withAuthorisation(redirectUri: string, code: string, state: stri
   return `${base}${join}code=${encodeURIComponent(code)}&state=${encodeURIComponent(state)}${fragment}`;
 }
 
+/**
+ * The page's form ends in a redirect to the app, which may live on another origin (the dev server);
+ * form-action of the page's own policy governs that redirect.
+ */
+async function letFormReturnToApp(_req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const csp = reply.getHeader('content-security-policy');
+  if (typeof csp === 'string') reply.header('Content-Security-Policy', csp.replace("form-action 'self'", "form-action 'self' http: https:"));
+}
+
 const html = (reply: FastifyReply, status: number, body: string) => reply.status(status).type('text/html; charset=utf-8').send(body);
 
 /** The SMS outbox and the WeChat sandbox (web authorisation page and the app's WeChat login). */
@@ -35,7 +44,7 @@ export function memberDevRoutes(app: FastifyInstance, services: Services): void 
     return code ? { code: 0, msg: code } : { code: 1, msg: '没有发给该号码的验证码' };
   });
 
-  app.get('/dev/wechat/authorize', async (req, reply) => {
+  app.get('/dev/wechat/authorize', { onSend: letFormReturnToApp }, async (req, reply) => {
     const q = req.query as Query;
     const redirectUri = q.redirect_uri ?? '';
     if (!withAuthorisation(redirectUri, 'x', '')) return html(reply, 400, deniedPage('redirect_uri 参数错误'));
