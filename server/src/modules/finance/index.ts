@@ -1,9 +1,10 @@
 import type { Module } from '../module.js';
+import { MONEY } from './ledger.js';
+import { seedOpening } from './member-ledger.js';
 import { migrations } from './migrations.js';
-import { seedOpeningBalances } from './opening-balances.js';
 
 export const finance: Module = {
   name: 'finance',
   migrations,
-  seed: seedOpeningBalances,
+  seed: (services) => seedOpening(services, MONEY, '期初余额'),
 };

@@ -1,10 +1,10 @@
 import type { Generated } from 'kysely';
 
-/** One movement of a member's money balance; the entries of a member always sum to member.balance. */
-export interface MoneyLedgerTable {
+/** One movement of a member's money balance (fen) or points; the entries of a member always sum to the figure. */
+export interface MemberLedgerTable {
   id: Generated<number>;
   member_id: number;
-  /** Signed fen: positive in, negative out. */
+  /** Signed: positive in, negative out. */
   amount: number;
   balance_after: number;
   /** What caused it: opening, payment, refund, commission, ... */
@@ -40,7 +40,7 @@ export interface CommissionTable {
 
 declare module '../../db/database.js' {
   interface Database {
-    money_ledger: MoneyLedgerTable;
+    money_ledger: MemberLedgerTable;
     store_income: StoreIncomeTable;
     commission: CommissionTable;
   }

@@ -3,19 +3,11 @@ import { Fail } from '../../http/envelope.js';
 import type { Services } from '../../services.js';
 import { buyersOrder } from './order-transitions.js';
 import { COMPLETED } from './order-status.js';
+import type { Selectable } from 'kysely';
+import type { InvoiceTable } from './tables.js';
 
-export interface InvoiceInput {
-  invoicetype: number;
-  type: number;
-  typeinvoice: number;
-  title: string;
-  telephone: string;
-  email: string;
-  taxno: string;
-  address: string;
-  bank: string;
-  bankaccount: string;
-}
+/** The fields of the application form, as the invoice table keeps them. */
+export type InvoiceInput = Omit<Selectable<InvoiceTable>, 'id' | 'order_id' | 'member_id' | 'status' | 'img' | 'created_at' | 'issued_at'>;
 
 const text = (v: unknown, max = 100) => {
   const s = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';

@@ -1,9 +1,10 @@
 import type { Module } from '../module.js';
+import { seedOpening } from '../finance/member-ledger.js';
+import { POINTS } from './ledger.js';
 import { migrations } from './migrations.js';
-import { seedOpeningPoints } from './opening-points.js';
 
 export const points: Module = {
   name: 'points',
   migrations,
-  seed: seedOpeningPoints,
+  seed: (services) => seedOpening(services, POINTS, '期初积分'),
 };

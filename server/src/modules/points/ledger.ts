@@ -1,19 +1,10 @@
 import type { Tx } from '../../db/database.js';
-import { nowSeconds } from '../../db/columns.js';
-import '../members/tables.js';
+import { move, type LedgerOf, type Movement } from '../finance/member-ledger.js';
 import './tables.js';
 
+export const POINTS: LedgerOf = { table: 'points_ledger', column: 'points' };
+
 /** Adds points to a member and records the entry, inside the caller's transaction. */
-export async function creditPoints(tx: Tx, memberId: number, points: number, m: { kind: string; remark: string; ref?: string }): Promise<void> {
-  if (points <= 0) return;
-  const row = await tx
-    .updateTable('member')
-    .set((eb) => ({ points: eb('points', '+', points) }))
-    .where('id', '=', memberId)
-    .returning('points')
-    .executeTakeFirstOrThrow();
-  await tx
-    .insertInto('points_ledger')
-    .values({ member_id: memberId, amount: points, balance_after: Number(row.points), kind: m.kind, remark: m.remark, ref: m.ref ?? '', created_at: nowSeconds() })
-    .execute();
+export async function creditPoints(tx: Tx, memberId: number, points: number, m: Movement): Promise<void> {
+  if (points > 0) await move(tx, POINTS, memberId, points, m);
 }
