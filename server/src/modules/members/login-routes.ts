@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Api } from '../../http/api.js';
+import { text } from './params.js';
 import { Fail } from '../../http/envelope.js';
 import { isValidDailyToken } from '../../lib/daily-token.js';
 import { loginByPassword, loginBySms, register, resetPassword } from './accounts.js';
@@ -8,7 +9,6 @@ import { endSession } from './sessions.js';
 import { grantSmsCheck } from './sms-check.js';
 import { consumeSmsCode, sendSmsCode } from './sms-codes.js';
 
-const text = (maxLength: number) => Type.String({ maxLength, default: '' });
 
 /** The WeChat openid a registration comes with: `userinfo` arrives as a record (JSON) or as its JSON text (form). */
 function openidOf(userinfo: unknown): string {

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Api } from '../../http/api.js';
+import { text } from './params.js';
 import { Fail } from '../../http/envelope.js';
 import { nowSeconds } from '../../db/columns.js';
 import { invitationPoster, invitationUrl } from './poster.js';
@@ -7,7 +8,6 @@ import { modifyProfile, viewProfile } from './profile.js';
 import { referralPage } from './referrals.js';
 import { userCenter } from './usercenter.js';
 
-const text = (maxLength: number) => Type.String({ maxLength, default: '' });
 
 export function memberRoutes(api: Api): void {
   api.post('Member/usercenter', { auth: 'member' }, ({ member, services }) => userCenter(services, member.id));

@@ -1,5 +1,5 @@
-import { Type } from '@sinclair/typebox';
 import type { Api } from '../../http/api.js';
+import { text } from './params.js';
 import { Fail, NOT_LOGGED_IN } from '../../http/envelope.js';
 import type { WechatUser } from '../../providers/wechat/index.js';
 import type { Services } from '../../services.js';
@@ -16,7 +16,6 @@ import {
   wechatUserData,
 } from './wechat-binding.js';
 
-const text = (maxLength: number) => Type.String({ maxLength, default: '' });
 const EXPIRED = '微信授权已失效，请重新授权';
 
 async function userByCode(services: Services, code: string): Promise<WechatUser> {
