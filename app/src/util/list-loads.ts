@@ -1,4 +1,4 @@
-import { reloadGuard } from './paging';
+import { afterCounterPage, afterLastPage, NO_MORE_TEXT, reloadGuard, type LoadMoreStatus } from './paging';
 
 /**
  * Keeps a paged list's loads in order: a reload always starts and makes older answers stale;
@@ -22,5 +22,72 @@ export function listLoads() {
       waiting = false;
       return true;
     },
+  };
+}
+
+type Reply<T> = Promise<{ msg: { data?: T[] | null; last_page?: number | string } }>;
+
+/** State of a list paged by its last page: rows so far, next page, footer state. */
+export interface LastPageList<T> {
+  list: T[];
+  page: number;
+  loading: LoadMoreStatus;
+}
+
+/**
+ * The last-page form: a reload resets page, state and rows first; rows are appended; the page grows
+ * until it reaches `last_page`, then the state is "noMore". A failed page changes nothing.
+ */
+export function lastPageLoader<T>(s: LastPageList<T>, ask: () => Reply<T>) {
+  const loads = listLoads();
+  return (mode?: 'reload'): Promise<void> => {
+    const fresh = mode === 'reload';
+    if (fresh) {
+      s.page = 1;
+      s.loading = 'more';
+      s.list = [];
+    }
+    const ticket = loads.begin(fresh);
+    if (ticket === null) return Promise.resolve();
+    return ask().then(
+      ({ msg }) => {
+        if (!loads.end(ticket)) return;
+        s.list.push(...(msg.data ?? []));
+        const next = afterLastPage(s.page, msg.last_page ?? 0);
+        s.page = next.page;
+        s.loading = next.status;
+      },
+      () => void loads.end(ticket),
+    );
+  };
+}
+
+/** State of a list paged by counter and short page. */
+export interface CounterList<T> {
+  list: T[];
+  page: number;
+  pagesize: number;
+  loading: string;
+}
+
+/**
+ * The counter form: rows are appended and the page grows; fewer rows than a page end the list
+ * (page -1, "没有更多数据了"). `fresh` marks a reload, whose answer makes older ones stale.
+ */
+export function counterLoader<T>(s: CounterList<T>, ask: () => Reply<T>, prepare: (row: T) => T = (r) => r) {
+  const loads = listLoads();
+  return (fresh: boolean): void => {
+    const ticket = loads.begin(fresh);
+    if (ticket === null) return;
+    ask().then(
+      ({ msg }) => {
+        if (!loads.end(ticket)) return;
+        const rows = (msg.data ?? []).map(prepare);
+        s.list.push(...rows);
+        s.page = afterCounterPage(s.page, s.pagesize, rows.length);
+        if (s.page === -1) s.loading = NO_MORE_TEXT;
+      },
+      () => void loads.end(ticket),
+    );
   };
 }
