@@ -1,18 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { invoicePicture } from '../../src/modules/orders/invoice-picture.js';
-import { createTestApp, type TestApp } from '../helpers.js';
-import { fixtures } from './fixtures.js';
+import { orderTestApp } from './fixtures.js';
 
-let t: TestApp;
-let f: ReturnType<typeof fixtures>;
-beforeAll(async () => {
-  t = await createTestApp();
-  f = fixtures(t);
-});
-afterAll(() => t.close());
+const { t, f } = await orderTestApp();
 
 const record = (over: Record<string, unknown> = {}) => ({ username: '王五', telephone: '13911112222', region: '江苏省 南京市 鼓楼区', address: '中山路 8 号', isdefault: 0, ...over });
 

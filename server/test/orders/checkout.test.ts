@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers.js';
-import { fixtures } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { orderTestApp } from './fixtures.js';
 
-let t: TestApp;
-let f: ReturnType<typeof fixtures>;
-beforeAll(async () => {
-  t = await createTestApp();
-  f = fixtures(t);
-});
-afterAll(() => t.close());
+const { t, f } = await orderTestApp();
 
 describe('cart', () => {
   it('adds the same combination sent in group order to one line and answers the cart grouped by store', async () => {

@@ -1,6 +1,7 @@
 import { nowSeconds } from '../../src/db/columns.js';
 import { creditBalance } from '../../src/modules/finance/ledger.js';
-import type { TestApp } from '../helpers.js';
+import { afterAll } from 'vitest';
+import { createTestApp, type TestApp } from '../helpers.js';
 
 /** Exact fixtures inserted directly, independent of the demo catalogue. */
 export function fixtures(t: TestApp) {
@@ -126,4 +127,11 @@ export function fixtures(t: TestApp) {
       return Number((await db.selectFrom('product').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock);
     },
   };
+}
+
+/** A fresh app with the fixtures, closed after the file's tests. */
+export async function orderTestApp(opts: Parameters<typeof createTestApp>[0] = {}) {
+  const t = await createTestApp(opts);
+  afterAll(() => t.close());
+  return { t, f: fixtures(t) };
 }

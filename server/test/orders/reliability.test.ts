@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers.js';
-import { fixtures } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { orderTestApp } from './fixtures.js';
 
-let t: TestApp;
-let f: ReturnType<typeof fixtures>;
-beforeAll(async () => {
-  t = await createTestApp();
-  f = fixtures(t);
-});
-afterAll(() => t.close());
+const { t, f } = await orderTestApp();
 
 describe('concurrent checkouts', () => {
   it('100 buyers at once for a combination with 10 in stock make exactly 10 orders and never oversell', async () => {

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers.js';
-import { fixtures } from './fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { orderTestApp } from './fixtures.js';
 
-let t: TestApp;
-let f: ReturnType<typeof fixtures>;
-let productId: number;
-beforeAll(async () => {
-  t = await createTestApp({ config: { commissionPercent: 5 } });
-  f = fixtures(t);
-  productId = (await f.product(await f.store(), { price: 1999, stock: 1000, points: 7 })).id;
-});
-afterAll(() => t.close());
+const { t, f } = await orderTestApp({ config: { commissionPercent: 5 } });
+const productId = (await f.product(await f.store(), { price: 1999, stock: 1000, points: 7 })).id;
 
 const ship = { homeway: 2, expressid: 1, expressno: 'SF1234567890' };
 

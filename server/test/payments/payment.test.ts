@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signNotification } from '../../src/providers/payment/signature.js';
 import { registerPaymentKind } from '../../src/modules/payments/kinds.js';
-import { createTestApp, type TestApp } from '../helpers.js';
-import { fixtures } from '../orders/fixtures.js';
+import { orderTestApp } from '../orders/fixtures.js';
 
-let t: TestApp;
-let f: ReturnType<typeof fixtures>;
-let productId: number;
-beforeAll(async () => {
-  t = await createTestApp();
-  f = fixtures(t);
-  productId = (await f.product(await f.store(), { price: 3000, stock: 1000 })).id;
-});
-afterAll(() => t.close());
+const { t, f } = await orderTestApp();
+const productId = (await f.product(await f.store(), { price: 3000, stock: 1000 })).id;
 
 /** What the sandbox cashier sends back once the member has paid a trade. */
 function notice(tradeNo: string, amountFen: number, method = 'wxpay') {
