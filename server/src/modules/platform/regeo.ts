@@ -1,4 +1,4 @@
-import cities from './data/cities.json' with { type: 'json' };
+import cities from './cities.json' with { type: 'json' };
 
 export interface Place {
   province: string;
