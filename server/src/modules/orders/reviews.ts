@@ -56,6 +56,8 @@ export async function addReview(
   if (!line) throw new Fail('订单商品不存在');
   const order = await buyersOrder(services, memberId, line.orderno);
   if (order.status !== COMPLETED) throw new Fail('订单完成后才能评价');
+  const product = await services.db.selectFrom('product').select('id').where('id', '=', line.product_id).executeTakeFirst();
+  if (!product) throw new Fail('该商品已不存在，无法评价');
   const remark = input.remark.trim();
   await services.db.transaction().execute(async (tx) => {
     const res = await tx.updateTable('goods_order_item').set({ iscomment: 1 }).where('id', '=', line.id).where('iscomment', '=', 0).executeTakeFirst();

@@ -21,13 +21,14 @@ export function paymentRoutes(api: Api, services: Services) {
   api.post('Member/orderpay', { params: orderRef, auth: 'member' }, async ({ params, member, db }) => {
     const payable = await paymentKind(params.type ?? 1).find(services, db, member.id, params.orderno);
     const me = await db.selectFrom('member').select('balance').where('id', '=', member.id).executeTakeFirstOrThrow();
+    const wechat = await db.selectFrom('wechat_binding').select('openid').where('member_id', '=', member.id).executeTakeFirst();
     return {
       orderno: payable.orderno,
       addtime: formatTime(payable.createdAt),
       amount: yuan(payable.amountFen),
       paymethodlist: payMethods,
       balance1: yuan(Number(me.balance)),
-      wechatopenid: '',
+      wechatopenid: wechat?.openid ?? '',
     };
   });
 
