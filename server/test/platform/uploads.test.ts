@@ -65,8 +65,12 @@ describe('file/upload', () => {
     expect(storedFiles()).toHaveLength(before);
   });
 
-  it('refuses a JSON body instead of a picture', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/file/upload', payload: { data: 'x' } });
+  it.each([
+    ['a JSON body', {}, { data: 'x' }],
+    ['a form without a boundary', { 'content-type': 'multipart/form-data' }, 'xx'],
+    ['a cut-off form', { 'content-type': 'multipart/form-data; boundary=b' }, '--b\r\nContent-Disposition: form-data; name="data"; filename="a.png"\r\n\r\n\x89PNG'],
+  ])('refuses %s instead of a picture', async (_case, headers, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/file/upload', headers, payload });
     expect(res.json()).toEqual({ code: 1, msg: '请上传图片文件' });
   });
 

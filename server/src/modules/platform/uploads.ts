@@ -23,14 +23,22 @@ export async function storeUploadedImage(req: FastifyRequest, config: Config): P
   if (!req.isMultipart()) throw new Fail('请上传图片文件');
   const tooLarge = `图片不能超过${megabytes(config.uploadMaxBytes)}MB`;
   let input: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type !== 'file') continue;
-    if (part.fieldname !== 'data' || input) {
-      part.file.resume();
-      continue;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'data' || input) {
+        part.file.resume();
+        continue;
+      }
+      input = await part.toBuffer();
+      if (part.file.truncated) throw new Fail(tooLarge);
     }
-    input = await part.toBuffer();
-    if (part.file.truncated) throw new Fail(tooLarge);
+  } catch (err) {
+    if (err instanceof Fail) throw err;
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Fail(tooLarge);
+    // A broken or cut-off form: the parser's own message is for the log only.
+    req.log.info({ err }, 'multipart body could not be read');
+    throw new Fail('请上传图片文件');
   }
   if (!input || input.length === 0) throw new Fail('请上传图片文件');
   if (input.length > config.uploadMaxBytes) throw new Fail(tooLarge);
