@@ -29,6 +29,8 @@ export async function mountApp(route?: string, setup?: (fake: FakePlatform) => v
   const wrapper = mount(Shell, { attachTo: document.body });
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
+      // Loading a screen's module takes real time, which fake timers do not advance.
+      await nav.idle();
       await flushPromises();
       if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
     }

@@ -1,8 +1,9 @@
 import type {
-  ChooseImageOptions, HttpRequest, HttpResponse, ModalOptions, Platform, Position, ToastOptions, UploadRequest, WechatAppUser,
+  ChooseImageOptions, DownloadProgress, HttpRequest, HttpResponse, ModalOptions, Platform, Position, ToastOptions, UploadRequest, WechatAppUser,
 } from './types';
 
 type Answer<A, R> = (arg: A) => R | Promise<R>;
+type DownloadAnswer = { size: number; fail: boolean; reported?: boolean };
 /** A scripted service endpoint: gets the sent data, returns the envelope (or throws a transport failure). */
 export type Handler = (data: any, req: HttpRequest) => unknown;
 
@@ -35,10 +36,14 @@ export function createFakePlatform() {
     location: ((): Position => ({ latitude: 31.2304, longitude: 121.4737, address: { province: '上海市', city: '上海市' } })) as Answer<void, Position>,
     chooseLocation: (() => null) as Answer<void, { name: string; address: string; latitude: number; longitude: number } | null>,
     payment: ((_: unknown) => true) as Answer<unknown, boolean>,
-    property: () => ({ version: '1.4.2', versionCode: 142, os: 'Android' }),
+    property: (() => ({ version: '1.4.2', versionCode: 142, os: 'Android' })) as Answer<void, { version: string; versionCode: number; os: string }>,
     wechatUser: (() => null) as Answer<void, WechatAppUser | null>,
     upload: ((_: UploadRequest) => ({ code: 0, msg: '/uploads/fake.jpg' })) as Answer<UploadRequest, unknown>,
-    download: ((_: string) => ({ size: 1024, fail: false })) as Answer<string, { size: number; fail: boolean }>,
+    /** A test may report progress itself through `report` and then answer `reported: true`. */
+    download: ((_url: string, _report: (p: DownloadProgress) => void) => ({ size: 1024, fail: false })) as (
+      url: string,
+      report: (p: DownloadProgress) => void,
+    ) => DownloadAnswer | Promise<DownloadAnswer>,
     /** False makes the installation fail. */
     install: ((_: string) => true) as Answer<string, boolean>,
   };
@@ -107,10 +112,12 @@ export function createFakePlatform() {
       quit: () => void rec.calls.push('quit'),
       clientId: () => 'fake-client-id',
       async download(url, onProgress) {
-        const { size, fail } = await answers.download(url);
+        const { size, fail, reported } = await answers.download(url, onProgress);
         if (fail) throw { errMsg: 'downloadFile:fail' };
-        onProgress({ progress: 50, totalBytesWritten: size / 2, totalBytesExpectedToWrite: size });
-        onProgress({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size });
+        if (!reported) {
+          onProgress({ progress: 50, totalBytesWritten: size / 2, totalBytesExpectedToWrite: size });
+          onProgress({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size });
+        }
         return { tempFilePath: `blob:${url}` };
       },
       async install(p) {

@@ -77,6 +77,11 @@ export class PageStack {
     return all;
   }
 
+  /** Resolves once every navigation asked for so far has finished (screens' modules loaded). */
+  idle(): Promise<void> {
+    return this.queue.then(() => {});
+  }
+
   onChange(fn: Fn<NavChange>): void {
     this.listeners.push(fn);
   }
