@@ -50,6 +50,21 @@ describe('envelope and malformed input', () => {
 });
 
 describe('log redaction', () => {
+  it('keeps login identifiers and passwords out of the request log', async () => {
+    const { PassThrough } = await import('node:stream');
+    const { buildApp } = await import('../src/app.js');
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk) => lines.push(String(chunk)));
+    const app = await buildApp(t.services, { logger: true, logStream: stream });
+    await app.inject({ method: 'GET', url: '/api/Member/getshareSign?url=http%3A%2F%2Fa%2F&guid=SECRET-GUID-1' });
+    await app.inject({ method: 'POST', url: '/api/Index/detail', payload: { id: 'x', guid: 'SECRET-GUID-2', password: 'SECRET-PW' } });
+    await app.close();
+    const log = lines.join('');
+    expect(log).toContain('getshareSign');
+    expect(log).not.toContain('SECRET');
+  });
+
   it.each([
     ['/api/Member/info?guid=abcdef&page=1', '/api/Member/info?guid=***&page=1'],
     ['/api/Login/login?mobile=1&password=secret&smscode=1234', '/api/Login/login?mobile=1&password=***&smscode=***'],
