@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
 import { createSearchIndex } from './search-schema.js';
+import { bumpVersionOnChange, createVersionCounter } from './version.js';
 
 export const migrations: Record<string, SchemaStep> = {
   '001_catalogue': {
@@ -103,6 +104,18 @@ export const migrations: Record<string, SchemaStep> = {
       await db.schema.createIndex('product_resume').on('product').columns(['isresume', 'status', 'sort', 'id']).execute();
       await db.schema.createIndex('product_sku_product').on('product_sku').column('product_id').execute();
       await createSearchIndex(db, engine);
+    },
+  },
+  '003_version': {
+    async up(db, engine) {
+      await createVersionCounter(db, engine);
+      for (const table of ['store', 'category', 'product', 'product_comment']) await bumpVersionOnChange(db, engine, table);
+    },
+  },
+  '004_store_best_sellers': {
+    async up(db) {
+      // A store's best sellers (store rows, "you may like") come straight off this index.
+      await db.schema.createIndex('product_store_sold').on('product').columns(['store_id', 'status', 'totalsold', 'id']).execute();
     },
   },
 };

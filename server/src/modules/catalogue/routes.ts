@@ -13,6 +13,7 @@ import { reviewRecords, reviewTab, reviewTabCounts } from './reviews.js';
 import { normaliseKeyword } from './search.js';
 import { storeCategories } from './store-catalogue.js';
 import { yuan } from '../../lib/money.js';
+import { cachedAnswer } from './answer-cache.js';
 
 /** Reviews shown on the product screen itself; the review screen pages through the rest. */
 const LATEST_REVIEWS = 3;
@@ -29,7 +30,7 @@ export async function catalogueRoutes(api: Api, app: FastifyInstance, services: 
   });
   const { engine } = services;
 
-  api.post('Shop/category', {}, async ({ db }) => categoryTree(db));
+  api.post('Shop/category', {}, async ({ db }) => cachedAnswer(db, engine, 'Shop/category', () => categoryTree(db)));
 
   api.post(
     'Shop/productlist',
@@ -47,22 +48,16 @@ export async function catalogueRoutes(api: Api, app: FastifyInstance, services: 
     },
     async ({ params, db }) => {
       const categoryId = optionalId(params.categoryid, '分类');
+      const filter = { keyword: normaliseKeyword(params.keyword), storeType: storeTypeFilter(params.shopidtype), resumeOnly: params.isresume === '1' };
+      const sort = productSort(params.sort);
       const page = params.page ?? 1;
       const pagesize = params.pagesize ?? 10;
-      const { rows, total } = await listProducts(
-        db,
-        engine,
-        {
-          keyword: normaliseKeyword(params.keyword),
-          categoryIds: categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId),
-          storeType: storeTypeFilter(params.shopidtype),
-          resumeOnly: params.isresume === '1',
-        },
-        productSort(params.sort),
-        page,
-        pagesize,
-      );
-      return pageOf(await productRows(db, rows), total, page, pagesize);
+      const key = JSON.stringify(['Shop/productlist', categoryId, filter, sort, page, pagesize]);
+      return cachedAnswer(db, engine, key, async () => {
+        const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
+        const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
+        return pageOf(await productRows(db, rows), total, page, pagesize);
+      });
     },
   );
 
@@ -102,22 +97,17 @@ export async function catalogueRoutes(api: Api, app: FastifyInstance, services: 
     async ({ params, db }) => {
       const storeId = requiredId(params.storeid, '店铺');
       const category = optionalId(params.childpid, '分类') ?? optionalId(params.pid, '分类');
+      const keyword = normaliseKeyword(params.keyword);
+      const sort = productSort(params.sort);
       const page = params.page ?? 1;
       const pagesize = params.pagesize ?? 10;
-      const { rows, total } = await listProducts(
-        db,
-        engine,
-        {
-          storeId,
-          keyword: normaliseKeyword(params.keyword),
-          categoryIds: category === undefined ? undefined : await categoryWithDescendants(db, category),
-        },
-        productSort(params.sort),
-        page,
-        pagesize,
-      );
-      const data = rows.map((r) => ({ id: r.id, indexpic: r.indexpic, title: r.title, sold: r.totalsold, price1: yuan(r.price1), price: yuan(r.price) }));
-      return pageOf(data, total, page, pagesize);
+      const key = JSON.stringify(['Store/productlist', storeId, category, keyword, sort, page, pagesize]);
+      return cachedAnswer(db, engine, key, async () => {
+        const categoryIds = category === undefined ? undefined : await categoryWithDescendants(db, category);
+        const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize);
+        const data = rows.map((r) => ({ id: r.id, indexpic: r.indexpic, title: r.title, sold: r.totalsold, price1: yuan(r.price1), price: yuan(r.price) }));
+        return pageOf(data, total, page, pagesize);
+      });
     },
   );
 

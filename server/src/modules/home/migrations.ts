@@ -1,5 +1,6 @@
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
+import { bumpVersionOnChange } from '../catalogue/version.js';
 
 export const migrations: Record<string, SchemaStep> = {
   '001_home_activity': {
@@ -37,6 +38,12 @@ export const migrations: Record<string, SchemaStep> = {
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
         .addUniqueConstraint('activity_product_once', ['activity_id', 'product_id'])
         .execute();
+    },
+  },
+  '002_version': {
+    async up(db, engine) {
+      // The home answer is cached with the catalogue's; operator changes here must show at once.
+      for (const table of ['home_slide', 'home_nav', 'home_setting', 'activity', 'activity_product']) await bumpVersionOnChange(db, engine, table);
     },
   },
 };

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
+import { storeCellSql } from './cells.js';
 import { withId } from '../../db/columns.js';
 
 export const migrations: Record<string, SchemaStep> = {
@@ -37,6 +38,19 @@ export const migrations: Record<string, SchemaStep> = {
       // Nearby search narrows by a box on latitude first, then longitude.
       await db.schema.createIndex('store_position').on('store').columns(['lat', 'lng']).execute();
       await db.schema.createIndex('store_score').on('store').columns(['score', 'id']).execute();
+    },
+  },
+  '003_store_position_covering': {
+    async up(db) {
+      // The nearby box reads position, state and type from the index alone.
+      await db.schema.dropIndex('store_position').execute();
+      await db.schema.createIndex('store_position').on('store').columns(['lat', 'lng', 'status', 'type']).execute();
+    },
+  },
+  '004_store_cell': {
+    async up(db, engine) {
+      // Nearby search reads a few grid cells of this index instead of a whole band of latitude.
+      await sql`create index store_cell on store (${storeCellSql(engine)}, status, type, lat, lng)`.execute(db);
     },
   },
 };

@@ -3,6 +3,7 @@ import type { Database, Db, Engine } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import { titleContains } from '../catalogue/search.js';
 import { haversineMetres } from './distance.js';
+import { cellsOfBox, storeCellSql } from './cells.js';
 import './tables.js';
 import '../catalogue/tables.js';
 
@@ -56,7 +57,9 @@ async function nearestIds(db: Db, engine: Engine, f: StoreFilter, lat: number, l
     if (!whole) {
       const dLat = r / KM_PER_DEGREE;
       const dLng = r / (KM_PER_DEGREE * cosLat);
-      q = q.where('s.lat', '>=', lat - dLat).where('s.lat', '<=', lat + dLat).where('s.lng', '>=', lng - dLng).where('s.lng', '<=', lng + dLng);
+      const cells = cellsOfBox(lat - dLat, lat + dLat, lng - dLng, lng + dLng);
+      if (cells) q = q.where(sql<boolean>`${storeCellSql(engine)} in (${sql.join(cells)})`);
+      else q = q.where('s.lat', '>=', lat - dLat).where('s.lat', '<=', lat + dLat).where('s.lng', '>=', lng - dLng).where('s.lng', '<=', lng + dLng);
     }
     const rows = (await q.execute()).map((s) => ({ id: s.id, d: haversineMetres(lat, lng, s.lat, s.lng) }));
     const inside = whole ? rows : rows.filter((s) => s.d <= r * 1000);

@@ -7,6 +7,7 @@ import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
 import { FAV, isFavourite } from '../favourites/favourites.js';
 import { pageOf } from '../catalogue/listing.js';
+import { cachedAnswer } from '../catalogue/answer-cache.js';
 import { keywordParam, optionalIdParam, paging, requiredId, storeTypeFilter } from '../catalogue/params.js';
 import { normaliseKeyword } from '../catalogue/search.js';
 import { formatDistance, hasPosition, haversineMetres } from './distance.js';
@@ -21,23 +22,14 @@ const position = { lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })
 const distanceText = (p: { lat?: number; lng?: number }, s: { lat: number; lng: number }) =>
   hasPosition(p.lat, p.lng) ? formatDistance(haversineMetres(p.lat ?? 0, p.lng ?? 0, s.lat, s.lng)) : '';
 
+/** Each store's best sellers, one small index read per store in a single statement. */
 async function topProducts(db: Db, storeIds: number[]) {
-  if (!storeIds.length) return new Map<number, { id: number; indexpic: string; price: string }[]>();
-  const rows = await db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('product')
-        .select(['id', 'store_id', 'indexpic', 'price', sql<number>`row_number() over (partition by store_id order by totalsold desc, id desc)`.as('rn')])
-        .where('store_id', 'in', storeIds)
-        .where('status', '=', 1)
-        .as('t'),
-    )
-    .selectAll()
-    .where('rn', '<=', ROW_PRODUCTS)
-    .orderBy('store_id')
-    .orderBy('rn')
-    .execute();
   const out = new Map<number, { id: number; indexpic: string; price: string }[]>();
+  if (!storeIds.length) return out;
+  const parts = storeIds.map(
+    (id) => sql`select * from (select id, store_id, indexpic, price from product where store_id = ${id} and status = 1 order by totalsold desc, id desc limit ${ROW_PRODUCTS})`,
+  );
+  const { rows } = await sql<{ id: number; store_id: number; indexpic: string; price: number }>`${sql.join(parts, sql` union all `)}`.execute(db);
   for (const r of rows) {
     const list = out.get(r.store_id) ?? [];
     list.push({ id: r.id, indexpic: r.indexpic, price: yuan(r.price) });
@@ -56,7 +48,10 @@ export function storeRoutes(api: Api, _app: unknown, { engine }: Services) {
       const page = params.page ?? 1;
       const pagesize = params.pagesize ?? 10;
       const pos = { lat: params.lat ?? 0, lng: params.lng ?? 0 };
-      const [ids, total] = await Promise.all([storePageIds(db, engine, filter, sort, pos, page, pagesize), countStores(db, engine, filter)]);
+      const [ids, total] = await Promise.all([
+        storePageIds(db, engine, filter, sort, pos, page, pagesize),
+        cachedAnswer(db, engine, JSON.stringify(['Store/lists count', filter]), () => countStores(db, engine, filter)),
+      ]);
       const [stores, products] = ids.length
         ? await Promise.all([db.selectFrom('store').select(['id', 'indexpic', 'title', 'type', 'lat', 'lng']).where('id', 'in', ids).execute(), topProducts(db, ids)])
         : [[], new Map()];

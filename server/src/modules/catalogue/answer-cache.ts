@@ -1,0 +1,30 @@
+import type { Db, Engine } from '../../db/database.js';
+import { currentVersion } from './version.js';
+
+/** Entries also age out: on PostgreSQL a reader may see a bump before the change is committed. */
+const MAX_AGE_MS = 10_000;
+const MAX_ENTRIES = 5_000;
+
+interface Shelf {
+  version: number;
+  entries: Map<string, { at: number; value: unknown }>;
+}
+
+const shelves = new WeakMap<Db, Shelf>();
+
+/**
+ * Answers built from catalogue data, kept until the data change (see version.ts). Lists are
+ * read far more often than products change, and their counts would otherwise be recomputed per page.
+ */
+export async function cachedAnswer<T>(db: Db, engine: Engine, key: string, build: () => Promise<T>): Promise<T> {
+  const version = await currentVersion(db, engine);
+  let shelf = shelves.get(db);
+  if (!shelf || shelf.version !== version) shelves.set(db, (shelf = { version, entries: new Map() }));
+  const now = Date.now();
+  const hit = shelf.entries.get(key);
+  if (hit && now - hit.at < MAX_AGE_MS) return hit.value as T;
+  const value = await build();
+  if (shelf.entries.size >= MAX_ENTRIES) shelf.entries.delete(shelf.entries.keys().next().value!);
+  shelf.entries.set(key, { at: now, value });
+  return value;
+}
