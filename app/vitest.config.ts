@@ -7,6 +7,12 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // Nothing in a test may reach the network: frames, scripts and style sheets are not fetched.
+      environmentOptions: {
+        happyDOM: {
+          settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true },
+        },
+      },
       include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       // A screen stops on a failed call the request layer already showed; that rejection is expected.
