@@ -2,6 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 const topPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
 
+// The agreement was accepted before: the home tab would otherwise hide the tab bar a second after start.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('xyzc', 'true'));
+});
+
 test('the home route opens with the tab bar, the five tabs switch and back returns', async ({ page }) => {
   await page.goto('/#/pages/index/index');
   const tabs = page.getByRole('tab');
@@ -25,6 +30,24 @@ test('the home route opens with the tab bar, the five tabs switch and back retur
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await expect(topPage(page, 'pages/index/index')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(5);
+});
+
+test('browser back walks down a stack of pages one at a time', async ({ page }) => {
+  await page.goto('/#/pages/index/index');
+  for (const route of ['pages/huodong/huodong?id=1', 'pages/jifen_shuoming/jifen_shuoming', 'pages/feedback/feedback']) {
+    await page.evaluate((r) => location.assign(`#/${r}`), route);
+    await expect(topPage(page, route.split('?')[0])).toBeVisible();
+  }
+  await expect(page.locator('section.page')).toHaveCount(4);
+  await page.goBack();
+  await expect(topPage(page, 'pages/jifen_shuoming/jifen_shuoming')).toBeVisible();
+  await expect(page.locator('section.page')).toHaveCount(3);
+  await topPage(page, 'pages/jifen_shuoming/jifen_shuoming').getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/#\/pages\/huodong\/huodong\?id=1$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page.locator('section.page')).toHaveCount(1);
 });
 
 test('the tab-bar icons load, the selected one in its own picture', async ({ page }) => {
