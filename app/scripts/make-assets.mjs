@@ -84,6 +84,13 @@ const card = (from, to, title, sub, drawing) =>
   ${text(48, 92, 40, '#fff', title, 'bold')}${text(48, 140, 24, '#fff', sub)}
   <g transform="translate(470 30) scale(5.8)" fill="none" stroke="#fff" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round">${drawing}</g>`);
 
+const wechatMark = svg(96, 96, `
+    <circle cx="48" cy="48" r="46" fill="#07c160"/>
+    <ellipse cx="40" cy="42" rx="22" ry="18" fill="#fff"/><path d="M26 54l-4 9 11-5z" fill="#fff"/>
+    <ellipse cx="58" cy="56" rx="18" ry="15" fill="#fff" stroke="#07c160" stroke-width="3"/><path d="M68 67l5 7-10-3z" fill="#fff"/>
+    <circle cx="33" cy="38" r="3" fill="#07c160"/><circle cx="47" cy="38" r="3" fill="#07c160"/>
+    <circle cx="52" cy="53" r="2.5" fill="#07c160"/><circle cx="64" cy="53" r="2.5" fill="#07c160"/>`);
+
 const pictures = {
   'nodata.png': svg(320, 320, `
     <circle cx="160" cy="160" r="130" fill="#f5f5f5"/>
@@ -106,12 +113,16 @@ const pictures = {
     <path d="M72 70V60a24 24 0 0 1 48 0v10" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round"/>
     <path d="M46 70h100l-8 88H54z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>
     <path d="M72 96h48M96 96v44" stroke="#e31600" stroke-width="12" stroke-linecap="round"/>`),
-  'icon_wx.png': svg(96, 96, `
-    <circle cx="48" cy="48" r="46" fill="#07c160"/>
-    <ellipse cx="40" cy="42" rx="22" ry="18" fill="#fff"/><path d="M26 54l-4 9 11-5z" fill="#fff"/>
-    <ellipse cx="58" cy="56" rx="18" ry="15" fill="#fff" stroke="#07c160" stroke-width="3"/><path d="M68 67l5 7-10-3z" fill="#fff"/>
-    <circle cx="33" cy="38" r="3" fill="#07c160"/><circle cx="47" cy="38" r="3" fill="#07c160"/>
-    <circle cx="52" cy="53" r="2.5" fill="#07c160"/><circle cx="64" cy="53" r="2.5" fill="#07c160"/>`),
+  'icon_wx.png': wechatMark,
+  'pay_wechat.png': wechatMark,
+  'pay_alipay.png': svg(96, 96, `
+    <circle cx="48" cy="48" r="46" fill="#1677ff"/>
+    <path d="M30 34h36M48 26v14M34 46h28c-3 12-12 22-26 26M44 52c6 8 16 14 28 18" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'pay_balance.png': svg(96, 96, `
+    <circle cx="48" cy="48" r="46" fill="#ff9f1a"/>
+    <rect x="24" y="32" width="48" height="34" rx="6" fill="#fff"/>
+    <path d="M24 40h48" stroke="#ff9f1a" stroke-width="4"/>
+    <rect x="52" y="46" width="20" height="12" rx="4" fill="#ffd9a3"/><circle cx="59" cy="52" r="2.5" fill="#ff9f1a"/>`),
   'lev.png': svg(48, 48, `
     <path d="M24 3 42 10v13c0 11-8 19-18 22C14 42 6 34 6 23V10z" fill="#f5b83d"/>
     <path d="M24 7.5 38 13v10c0 8.5-6 15-14 17.5C16 38 10 31.5 10 23V13z" fill="#ffd36b"/>

@@ -19,6 +19,7 @@ describe('request', () => {
     ['code as empty text', { code: '', msg: '异常' }, false, ['异常']],
     ['no code at all', { msg: '出错了' }, false, ['出错了']],
     ['an answer that is no envelope', '<html>502</html>', false, ['服务暂时不可用，请稍后重试']],
+    ['a refusal that carries data for the caller', { code: 4001, msg: { openid: 'o1' } }, false, []],
   ])('%s: success only for code 0, otherwise the toast shows msg', async (_, answer, ok, toasts) => {
     const h = await mountApp('/pages/index/index', (f) => f.serve('Demo/x', answer));
     const r = await outcome(request({ url: 'Demo/x' }));

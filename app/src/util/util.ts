@@ -27,9 +27,11 @@ export function codeIs(code: unknown, n: number): boolean {
   return typeof code === 'string' && code.trim() !== '' && Number(code) === n;
 }
 const isNotLoggedIn = (code: unknown) => codeIs(code, 4000) || codeIs(code, 2001);
-function messageOf(env: { msg?: unknown }): string {
+/** The toast for a refusal; none when `msg` is a record (codes such as 4001 carry data for the caller). */
+function messageOf(env: { msg?: unknown }): string | null {
   const { msg } = env;
   if (typeof msg === 'number' || (typeof msg === 'string' && msg.trim())) return String(msg);
+  if (msg && typeof msg === 'object') return null;
   return SERVICE_FAILURE;
 }
 
@@ -68,7 +70,8 @@ export function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
             }, 500);
             return;
           }
-          ui.showToast({ title: messageOf(env), icon: 'none' });
+          const text = messageOf(env);
+          if (text !== null) ui.showToast({ title: text, icon: 'none' });
           reject(env);
         },
         (err) => {
@@ -124,7 +127,8 @@ export function uploadImage(max?: number): Promise<string[]> {
         } catch (err) {
           platform.ui.hideLoading();
           // A refused upload says why; a transport failure was already shown by uploadOneImg.
-          if (err && typeof err === 'object' && 'code' in err) platform.ui.showToast({ title: messageOf(err as Envelope), icon: 'none' });
+          const text = err && typeof err === 'object' && 'code' in err ? messageOf(err as Envelope) : null;
+          if (text !== null) platform.ui.showToast({ title: text, icon: 'none' });
           reject(err);
           return;
         }
