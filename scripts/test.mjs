@@ -12,12 +12,15 @@ fs.mkdirSync(out, { recursive: true });
 ensureInstalled();
 
 const ci = process.env.CI === 'true' || process.env.CI === '1';
+const STEP_LIMIT_MS = 20 * 60 * 1000;
 const counts = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
 
 function step(name, cmd, args, opts = {}) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { cwd: opts.cwd ?? root, stdio: 'inherit', env: { ...process.env, ...opts.env } });
+  // A suite that hangs must fail the run, not hold CI until its own limit.
+  const r = spawnSync(cmd, args, { cwd: opts.cwd ?? root, stdio: 'inherit', env: { ...process.env, ...opts.env }, timeout: STEP_LIMIT_MS, killSignal: 'SIGKILL' });
+  if (r.error || r.signal) console.log(`\n${name} did not finish within ${STEP_LIMIT_MS / 60000} minutes and was stopped.`);
   if (r.status !== 0) failures.push(name);
   if (opts.report) tally(opts.report, name);
 }

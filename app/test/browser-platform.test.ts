@@ -6,8 +6,9 @@ import { browserLocation } from '@/platform/browser/location';
 import { browserWechat } from '@/platform/browser/wechat';
 
 const settled = <T>(p: Promise<T>) => p.then((v) => ({ ok: true, v }), (e) => ({ ok: false, v: e }));
+// Overlays load their component on first use, which can take a while on a busy machine.
 const until = async <T>(find: () => T | null | undefined): Promise<T> => {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 1000; i++) {
     const found = find();
     if (found) return found;
     await new Promise((r) => setTimeout(r, 10));
