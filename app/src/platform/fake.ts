@@ -30,6 +30,7 @@ export function createFakePlatform() {
   const store = new Map<string, unknown>();
   const handlers = new Map<string, Handler>();
   const answers = {
+    inWechat: false,
     modal: ((_: ModalOptions) => true) as Answer<ModalOptions, boolean>,
     actionSheet: ((_: string[]) => 0) as Answer<string[], number | null>,
     chooseImage: ((_: ChooseImageOptions) => null) as Answer<ChooseImageOptions, string[] | null>,
@@ -142,6 +143,7 @@ export function createFakePlatform() {
       href: () => href,
       replace: (url) => void rec.web.push({ kind: 'replace', url }),
       assign: (url) => void rec.web.push({ kind: 'assign', url }),
+      inWechat: () => answers.inWechat,
     },
     payment: {
       async requestPayment(o) {

@@ -140,6 +140,8 @@ export interface WebPage {
   replace(url: string): void;
   /** Loads an address with a history entry. */
   assign(url: string): void;
+  /** True inside the WeChat browser, where WeChat's web authorisation replaces the app login. */
+  inWechat(): boolean;
 }
 
 export interface Payment {

@@ -130,6 +130,22 @@ describe('settings', () => {
     expect(sentTo(h, 'Member/profile')).toHaveLength(loads + 1);
   });
 
+  it.each([
+    ['unbound: the web binding screen opens', 0, 'pages/bindwechat/bindwechat', 0],
+    ['bound: the binding is undone', 1, 'pages/set/set', 1],
+  ])('inside the WeChat browser "微信登录" checks with act 3; %s', async (_, bound, path, unbinds) => {
+    vi.useFakeTimers();
+    const h = await openSet((f) => {
+      f.answers.inWechat = true;
+      f.serve('Member/mycash', cash({ isbandwechatweixin: bound }));
+    });
+    await tap(h, '微信登录');
+    await confirmCode(h, '123456');
+    expect(h.fake.sent('Tool/checksms')).toMatchObject({ act: 3 });
+    expect(sentTo(h, 'member/wechatlogin')).toHaveLength(unbinds);
+    expect(h.nav.top!.path).toBe(path);
+  });
+
   it('a cancelled unbinding does nothing', async () => {
     const h = await openSet((f) => {
       f.serve('Member/profile', profile({ isbandweixin: 1 }));

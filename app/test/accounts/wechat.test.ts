@@ -37,6 +37,16 @@ describe('WeChat login in the app', () => {
     expect(paths(h)).toEqual(['pages/index/index']);
   });
 
+  it('inside the WeChat browser the picture opens the web login screen instead of the app login', async () => {
+    const h = await openLogin((f) => {
+      f.answers.inWechat = true;
+      f.serve('Wechat/logo', ok('WEB-GUID'));
+    });
+    await tapWechat(h);
+    expect(h.nav.pages.map((p) => p.path)).toContain('pages/wechartlogin/wechartlogin');
+    expect(sentTo(h, 'member/wechatlogin')).toHaveLength(0);
+  });
+
   it('a WeChat account without a member opens registration with openid and the user record, silently', async () => {
     const h = await openLogin((f) => {
       f.serve('member/wechatlogin', refuse('微信授权已失效', 4001));

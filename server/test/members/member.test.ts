@@ -121,6 +121,13 @@ describe('Member/mycash', () => {
     const { msg } = await t.call('Member/mycash', { guid: await t.loginAs('13800000001') });
     expect(msg).toEqual({ isbandbank: false, isbandwechat: 0, isbandailpay: false, isbandwechatweixin: 0, cashinfo: {} });
   });
+
+  it('reports the WeChat binding for the web edition', async () => {
+    const { bindWechat } = await import('../../src/modules/members/wechat-binding.js');
+    await bindWechat(t.services.db, await idOf('13800000003'), { openid: 'sandbox-web-1', unionid: '', nickname: '小王', headimgurl: '', sex: 0, country: '', province: '', city: '' });
+    const { msg } = await t.call('Member/mycash', { guid: await t.loginAs('13800000003') });
+    expect(msg.isbandwechatweixin).toBe(1);
+  });
 });
 
 describe('Member/qrcode', () => {

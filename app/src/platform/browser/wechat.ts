@@ -6,6 +6,7 @@ export const browserWeb: WebPage = {
   href: () => window.location.href,
   replace: (url) => window.location.replace(url),
   assign: (url) => window.location.assign(url),
+  inWechat: () => /MicroMessenger/i.test(navigator.userAgent),
 };
 
 const SANDBOX_KEY = 'wx-sandbox-id';

@@ -7,6 +7,7 @@ import { invitationPoster, invitationUrl } from './poster.js';
 import { modifyProfile, viewProfile } from './profile.js';
 import { referralPage } from './referrals.js';
 import { userCenter } from './usercenter.js';
+import { wechatOpenidOf } from './wechat-binding.js';
 
 
 export function memberRoutes(api: Api): void {
@@ -19,12 +20,12 @@ export function memberRoutes(api: Api): void {
     return '修改成功';
   });
 
-  // Payout accounts are not kept yet: nothing is bound.
-  api.post('Member/mycash', { auth: 'member' }, () => ({
+  // Payout accounts are not kept yet; the web edition's WeChat binding is the member's WeChat binding.
+  api.post('Member/mycash', { auth: 'member' }, async ({ member, db }) => ({
     isbandbank: false,
     isbandwechat: 0,
     isbandailpay: false,
-    isbandwechatweixin: 0,
+    isbandwechatweixin: (await wechatOpenidOf(db, member.id)) ? 1 : 0,
     cashinfo: {},
   }));
 
