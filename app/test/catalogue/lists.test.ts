@@ -189,6 +189,15 @@ describe('store screen', () => {
     expect(h.fake.rec.opened).toContain('map:30.1,120.2');
     expect(h.fake.rec.calls).toContain('tel:0571');
   });
+
+  it('store reviews arrive with photos as JSON text and show one picture per address', async () => {
+    const review = { id: 1, headimgurl: '', nickname: '', telephone: '138****0003', star: 5, addtime: '2026-01-02', remark: '好', photos: '["/a.jpg","/b.jpg"]' };
+    const h = await openShop((f) => f.serve('Store/commentlist', { code: 0, msg: { data: [review], last_page: 1 } }));
+    await tap(h, '评价');
+    const photos = [...h.top().querySelectorAll<HTMLImageElement>('.reviews .photos img')].map((i) => i.getAttribute('src'));
+    expect(photos).toEqual(['/a.jpg', '/b.jpg']);
+    expect(h.top().querySelector('.reviews .name')!.textContent).toBe('138****0003');
+  });
 });
 
 describe('review list', () => {

@@ -87,7 +87,7 @@ describe('favourites edit mode', () => {
     await tapTitleButton(h, 0);
     await tap(h, '全选');
     await tap(h, '取消收藏');
-    expect(h.fake.rec.requests.find((r) => r.body.act === 'delete')!.body).toMatchObject({ type: 1, act: 'delete', id: '31,32' });
+    expect(h.fake.rec.requests.find((r) => r.body.act === 'delete')!.body).toMatchObject({ type: 2, act: 'delete', id: '31,32' });
     expect(h.top().querySelector('.titlebar-button')!.textContent).toBe('管理');
     expect(h.top().querySelector('.bar')).toBeNull();
     await vi.advanceTimersByTimeAsync(500);

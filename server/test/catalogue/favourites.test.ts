@@ -47,10 +47,28 @@ describe('Member/favlist', () => {
     await fav(other.guid, { act: 'add', type: 2, id: storeB });
     const mine = ids(await storeList(me.guid));
     const theirs = ids(await storeList(other.guid));
-    // The favourites screen sends type 1 with its row ids; the other member's row id is slipped in.
-    expect((await fav(me.guid, { act: 'delete', type: 1, id: [...mine, ...theirs].join(',') })).code).toBe(0);
+    // The favourites screen sends its store rows' ids; the other member's row id is slipped in.
+    expect((await fav(me.guid, { act: 'delete', type: 2, id: [...mine, ...theirs].join(',') })).code).toBe(0);
     expect((await storeList(me.guid)).msg.data).toEqual([]);
     expect(ids(await storeList(other.guid))).toEqual(theirs);
+  });
+
+  it('a store row removed by its favourite id leaves the product of the same number kept, and the other way round', async () => {
+    const m = await f.member();
+    await fav(m.guid, { act: 'add', type: 2, id: storeA });
+    const [row] = ids(await storeList(m.guid));
+    // Give the store row the number of a product, moving aside any row that holds it already.
+    const twin = await f.product(storeA, (await f.categoryPath())[2], { title: '同号商品' });
+    const db = t.services.db;
+    await db.updateTable('favourite').set({ id: twin + 1_000_000 }).where('id', '=', twin).execute();
+    await db.updateTable('favourite').set({ id: twin }).where('id', '=', Number(row)).execute();
+    await fav(m.guid, { act: 'add', type: 1, id: twin });
+    await fav(m.guid, { act: 'delete', type: 2, id: String(twin) });
+    expect((await storeList(m.guid)).msg.data).toEqual([]);
+    expect((await fav(m.guid, { act: 'list', type: 1 })).msg.data.map((r: { tid: number }) => r.tid)).toEqual([twin]);
+    await fav(m.guid, { act: 'add', type: 2, id: storeA });
+    await fav(m.guid, { act: 'delete', type: 1, id: String(twin) });
+    expect((await storeList(m.guid)).msg.data).toHaveLength(1);
   });
 
   it('keeps and lets go of a product by its id, as the product screen sends it', async () => {

@@ -58,20 +58,17 @@ export async function toggleStore(db: Db, memberId: number, storeId: number): Pr
 }
 
 /**
- * Removes the caller's favourites. The favourites screen sends the ids of its (store) rows;
- * the product screen sends the product's id. Only the caller's own rows are touched.
+ * Removes the caller's favourites of one type: store rows by the favourite ids the favourites screen
+ * lists, products by the product id the product screen holds. Keeping the two apart stops a store
+ * row's id from also letting go of a product that happens to carry the same number.
  */
-export async function removeFavourites(db: Db, memberId: number, ids: number[]): Promise<void> {
+export async function removeFavourites(db: Db, memberId: number, type: FavType, ids: number[]): Promise<void> {
   if (!ids.length) return;
   await db
     .deleteFrom('favourite')
     .where('member_id', '=', memberId)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('type', '=', FAV.store), eb('id', 'in', ids)]),
-        eb.and([eb('type', '=', FAV.product), eb('target_id', 'in', ids)]),
-      ]),
-    )
+    .where('type', '=', type)
+    .where(type === FAV.store ? 'id' : 'target_id', 'in', ids)
     .execute();
 }
 

@@ -46,7 +46,7 @@ export function favouriteRoutes(api: Api) {
           return type === FAV.store ? toggleStore(db, member.id, id) : addProduct(db, member.id, id);
         }
         case 'delete':
-          await removeFavourites(db, member.id, idList(params.id ?? ''));
+          await removeFavourites(db, member.id, type, idList(params.id ?? ''));
           return '已取消收藏';
         default:
           throw new Fail('不支持的操作');
