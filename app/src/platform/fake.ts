@@ -25,6 +25,7 @@ export function createFakePlatform() {
     web: [] as Array<{ kind: 'replace' | 'assign'; url: string }>,
     payments: [] as Array<{ provider: string; orderInfo: unknown }>,
     jsConfig: [] as unknown[],
+    shareData: [] as unknown[],
     saved: [] as string[],
   };
   const store = new Map<string, unknown>();
@@ -137,6 +138,7 @@ export function createFakePlatform() {
         return u;
       },
       jsConfig: (c) => void rec.jsConfig.push(c),
+      shareData: (d) => void rec.shareData.push(d),
       shareImage: async (o) => void rec.calls.push(`share:${o.imageUrl}`),
     },
     web: {

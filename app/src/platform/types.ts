@@ -124,12 +124,19 @@ export interface JsConfig {
   signature: string;
   jsApiList: string[];
 }
+/** What a share from the WeChat browser shows: to a chat (with a description) and to the timeline. */
+export interface ShareData {
+  session: { title: string; desc: string; link: string; imgUrl: string };
+  timeline: { title: string; link: string; imgUrl: string };
+}
 export interface Wechat {
   /** App login; rejects when the user refuses. */
   appLogin(): Promise<void>;
   appUserInfo(): Promise<WechatAppUser>;
   /** Configures the WeChat web interface of the web edition. */
   jsConfig(c: JsConfig): void;
+  /** Sets the web edition's WeChat share data. */
+  shareData(d: ShareData): void;
   shareImage(o: { imageUrl: string; scene?: 'session' | 'timeline' }): Promise<void>;
 }
 

@@ -113,9 +113,21 @@ describe('invitation', () => {
     expect(h.fake.rec.calls).toContain('share:/uploads/poster-1.png');
   });
 
+  it('sets the WeChat share data to the invitation link and the poster', async () => {
+    const h = await openInvite(ok({ pic: '/uploads/poster-1.png', url: 'http://x/#/pages/reg/reg?fid=1' }));
+    const imgUrl = new URL('/uploads/poster-1.png', config.site).href;
+    expect(h.fake.rec.shareData).toEqual([
+      {
+        session: { title: 'Tuvaro', desc: '立即加入我们', link: 'http://x/#/pages/reg/reg?fid=1', imgUrl },
+        timeline: { title: 'Tuvaro', link: 'http://x/#/pages/reg/reg?fid=1', imgUrl },
+      },
+    ]);
+  });
+
   it('a failed call leaves the picture empty and nothing to save or share', async () => {
     const h = await openInvite(refuse());
     expect(h.top().querySelector('.yaoqing-img')).toBeNull();
+    expect(h.fake.rec.shareData).toEqual([]);
     expect(h.top().querySelector<HTMLButtonElement>('.yaoqing-save button')!.disabled).toBe(true);
     await tapTitleButton(h, 0);
     expect(h.fake.rec.calls.filter((c) => c.startsWith('share:'))).toHaveLength(0);

@@ -1,5 +1,5 @@
 import config from '@/config';
-import type { JsConfig, WebPage, Wechat, WechatAppUser } from '../types';
+import type { JsConfig, ShareData, WebPage, Wechat, WechatAppUser } from '../types';
 import { overlay } from './overlay';
 
 export const browserWeb: WebPage = {
@@ -43,6 +43,8 @@ async function appLogin(): Promise<WechatAppUser> {
 
 /** The configuration the WeChat web interface would get; no WeChat bridge exists in a plain browser. */
 export let lastJsConfig: JsConfig | null = null;
+/** Likewise the share data a WeChat bridge would get. */
+export let lastShareData: ShareData | null = null;
 
 async function shareImage({ imageUrl }: { imageUrl: string }): Promise<void> {
   try {
@@ -63,6 +65,9 @@ export const browserWechat: Wechat = {
   appUserInfo: async () => user ?? appLogin(),
   jsConfig(c) {
     lastJsConfig = { ...c };
+  },
+  shareData(d) {
+    lastShareData = { session: { ...d.session }, timeline: { ...d.timeline } };
   },
   shareImage,
 };

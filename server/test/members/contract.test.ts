@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../helpers.js';
+import { registerMember } from './support.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+const owner = async () => (await t.services.db.selectFrom('member').select('id').where('mobile', '=', '13800000002').executeTakeFirstOrThrow()).id;
+const setStoreStatus = async (status: number) => t.services.db.updateTable('store').set({ status }).where('member_id', '=', await owner()).execute();
+
+describe('the member tab reads', () => {
+  it.each([
+    ['plain member', '13800000001', 0, -1, 0],
+    ['store owner', '13800000002', 0, 1, 1],
+    ['staff member', '13800000003', 3, -1, 0],
+  ])('%s: every field in the form the screen copies', async (_who, mobile, pid, shopstatus, storeid) => {
+    const { code, msg } = await t.call('Member/usercenter', { guid: await t.loginAs(mobile) });
+    expect(code).toBe(0);
+    expect(msg.member).toMatchObject({ headimgurl: '', username: mobile, pid, storeid, level: expect.any(String), balance2: expect.any(Number), openid: '' });
+    expect(typeof msg.member.nickname).toBe('string');
+    expect(msg.member.rebate).toMatch(/^\d+(\.\d+)?%$/);
+    expect(msg.shopstatus).toBe(shopstatus);
+    expect(msg.orderstatus.map((o: { status: number; title: string }) => [o.status, o.title])).toEqual([
+      [0, '待付款'],
+      [1, '待发货'],
+      [2, '待收货'],
+      [3, '已完成'],
+    ]);
+    for (const o of msg.orderstatus) expect(o).toEqual({ status: o.status, title: o.title, img: expect.stringMatching(/^\/static\/images\/icon_\w+\.png$/), total: expect.any(Number) });
+  });
+
+  it.each([
+    [0, 0, false],
+    [2, 2, false],
+    [1, 1, true],
+  ])('store application in state %i: shopstatus %i, a store id only when open', async (status, shopstatus, open) => {
+    await setStoreStatus(status);
+    const { msg } = await t.call('Member/usercenter', { guid: await t.loginAs('13800000002') });
+    expect(msg.shopstatus).toBe(shopstatus);
+    expect(msg.member.storeid > 0).toBe(open);
+  });
+
+  it('logged out: not-logged-in code, so the app opens the login screen', async () => {
+    expect((await t.call('Member/usercenter', { guid: '' })).code).toBe(4000);
+  });
+});
+
+describe('the profile screens read', () => {
+  it('the profile record with every field the settings, overview and edit screens use', async () => {
+    const { msg } = await t.call('Member/profile', { guid: await t.loginAs('13800000001'), act: 'view' });
+    expect(msg).toEqual({
+      headimgurl: '',
+      nickname: '演示买家',
+      userreal: '',
+      sex: 0,
+      username: '13800000001',
+      telephone: '13800000001',
+      isbandweixin: 0,
+      weinnickname: '',
+    });
+  });
+
+  it('the payout record with its flags and the accounts by kind', async () => {
+    const { msg } = await t.call('Member/mycash', { guid: await t.loginAs('13800000001') });
+    expect(msg).toEqual({ isbandbank: false, isbandwechat: 0, isbandailpay: false, isbandwechatweixin: 0, cashinfo: expect.any(Object) });
+  });
+});
+
+describe('the invitation screens read', () => {
+  it('the poster picture and the invitation link with the inviter', async () => {
+    const guid = await t.loginAs('13800000001');
+    const { msg } = await t.call('Member/qrcode', { guid });
+    expect(msg.pic).toMatch(/^\/uploads\/[\w.-]+\.png$/);
+    expect(msg.url).toBe(`${t.services.config.publicUrl}/#/pages/reg/reg?fid=1`);
+    const res = await t.app.inject({ method: 'GET', url: msg.pic });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+  });
+
+  it('the referral list in the last-page form, with the row fields the list shows', async () => {
+    await registerMember(t, '17700000011', { fid: '1' });
+    const { msg } = await t.call('Member/mylower', { guid: await t.loginAs('13800000001'), keyword: '', page: 1, pagesize: 10 });
+    expect(msg.last_page).toBe(1);
+    expect(msg.data).toEqual([{ id: expect.any(Number), headimgurl: '', nickname: '', username: '17700000011', consumption: '0.00', rebatmoney: '0.00' }]);
+  });
+});
