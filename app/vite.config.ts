@@ -24,16 +24,28 @@ function staticAssets(): Plugin {
   };
 }
 
+/** Vant's icon font names a CDN copy as a fallback; the app must load nothing from outside. */
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'tuvaro-no-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/vant\/.*\.css$/.test(id.split('?')[0])) return null;
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+    },
+  };
+}
+
 const service = process.env.TUVARO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // Addresses under /static stay as written: the pictures are served from there, not bundled.
-  plugins: [vantStyles(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
+  plugins: [noRemoteFonts(), vantStyles(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
   publicDir: false,
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: {
     port: 5173,
-    proxy: { '/api': service, '/uploads': service, '/dev': service, '/healthz': service },
+    proxy: { '/api': service, '/uploads': service, '/demo': service, '/dev': service, '/healthz': service },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
 });
