@@ -24,7 +24,8 @@ export const actionLabels: Record<OrderAction, string> = {
 
 const memberRules: Array<[OrderAction, (o: OrderFlags) => boolean, boolean]> = [
   // [action, offered when, list only]
-  ['quxiao', (o) => Number(o.status) < 2, false],
+  // Below 2, but a cancelled order (-1) has nothing left to cancel.
+  ['quxiao', (o) => o.status == 0 || o.status == 1, false],
   ['detail', () => true, true],
   ['wuliu', (o) => !util.isN(o.expressno) && Number(o.status) > 1, true],
   ['zhifu', (o) => o.status == 0, false],

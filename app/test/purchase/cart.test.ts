@@ -52,6 +52,11 @@ describe('cart', () => {
     expect(h.text()).toContain('合计：');
   });
 
+  it('shows the total as a two-place amount', async () => {
+    const h = await openCart((f) => f.serve('Cart/cartinfo', reply([group(1)], { total: '146' })));
+    expect(h.text()).toContain('合计：¥146.00');
+  });
+
   it('an empty cart shows "去选购", hides the footer and still labels the count', async () => {
     const h = await openCart((f) => f.serve('Cart/cartinfo', reply([], { allnum: 0, cartnum: 0 })));
     expect(h.text()).toContain('去选购');

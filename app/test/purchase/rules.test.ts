@@ -54,6 +54,8 @@ describe('order actions by status', () => {
     ['completed and invoiced, detail', order(3, 1, 0), 'detail', ['pingjia']],
     ['completed, invoiced and reviewed, detail: no bar', order(3, 1, 1), 'detail', []],
     ['completed, invoiced and reviewed, list', order(3, '1', '1'), 'list', ['detail']],
+    ['cancelled, list: nothing to cancel', order(-1), 'list', ['detail']],
+    ['cancelled, detail: no bar', order('-1'), 'detail', []],
     ['seller, unpaid', order(0), 'seller', []],
     ['seller, paid', order('1'), 'seller', ['fahuo']],
     ['seller, shipped', order(2), 'seller', []],

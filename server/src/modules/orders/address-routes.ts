@@ -47,12 +47,13 @@ export function addressRoutes(api: Api, services: Services) {
     'Member/getshop',
     { params: { lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })), lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })) }, auth: 'member' },
     async ({ params, db }) => {
-      const stores = await db.selectFrom('store').select(['id', 'title', 'province', 'city', 'district', 'address', 'lat', 'lng']).where('status', '=', 1).limit(500).execute();
+      const stores = await db.selectFrom('store').select(['id', 'title', 'address', 'lat', 'lng']).where('status', '=', 1).limit(500).execute();
       return stores
         .map((s) => ({ s, m: metresBetween(params.lat ?? 0, params.lng ?? 0, Number(s.lat), Number(s.lng)) }))
         .sort((a, b) => a.m - b.m)
         .slice(0, 50)
-        .map(({ s, m }) => ({ id: s.id, title: s.title, address: `${s.province}${s.city}${s.district}${s.address}`, distance: distanceText(m) }));
+        // A store's address is kept whole, region included.
+        .map(({ s, m }) => ({ id: s.id, title: s.title, address: s.address, distance: distanceText(m) }));
     },
   );
 }
