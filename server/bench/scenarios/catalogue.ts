@@ -91,6 +91,7 @@ export const scenario: Scenario = {
     list('Shop/productlist page 20 by sales', { sort: '1', page: 20 }),
     { title: 'Store/lists nearest', path: '/api/Store/lists', method: 'POST', body: { sort: '2', lat: 30.27, lng: 120.15, page: 1, pagesize: 10 }, minRatio: 0.25, maxP99Ms: 50 },
     { title: 'Store/lists "手机" nearest', path: '/api/Store/lists', method: 'POST', body: { keyword: '手机', sort: '2', lat: 30.27, lng: 120.15, page: 1, pagesize: 10 }, minRatio: 0.25, maxP99Ms: 50 },
+    { title: 'Store/lists manufacturers nearest page 3', path: '/api/Store/lists', method: 'POST', body: { type: '4', sort: '2', lat: 30.31, lng: 120.21, page: 3, pagesize: 10 }, minRatio: 0.25, maxP99Ms: 50 },
     { title: 'index/indexdata', path: '/api/index/indexdata', method: 'POST', body: {}, minRatio: 0.25, maxP99Ms: 50 },
   ],
 };

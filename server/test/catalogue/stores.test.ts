@@ -51,6 +51,11 @@ describe('Store/lists and Store/info', () => {
     expect(ids(await lists({ sort }))).toEqual(order.map((k) => s[k]));
   });
 
+  it('orders by distance from wherever the phone stands', async () => {
+    expect(ids(await lists({ sort: '2', ...north(900) }))).toEqual([s.farther, s.far, s.mid, s.near]);
+    expect(ids(await lists({ sort: '2', ...north(40) }))).toEqual([s.far, s.mid, s.near, s.farther]);
+  });
+
   it('pages the nearest stores without repeating one', async () => {
     const pages = await Promise.all([1, 2, 3].map((page) => lists({ sort: '2', page, pagesize: 2 })));
     expect(pages.map(ids)).toEqual([[s.near, s.mid], [s.far, s.farther], []]);
@@ -98,5 +103,52 @@ describe('Store/lists and Store/info', () => {
     expect((await t.call('Store/info', { storeid: s.closed })).msg).toBe('店铺不存在或已关闭');
     const row = await t.services.db.selectFrom('store').select('views').where('id', '=', s.closed).executeTakeFirstOrThrow();
     expect(row.views).toBe(0);
+  });
+});
+
+describe('Store/lists after the stores change', () => {
+  let t: TestApp;
+  let f: ReturnType<typeof catalogueFixture>;
+  let leaf: number;
+  beforeAll(async () => {
+    t = await createTestApp({ seed: false });
+    f = catalogueFixture(t);
+    leaf = (await f.categoryPath())[2];
+  });
+  afterAll(() => t.close());
+
+  const nearest = async (body: Record<string, unknown> = {}) => (await t.call('Store/lists', { ...here, sort: '2', ...body })).msg;
+  const store = (id: number) => t.services.db.updateTable('store').where('id', '=', id);
+
+  it('shows opened, renamed, moved and closed stores and new products on the next request', async () => {
+    const old = await f.store({ title: '老街粮店', ...north(2) });
+    expect((await nearest()).data.map((d: { id: number }) => d.id)).toEqual([old]);
+    const fresh = await f.store({ title: '新开果蔬', ...north(1) });
+    expect(ids({ msg: await nearest() })).toEqual([fresh, old]);
+    expect((await nearest({ keyword: '粮店' })).total).toBe(1);
+
+    await store(fresh).set({ title: '新开粮店' }).execute();
+    expect(ids({ msg: await nearest({ keyword: '粮店' }) })).toEqual([fresh, old]);
+    await store(fresh).set(north(3)).execute();
+    expect(ids({ msg: await nearest() })).toEqual([old, fresh]);
+    expect((await nearest()).data[1].distance).toBe('3.0km');
+
+    await f.product(old, leaf, { title: '新米', price: 2500 });
+    expect((await nearest()).data[0].productlist).toMatchObject([{ price: '25.00' }]);
+    await store(old).set({ status: 2 }).execute();
+    const after = await nearest();
+    expect([ids({ msg: after }), after.total]).toEqual([[fresh], 1]);
+  });
+
+  it.each([
+    ['across the antimeridian', { lat: 0, lng: 179.99 }, { lat: 0, lng: -179.99 }, { lat: 0, lng: 179.9 }],
+    ['across the pole', { lat: 89.99, lng: 0 }, { lat: 89.99, lng: 180 }, { lat: 89.9, lng: 0 }],
+  ])('finds the nearest store %s first', async (_, from, across, sameSide) => {
+    const near = await f.store({ title: '对面小店', ...across });
+    const far = await f.store({ title: '同侧小店', ...sameSide });
+    const r = await nearest({ ...from, pagesize: 1 });
+    expect([ids({ msg: r }), r.data[0].distance]).toEqual([[near], '2.2km']);
+    expect(ids({ msg: await nearest({ ...from, pagesize: 1, page: 2 }) })).toEqual([far]);
+    await t.services.db.deleteFrom('store').where('id', 'in', [near, far]).execute();
   });
 });

@@ -16,6 +16,9 @@ export function storeCellSql(engine: Engine): RawBuilder<number> {
 const cellRow = (lat: number) => Math.floor((lat + 90) * PER_DEGREE);
 const cellCol = (lng: number) => Math.floor((lng + 180) * PER_DEGREE);
 
+/** The cell of a position, the same number `storeCellSql` gives. */
+export const cellOf = (lat: number, lng: number): number => cellRow(lat) * ROW + cellCol(lng);
+
 /** Cells covering a box, or null when there would be too many to list. */
 export function cellsOfBox(minLat: number, maxLat: number, minLng: number, maxLng: number, most = 150): number[] | null {
   const rows = [cellRow(minLat), cellRow(maxLat)];

@@ -2,15 +2,9 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Engine } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import { titleContains } from '../catalogue/search.js';
-import { haversineMetres } from './distance.js';
-import { cellsOfBox, storeCellSql } from './cells.js';
+import type { ListedStore } from './directory.js';
 import './tables.js';
 import '../catalogue/tables.js';
-
-export interface StoreFilter {
-  keyword?: string;
-  type?: number;
-}
 
 /**
  * Store sort codes: '' composite (rating, then popularity), 2/1 nearest / farthest first,
@@ -25,64 +19,31 @@ export function storeSort(code: string | undefined): StoreSort {
   throw new Fail('排序方式不正确');
 }
 
+export interface StoreFilter {
+  keyword?: string;
+  type?: number;
+}
+
 type OpenStores = SelectQueryBuilder<Database & { s: Database['store'] }, 's', {}>;
 
-function openStores(db: Db, engine: Engine, f: StoreFilter): OpenStores {
+export function openStores(db: Db, engine: Engine, f: StoreFilter): OpenStores {
   let q = db.selectFrom('store as s').where('s.status', '=', 1) as unknown as OpenStores;
   if (f.type !== undefined) q = q.where('s.type', '=', f.type);
   if (f.keyword) q = q.where(titleContains(engine, 'store', 's.id', f.keyword));
   return q;
 }
 
-export async function countStores(db: Db, engine: Engine, f: StoreFilter): Promise<number> {
-  const r = await openStores(db, engine, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(r.n);
-}
-
-const KM_PER_DEGREE = 111.2;
-const FIRST_RADIUS_KM = 5;
-const WHOLE_EARTH_KM = 20_050;
-
-/**
- * Ids of the nearest stores for one page. A box around the position is searched on the
- * (lat, lng) index and widened until it holds enough stores inside its inscribed circle,
- * so the exact order of those is the true order of the nearest.
- */
-async function nearestIds(db: Db, engine: Engine, f: StoreFilter, lat: number, lng: number, offset: number, limit: number): Promise<number[]> {
-  const needed = offset + limit;
-  const cosLat = Math.max(0.01, Math.cos((lat * Math.PI) / 180));
-  for (let r = FIRST_RADIUS_KM; ; r *= 4) {
-    const whole = r >= WHOLE_EARTH_KM;
-    let q = openStores(db, engine, f).select(['s.id', 's.lat', 's.lng']);
-    if (!whole) {
-      const dLat = r / KM_PER_DEGREE;
-      const dLng = r / (KM_PER_DEGREE * cosLat);
-      const cells = cellsOfBox(lat - dLat, lat + dLat, lng - dLng, lng + dLng);
-      if (cells) q = q.where(sql<boolean>`${storeCellSql(engine)} in (${sql.join(cells)})`);
-      else q = q.where('s.lat', '>=', lat - dLat).where('s.lat', '<=', lat + dLat).where('s.lng', '>=', lng - dLng).where('s.lng', '<=', lng + dLng);
-    }
-    const rows = (await q.execute()).map((s) => ({ id: s.id, d: haversineMetres(lat, lng, s.lat, s.lng) }));
-    const inside = whole ? rows : rows.filter((s) => s.d <= r * 1000);
-    if (whole || inside.length >= needed) {
-      inside.sort((a, b) => a.d - b.d || a.id - b.id);
-      return inside.slice(offset, needed).map((s) => s.id);
-    }
-  }
-}
-
-/** Ids of one page of open stores in the given order. */
-export async function storePageIds(
+/** One page of open stores in an order other than nearest first, with the fields a row shows. */
+export async function sortedStores(
   db: Db,
   engine: Engine,
   f: StoreFilter,
-  sort: StoreSort,
+  sort: Exclude<StoreSort, '2'>,
   pos: { lat: number; lng: number },
   page: number,
   pagesize: number,
-): Promise<number[]> {
-  const offset = (page - 1) * pagesize;
-  if (sort === '2') return nearestIds(db, engine, f, pos.lat, pos.lng, offset, pagesize);
-  let q = openStores(db, engine, f).select('s.id');
+): Promise<ListedStore[]> {
+  let q = openStores(db, engine, f).select(['s.id', 's.indexpic', 's.title', 's.type', 's.lat', 's.lng']);
   const cosLat = Math.cos((pos.lat * Math.PI) / 180);
   const sales = sql<number>`(select coalesce(sum(totalsold), 0) from product p where p.store_id = s.id and p.status = 1)`;
   switch (sort) {
@@ -102,5 +63,5 @@ export async function storePageIds(
     default:
       q = q.orderBy('s.score', 'desc').orderBy('s.views', 'desc').orderBy('s.id', 'desc');
   }
-  return (await q.limit(pagesize).offset(offset).execute()).map((r) => r.id);
+  return q.limit(pagesize).offset((page - 1) * pagesize).execute();
 }
