@@ -158,3 +158,20 @@ describe('values the screens show as they are', () => {
     expect([row.status, row.statusname]).toEqual([-1, '已取消']);
   });
 });
+
+describe('the payment screen opened without a kind', () => {
+  it.each([
+    ['an empty kind', ''],
+    ['a numeric text', '1'],
+  ])('pays %s as a goods order', async (_, type) => {
+    const orderno = (await t.call('Member/submitorderdirect', { guid: shopper, addressid: 1, productid: 2, specification: '', num: type === '' ? 1 : 2 })).msg;
+    const res = await t.call('Member/orderpay', { guid: shopper, orderno, type });
+    expect([res.code, res.msg.orderno]).toEqual([0, orderno]);
+  });
+
+  it('refuses a kind that is no number', async () => {
+    const res = await t.call('Member/orderpay', { guid: shopper, orderno: orders[1], type: 'x' });
+    expect(res.code).not.toBe(0);
+    expect(typeof res.msg).toBe('string');
+  });
+});

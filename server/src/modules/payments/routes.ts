@@ -12,14 +12,17 @@ import { wechatWebPayParams } from './wechat-web.js';
 
 const orderRef = {
   orderno: Type.String({ minLength: 1, maxLength: 40 }),
-  type: Type.Optional(Type.Integer({ default: 1 })),
+  // An empty kind (the screen opened without one) is a goods order.
+  type: Type.Optional(Type.Union([Type.Integer(), Type.Literal('')])),
 };
+
+const kindOf = (type: number | '' | undefined): number => (type === '' || type === undefined ? 1 : type);
 
 export function paymentRoutes(api: Api, services: Services) {
   services.providers.payment.onConfirmed((notice) => confirmTrade(services, notice));
 
   api.post('Member/orderpay', { params: orderRef, auth: 'member' }, async ({ params, member, db }) => {
-    const payable = await paymentKind(params.type ?? 1).find(services, db, member.id, params.orderno);
+    const payable = await paymentKind(kindOf(params.type)).find(services, db, member.id, params.orderno);
     const me = await db.selectFrom('member').select('balance').where('id', '=', member.id).executeTakeFirstOrThrow();
     const wechat = await db.selectFrom('wechat_binding').select('openid').where('member_id', '=', member.id).executeTakeFirst();
     return {
@@ -44,7 +47,7 @@ export function paymentRoutes(api: Api, services: Services) {
       auth: 'member',
     },
     async ({ params, member }) => {
-      const kind = params.type ?? 1;
+      const kind = kindOf(params.type);
       if (params.paymethod === BALANCE) {
         await payWithBalance(services, member.id, kind, params.orderno);
         return '';
