@@ -90,6 +90,16 @@ describe('Store/lists and Store/info', () => {
     expect(Number(second.msg.lat)).toBeCloseTo(north(3.2).lat, 6);
   });
 
+  it('a view leaves cached lists valid, while any other store change invalidates them', async () => {
+    const { currentVersion } = await import('../../src/modules/catalogue/version.js');
+    const { db, engine } = t.services;
+    const before = await currentVersion(db, engine);
+    await t.call('Store/info', { storeid: s.mid, ...here });
+    expect(await currentVersion(db, engine)).toBe(before);
+    await db.updateTable('store').set({ introduce: '五金工具批发' }).where('id', '=', s.mid).execute();
+    expect(await currentVersion(db, engine)).toBeGreaterThan(before);
+  });
+
   it.each([
     [{ storeid: 999999 }, '店铺不存在或已关闭'],
     [{ storeid: 'abc' }, '店铺参数不正确'],

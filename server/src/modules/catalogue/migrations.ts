@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
 import { createSearchIndex } from './search-schema.js';
-import { bumpVersionOnChange, createVersionCounter } from './version.js';
+import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews } from './version.js';
 
 export const migrations: Record<string, SchemaStep> = {
   '001_catalogue': {
@@ -117,5 +117,8 @@ export const migrations: Record<string, SchemaStep> = {
       // A store's best sellers (store rows, "you may like") come straight off this index.
       await db.schema.createIndex('product_store_sold').on('product').columns(['store_id', 'status', 'totalsold', 'id']).execute();
     },
+  },
+  '005_store_views_keep_caches': {
+    up: (db, engine) => ignoreStoreViews(db, engine),
   },
 };

@@ -27,6 +27,21 @@ export async function bumpVersionOnChange(db: Kysely<any>, engine: Engine, table
   }
 }
 
+/**
+ * A store page view only counts `views`, which no cached answer shows: such an update must not
+ * throw every cached list away. Any other change of a store still moves the counter.
+ */
+export async function ignoreStoreViews(db: Kysely<any>, engine: Engine): Promise<void> {
+  if (engine === 'postgres') {
+    await sql`drop trigger store_version on store`.execute(db);
+    await sql`create trigger store_version after insert or delete on store for each statement execute function catalogue_version_bump()`.execute(db);
+    await sql`create trigger store_version_update after update on store for each row when (old.views is not distinct from new.views) execute function catalogue_version_bump()`.execute(db);
+    return;
+  }
+  await sql`drop trigger store_version_au`.execute(db);
+  await sql`create trigger store_version_au after update on store when new.views = old.views begin update catalogue_version set v = v + 1 where id = 1; end`.execute(db);
+}
+
 export async function currentVersion(db: Db, engine: Engine): Promise<number> {
   const r =
     engine === 'sqlite'
