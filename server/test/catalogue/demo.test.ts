@@ -61,6 +61,17 @@ describe('demo marketplace', () => {
     expect(home.ishow).toBe(0);
   });
 
+  it('lists a product that stands in two activities once among the specials', async () => {
+    const { db } = t.services;
+    const first = (await t.call('index/indexdata')).msg.salelist[0];
+    const other = await db.insertInto('activity').values({ name: '周末特惠', banner: '', sort: -1, status: 1 }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('activity_product').values({ activity_id: other.id, product_id: first.id, sort: 0 }).execute();
+    const ids = (await t.call('index/indexdata')).msg.salelist.map((r: { id: number }) => r.id);
+    expect(ids.filter((id: number) => id === first.id)).toHaveLength(1);
+    await db.deleteFrom('activity_product').where('activity_id', '=', other.id).execute();
+    await db.deleteFrom('activity').where('id', '=', other.id).execute();
+  });
+
   it('shows the test-mode notice flag as the operator sets it', async () => {
     await t.services.db.updateTable('home_setting').set({ value: '1' }).where('key', '=', 'test_mode').execute();
     expect((await t.call('index/indexdata')).msg.ishow).toBe(1);

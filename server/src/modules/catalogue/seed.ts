@@ -145,7 +145,8 @@ async function seedReviews(db: Db, productId: number, storeId: number, n: number
           star,
           remark: pick(reviewRemarks[star >= 4 ? 'good' : star === 3 ? 'mid' : 'bad'], n * 3 + k),
           photos: JSON.stringify(k % 3 === 0 ? pictures.slice(0, 2) : []),
-          created_at: now - (n * 5 + k) * 86400,
+          // Later rows are newer, so "newest first" by id and by date agree.
+          created_at: now - (230 - n * 5 - k) * 6 * 3600,
         };
       }),
     )

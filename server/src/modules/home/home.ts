@@ -37,7 +37,8 @@ export async function homeContent(db: Db) {
     slides(db, 'adver1'),
     slides(db, 'adver2'),
     db.selectFrom('home_nav').select(['category_id as id', 'name', 'icon as banner_xcx']).where('status', '=', 1).orderBy('sort').orderBy('id').execute(),
-    activityProducts(db).limit(SPECIALS).execute(),
+    // A product may stand in several activities; it is a special once.
+    activityProducts(db).limit(SPECIALS * 4).execute().then((rows) => rows.filter((r, i) => rows.findIndex((o) => o.id === r.id) === i).slice(0, SPECIALS)),
     db
       .selectFrom('product as p')
       .innerJoin('store as s', 's.id', 'p.store_id')
