@@ -9,11 +9,13 @@ import { Fail } from './http/envelope.js';
 import { clientErrorMessage, validationMessage } from './http/validation.js';
 import { loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security.js';
+import { registerOpenApi } from './http/openapi.js';
 import { modules } from './modules/index.js';
 import { uploadsDir } from './modules/platform/uploads.js';
 import type { Services } from './services.js';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
+const APP_VERSION = '1.4.2';
 
 export async function buildApp(
   services: Services,
@@ -32,7 +34,8 @@ export async function buildApp(
   addSecurityHeaders(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Fail) return reply.status(200).send({ code: err.code, msg: err.msg });
+    // A refusal is not the answer the route's schema describes: it is sent as it stands.
+    if (err instanceof Fail) return reply.status(200).serializer(JSON.stringify).send({ code: err.code, msg: err.msg });
     if (err.validation) {
       req.log.info({ err }, 'invalid parameters');
       return reply.status(400).send({ code: 400, msg: validationMessage(err.validation) });
@@ -52,6 +55,7 @@ export async function buildApp(
 
   app.get('/healthz', async () => ({ code: 0, msg: 'ok' }));
 
+  registerOpenApi(app, services, APP_VERSION);
   const api = new Api(app, services);
   for (const m of modules) {
     if (m.routes) await m.routes(api, app, services);

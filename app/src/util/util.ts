@@ -2,6 +2,7 @@ import SparkMD5 from 'spark-md5';
 import config from '@/config';
 import { platform } from '@/platform';
 import { nav } from '@/platform/nav';
+import type { AnswerOf, ClientParamsOf, EndpointPath, Endpoints } from '@tuvaro/contract';
 
 export interface Envelope<T = any> {
   code: number | string;
@@ -42,7 +43,19 @@ function currentRoute(): string {
   return `/${top.path}${top.search ? `?${top.search}` : ''}`;
 }
 
+/** A call of the contract: the endpoint's path decides what `data` may hold and what `msg` brings. */
+export interface ContractRequest<K extends EndpointPath> {
+  url: K;
+  data?: ClientParamsOf<Endpoints[K]> & { guid?: string };
+  method?: 'GET' | 'POST';
+  hideLoading?: boolean;
+  hidefail?: boolean;
+}
+
 /** One service call: adds the login identifier, shows the loading indicator and reads the envelope. */
+export function request<K extends EndpointPath>(opts: ContractRequest<K>): Promise<Envelope<AnswerOf<Endpoints[K]>>>;
+/** Not yet in the contract; goes when every endpoint is. */
+export function request<T = any>(opts: RequestOptions): Promise<Envelope<T>>;
 export function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
   const { ui, storage, http } = platform;
   if (!opts.hideLoading) ui.showLoading({ title: 'Loading...', mask: true });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
+import { endpoints, type AnswerOf, type EndpointPath, type Endpoints, type ParamsOf } from '@tuvaro/contract';
 import type { Db } from '../db/database.js';
 import type { Services } from '../services.js';
 import { Fail, NOT_LOGGED_IN, ok } from './envelope.js';
@@ -29,6 +30,13 @@ type Handler<S extends TProperties, A extends Auth> = (
   ctx: ApiContext<Static<TObject<S>>, MemberOf<A>>,
 ) => Promise<unknown> | unknown;
 
+type RouteHandler<K extends EndpointPath, A extends Auth> = (
+  ctx: ApiContext<ParamsOf<Endpoints[K]>, MemberOf<A>>,
+) => Promise<AnswerOf<Endpoints[K]>> | AnswerOf<Endpoints[K]>;
+
+/** The envelope of a code-0 answer; Fastify serialises it from this schema, so a field not in the contract never leaves. */
+const okEnvelope = (answer: Endpoints[EndpointPath]['answer']) => Type.Object({ code: Type.Integer(), msg: answer });
+
 /**
  * Registers endpoints under /api/ exactly as their path is written (case matters).
  * The handler's return value is the payload of a code-0 envelope; a thrown Fail is a refusal.
@@ -38,6 +46,13 @@ export class Api {
     private app: FastifyInstance,
     private services: Services,
   ) {}
+
+  /** Registers an endpoint of the contract: its method, parameters and answer come from there. */
+  route<K extends EndpointPath, A extends Auth = 'none'>(path: K, opts: { auth?: A }, handler: RouteHandler<K, A>) {
+    const def = endpoints[path];
+    const methods: Method[] = def.method === 'ANY' ? ['GET', 'POST'] : [def.method];
+    this.register(methods, path, { params: def.params as TProperties, auth: opts.auth }, handler as Handler<TProperties, A>, okEnvelope(def.answer));
+  }
 
   post<S extends TProperties = {}, A extends Auth = 'none'>(path: string, opts: EndpointOptions<S, A>, handler: Handler<S, A>) {
     this.register(['POST'], path, opts, handler);
@@ -57,6 +72,7 @@ export class Api {
     path: string,
     opts: EndpointOptions<S, A>,
     handler: Handler<S, A>,
+    answer?: TObject,
   ) {
     const schema = Type.Object({ guid: Type.Optional(Type.String({ maxLength: 200 })), ...(opts.params ?? ({} as S)) });
     const auth = opts.auth ?? 'none';
@@ -65,7 +81,10 @@ export class Api {
       this.app.route({
         method,
         url: `/api/${path}`,
-        schema: method === 'GET' ? { querystring: schema } : { body: schema },
+        schema: {
+          ...(method === 'GET' ? { querystring: schema } : { body: schema }),
+          ...(answer ? { response: { 200: answer } } : {}),
+        },
         preValidation: async (req) => {
           if (method === 'POST' && (req.body === undefined || req.body === null || req.body === '')) req.body = {};
         },

@@ -1,0 +1,3 @@
+import type { Endpoint } from '../endpoint.js';
+
+export const catalogueEndpoints = {} satisfies Record<string, Endpoint>;
