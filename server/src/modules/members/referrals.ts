@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import type { Answer } from '../../http/answer-type.js';
 import { yuan } from '../../lib/money.js';
-import { orderFigures } from './order-figures.js';
+import { memberFigures } from './figures.js';
 import './tables.js';
 
 /** LIKE pattern matching `keyword` literally anywhere. */
@@ -28,7 +28,7 @@ export async function referralPage(
     .limit(opts.pagesize)
     .offset((opts.page - 1) * opts.pagesize)
     .execute();
-  const figures = await orderFigures().referralFigures(
+  const figures = await memberFigures('referralFigures')(
     db,
     referrerId,
     rows.map((r) => r.id),
