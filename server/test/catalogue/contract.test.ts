@@ -153,6 +153,16 @@ describe('answers hold what the catalogue screens read', () => {
     }
   });
 
+  it.each([
+    ['Shop/productlist', () => ({ sort: 4, categoryid: '' }), () => ({ sort: '4', categoryid: '' })],
+    ['Store/productlist', () => ({ storeid: storeId, sort: 3 }), () => ({ storeid: String(storeId), sort: '3' })],
+    ['Store/lists', () => ({ sort: 2, lat, lng }), () => ({ sort: '2', lat, lng })],
+  ] as const)('%s takes sort codes and ids as numbers or as text alike', async (path, asNumbers, asText) => {
+    const [a, b] = await Promise.all([t.call(path, asNumbers()), t.call(path, asText())]);
+    expect(a.code, JSON.stringify(a.msg)).toBe(0);
+    expect(a.msg).toEqual(b.msg);
+  });
+
   it('links on the home tab and the category banners name routes of the app', async () => {
     const home = (await t.call('index/indexdata')).msg;
     const tree = (await t.call('Shop/category')).msg;

@@ -3,7 +3,7 @@ import type { Answer } from '../../http/answer-type.js';
 import type { Caller } from '../../http/caller.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
-import { FAV, isFavourite } from '../favourites/favourites.js';
+import { favouriteMark } from '../stores/favourite-mark.js';
 import { seesMemberPrice } from './pricing.js';
 import { sanitizeRich } from './rich-text.js';
 import './tables.js';
@@ -39,7 +39,7 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
       .orderBy('id', 'desc')
       .limit(YOULIKE_COUNT)
       .execute(),
-    isFavourite(db, member?.id, FAV.product, id),
+    favouriteMark(db, member?.id, 'product', id),
   ]);
   const options = groups.length
     ? await db.selectFrom('spec_option').select(['id', 'group_id', 'name']).where('group_id', 'in', groups.map((g) => g.id)).orderBy('sort').orderBy('id').execute()

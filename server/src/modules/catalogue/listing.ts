@@ -22,8 +22,8 @@ const productOrders = {
 
 export type ProductSort = keyof typeof productOrders;
 
-export function productSort(code: string | undefined): ProductSort {
-  const c = (code ?? '').trim();
+export function productSort(code: string | number | undefined): ProductSort {
+  const c = String(code ?? '').trim();
   if (c in productOrders) return c as ProductSort;
   throw new Fail('排序方式不正确');
 }

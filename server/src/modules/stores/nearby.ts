@@ -22,8 +22,8 @@ export interface ListedStore {
 const storeSorts = ['', '1', '2', '3', '4', '5', '6'] as const;
 export type StoreSort = (typeof storeSorts)[number];
 
-export function storeSort(code: string | undefined): StoreSort {
-  const c = (code ?? '').trim();
+export function storeSort(code: string | number | undefined): StoreSort {
+  const c = String(code ?? '').trim();
   if ((storeSorts as readonly string[]).includes(c)) return c as StoreSort;
   throw new Fail('排序方式不正确');
 }

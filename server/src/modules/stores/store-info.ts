@@ -2,7 +2,7 @@ import type { Db } from '../../db/database.js';
 import type { Answer } from '../../http/answer-type.js';
 import type { Caller } from '../../http/caller.js';
 import { Fail } from '../../http/envelope.js';
-import { FAV, isFavourite } from '../favourites/favourites.js';
+import { favouriteMark } from './favourite-mark.js';
 import { distanceText } from './distance.js';
 import './tables.js';
 
@@ -19,7 +19,7 @@ export async function storeInfo(db: Db, id: number, member: Caller | null, pos: 
     star: s.score / 10,
     hints: s.views,
     distance: distanceText(pos, s),
-    isfav: await isFavourite(db, member?.id, FAV.store, id),
+    isfav: await favouriteMark(db, member?.id, 'store', id),
     introduce: s.introduce,
     images: JSON.parse(s.images) as string[],
     address: s.address,
