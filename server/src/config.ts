@@ -12,6 +12,10 @@ export interface Config {
   publicUrl: string;
   /** Directory of the built app served at "/"; empty when the app is served elsewhere (dev). */
   appDist: string;
+  /** Directory of the built console served at "/console/"; empty when not served. */
+  consoleDist: string;
+  /** A console session ends after this many minutes without a request. */
+  consoleIdleMinutes: number;
   demoPassword: string;
   /** Four ASCII letters shared with the app's daily request token. */
   tokenPrefix: string;
@@ -56,6 +60,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     production: env.NODE_ENV === 'production',
     publicUrl,
     appDist: env.APP_DIST ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    consoleDist: env.CONSOLE_DIST ?? path.resolve(import.meta.dirname, '../../console/dist'),
+    consoleIdleMinutes: int(env.CONSOLE_IDLE_MINUTES, 30),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     tokenPrefix: env.TOKEN_PREFIX || 'tvro',
     sessionDays: int(env.SESSION_DAYS, 30),

@@ -1,0 +1,23 @@
+import type { Endpoint } from '../endpoint.js';
+import { sessionEndpoints } from './session.js';
+import { dashboardEndpoints } from './dashboard.js';
+import { membersEndpoints } from './members.js';
+import { ordersEndpoints } from './orders.js';
+import { auditEndpoints } from './audit.js';
+
+export * from './roles.js';
+
+/**
+ * Every endpoint of the console API under /console/api/, one file per area. Kept apart from the app's
+ * `endpoints`: the app never calls these, and they are published in a document of their own.
+ */
+export const consoleEndpoints = {
+  ...sessionEndpoints,
+  ...dashboardEndpoints,
+  ...membersEndpoints,
+  ...ordersEndpoints,
+  ...auditEndpoints,
+} satisfies Record<string, Endpoint>;
+
+export type ConsoleEndpoints = typeof consoleEndpoints;
+export type ConsolePath = keyof ConsoleEndpoints;

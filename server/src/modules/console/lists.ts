@@ -1,0 +1,161 @@
+import { sql, type SqlBool } from 'kysely';
+import { yuan } from '@tuvaro/contract/money';
+import type { Db } from '../../db/database.js';
+import { formatTime } from '../../lib/time.js';
+import { likePattern } from '../../lib/search/keyword.js';
+import { dayOf } from './day.js';
+import '../members/tables.js';
+import '../orders/tables.js';
+import '../stores/tables.js';
+
+export interface ListAsked {
+  page: number;
+  pagesize: number;
+  keyword: string;
+}
+
+export const listAsked = (p: { page?: number; pagesize?: number; keyword?: string }): ListAsked => ({
+  page: p.page ?? 1,
+  pagesize: p.pagesize ?? 20,
+  keyword: (p.keyword ?? '').trim(),
+});
+
+/** `column` contains `keyword` literally (LIKE with backslash escapes on both engines). */
+export const contains = (column: string, keyword: string) => sql<SqlBool>`${sql.ref(column)} like ${likePattern(keyword)} escape '\\'`;
+
+const offset = (p: ListAsked) => (p.page - 1) * p.pagesize;
+
+export async function memberPage(db: Db, p: ListAsked & { status: number }) {
+  let q = db.selectFrom('member');
+  if (p.keyword) q = q.where((eb) => eb.or([contains('mobile', p.keyword), contains('nickname', p.keyword), contains('userreal', p.keyword)]));
+  if (p.status >= 0) q = q.where('status', '=', p.status);
+  const [rows, count] = await Promise.all([
+    q.select(['id', 'mobile', 'nickname', 'userreal', 'level', 'balance', 'points', 'status', 'pid', 'created_at']).orderBy('id', 'desc').limit(p.pagesize).offset(offset(p)).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map((r) => ({
+      id: Number(r.id),
+      mobile: r.mobile,
+      nickname: r.nickname,
+      userreal: r.userreal,
+      level: r.level,
+      balance: yuan(Number(r.balance)),
+      points: Number(r.points),
+      status: r.status,
+      is_staff: r.pid === 3 ? (1 as const) : (0 as const),
+      created_at: formatTime(Number(r.created_at)),
+    })),
+    total: Number(count.n),
+  };
+}
+
+export async function feedbackPage(db: Db, p: ListAsked) {
+  let q = db.selectFrom('feedback').innerJoin('member', 'member.id', 'feedback.member_id');
+  if (p.keyword) q = q.where((eb) => eb.or([contains('feedback.content', p.keyword), eb('member.mobile', '=', p.keyword)]));
+  const [rows, count] = await Promise.all([
+    q
+      .select(['feedback.id', 'feedback.member_id', 'member.mobile', 'feedback.content', 'feedback.created_at'])
+      .orderBy('feedback.id', 'desc')
+      .limit(p.pagesize)
+      .offset(offset(p))
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map((r) => ({ id: Number(r.id), member_id: Number(r.member_id), mobile: r.mobile, content: r.content, created_at: formatTime(Number(r.created_at)) })),
+    total: Number(count.n),
+  };
+}
+
+export interface OrderFilters extends ListAsked {
+  status: number;
+  from: string;
+  to: string;
+  /** 0 all stores; a store back office sees only its own. */
+  storeId: number;
+}
+
+/**
+ * Goods orders newest first. The keyword matches an order number, a buyer's mobile or a consignee's name
+ * exactly: each is an index lookup, so the list stays fast over every order of the marketplace.
+ */
+export async function orderPage(db: Db, p: OrderFilters) {
+  let q = db.selectFrom('goods_order').innerJoin('member', 'member.id', 'goods_order.member_id').innerJoin('store', 'store.id', 'goods_order.store_id');
+  if (p.storeId) q = q.where('goods_order.store_id', '=', p.storeId);
+  if (p.status > -2) q = q.where('goods_order.status', '=', p.status);
+  if (p.from) q = q.where('goods_order.created_at', '>=', dayOf(p.from));
+  if (p.to) q = q.where('goods_order.created_at', '<', dayOf(p.to) + 86400);
+  if (p.keyword) {
+    const kw = p.keyword;
+    q = q.where((eb) => eb.or([eb('goods_order.orderno', '=', kw), eb('goods_order.username', '=', kw), eb('member.mobile', '=', kw)]));
+  }
+  const [rows, count] = await Promise.all([
+    q
+      .select([
+        'goods_order.id',
+        'goods_order.orderno',
+        'goods_order.store_id',
+        'store.title as store_title',
+        'member.mobile',
+        'goods_order.username',
+        'goods_order.status',
+        'goods_order.amount',
+        'goods_order.num',
+        'goods_order.created_at',
+      ])
+      .orderBy('goods_order.id', 'desc')
+      .limit(p.pagesize)
+      .offset(offset(p))
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows.map(orderRow), total: Number(count.n) };
+}
+
+const orderRow = (r: {
+  id: number;
+  orderno: string;
+  store_id: number;
+  store_title: string;
+  mobile: string;
+  username: string;
+  status: number;
+  amount: number;
+  num: number;
+  created_at: number;
+}) => ({
+  id: Number(r.id),
+  orderno: r.orderno,
+  store_id: Number(r.store_id),
+  store_title: r.store_title,
+  mobile: r.mobile,
+  username: r.username,
+  status: r.status,
+  amount: yuan(Number(r.amount)),
+  num: r.num,
+  created_at: formatTime(Number(r.created_at)),
+});
+
+/** One order of a store; another store's order is answered as missing (its existence is not disclosed). */
+export async function storeOrderDetail(db: Db, storeId: number, orderId: number) {
+  const o = await db
+    .selectFrom('goods_order')
+    .innerJoin('member', 'member.id', 'goods_order.member_id')
+    .innerJoin('store', 'store.id', 'goods_order.store_id')
+    .selectAll('goods_order')
+    .select(['member.mobile', 'store.title as store_title'])
+    .where('goods_order.id', '=', orderId)
+    .where('goods_order.store_id', '=', storeId)
+    .executeTakeFirst();
+  if (!o) return null;
+  const lines = await db.selectFrom('goods_order_item').select(['title', 'keyname', 'price', 'num']).where('order_id', '=', o.id).orderBy('id').execute();
+  return {
+    ...orderRow(o),
+    telephone: o.telephone,
+    region: o.region,
+    address: o.address,
+    expressno: o.expressno,
+    lines: lines.map((l) => ({ title: l.title, keyname: l.keyname, price: yuan(Number(l.price)), num: l.num })),
+  };
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import { ADMIN, STAFF, STORE } from '@tuvaro/contract/console';
+import type { Services } from '../../services.js';
+import { Fail } from '../../http/envelope.js';
+import { setMemberStatus } from '../members/status.js';
+import { CONSOLE_COOKIE, ConsoleApi } from './http.js';
+import { consoleLogin } from './login.js';
+import { actorBySession, endConsoleSession, type ConsoleActor } from './sessions.js';
+import { auditPage } from './audit.js';
+import { dashboardFigures } from './dashboard.js';
+import { feedbackPage, listAsked, memberPage, orderPage, storeOrderDetail } from './lists.js';
+import { formatTime } from '../../lib/time.js';
+
+const who = (a: ConsoleActor) => ({ kind: a.kind, name: a.name, role: a.role, store_id: a.storeId, csrf: a.csrf });
+
+export async function consoleRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  await app.register(fastifyCookie);
+  const api = new ConsoleApi(app, services);
+  const { config, db } = services;
+
+  // The cookie lives only for the console's API; Secure wherever the console is reached over HTTPS.
+  const setCookie = (reply: FastifyReply, token: string) =>
+    reply.setCookie(CONSOLE_COOKIE, token, { path: '/console/api/', httpOnly: true, sameSite: 'strict', secure: config.publicUrl.startsWith('https:') });
+
+  const startSession = async (reply: FastifyReply, token: string) => {
+    setCookie(reply, token);
+    const actor = await actorBySession(db, token, config.consoleIdleMinutes);
+    if (!actor) throw new Fail('登录失败，请重试');
+    return who(actor);
+  };
+
+  api.open('Session/login', async ({ params, reply, address }) =>
+    startSession(reply, await consoleLogin(db, 'operator', params.name, params.password, address)),
+  );
+  api.open('Session/storeLogin', async ({ params, reply, address }) =>
+    startSession(reply, await consoleLogin(db, 'store', params.uname, params.password, address)),
+  );
+  api.route('Session/me', { roles: [...STAFF, ...STORE] }, ({ actor }) => who(actor));
+  api.route('Session/logout', { roles: [...STAFF, ...STORE] }, async ({ req, reply }) => {
+    await endConsoleSession(db, req.cookies[CONSOLE_COOKIE] ?? '');
+    reply.clearCookie(CONSOLE_COOKIE, { path: '/console/api/' });
+    return '已退出登录';
+  });
+
+  api.route('Dashboard/figures', { roles: STAFF }, () => dashboardFigures(db));
+
+  api.route('Member/list', { roles: STAFF }, ({ params }) => memberPage(db, { ...listAsked(params), status: params.status ?? -1 }));
+  api.route('Member/setStatus', { roles: ADMIN }, async ({ params, audit }) => {
+    await db.transaction().execute(async (tx) => {
+      const { before, after } = await setMemberStatus(tx, params.id, params.status);
+      await audit(tx, { action: params.status ? '启用会员' : '禁用会员', objectKind: 'member', objectId: params.id, before: { status: before }, after: { status: after } });
+    });
+    return params.status ? '已启用' : '已禁用';
+  });
+  api.route('Feedback/list', { roles: STAFF }, ({ params }) => feedbackPage(db, listAsked(params)));
+
+  const orderFilters = (p: { status?: number; from?: string; to?: string; page?: number; pagesize?: number; keyword?: string }, storeId: number) => ({
+    ...listAsked(p),
+    status: p.status ?? -2,
+    from: p.from ?? '',
+    to: p.to ?? '',
+    storeId,
+  });
+  api.route('Order/list', { roles: STAFF }, ({ params }) => orderPage(db, orderFilters(params, 0)));
+  api.route('StoreOrder/list', { roles: STORE }, ({ params, actor }) => orderPage(db, orderFilters(params, actor.storeId)));
+  api.route('StoreOrder/detail', { roles: STORE }, async ({ params, actor }) => {
+    const order = await storeOrderDetail(db, actor.storeId, params.id);
+    if (!order) throw new Fail('订单不存在');
+    return order;
+  });
+
+  api.route('Audit/list', { roles: ADMIN }, async ({ params }) => {
+    const { rows, total } = await auditPage(db, listAsked(params));
+    return {
+      rows: rows.map((r) => ({
+        id: Number(r.id),
+        actor: r.actor_kind === 'store' ? `店铺#${r.actor_id} ${r.actor_name}` : r.actor_name,
+        action: r.action,
+        object: `${r.object_kind}#${r.object_id}`,
+        before: r.before_json,
+        after: r.after_json,
+        address: r.address,
+        created_at: formatTime(Number(r.created_at)),
+      })),
+      total,
+    };
+  });
+}
