@@ -12,7 +12,9 @@ export const dashboardEndpoints = {
       month: Figures,
       /** Open reviews: invoice applications waiting to be issued. */
       open_invoices: Type.Integer(),
-      days: Type.Array(Type.Object({ day: Type.String({ description: 'YYYY-MM-DD' }), orders: Type.Integer(), paid: Money, members: Type.Integer() })),
+      days: Type.Array(
+        Type.Object({ day: Type.String({ description: 'YYYY-MM-DD' }), orders: Type.Integer(), paid: Money, members: Type.Integer() }),
+      ),
     }),
   }),
 } satisfies Record<string, Endpoint>;

@@ -13,4 +13,17 @@ import { points } from './points/index.js';
 import { operatorConsole } from './console/index.js';
 
 /** Every domain of the service, in the order their tables depend on each other. */
-export const modules: Module[] = [members, platform, content, stores, catalogue, home, favourites, orders, payments, finance, points, operatorConsole];
+export const modules: Module[] = [
+  members,
+  platform,
+  content,
+  stores,
+  catalogue,
+  home,
+  favourites,
+  orders,
+  payments,
+  finance,
+  points,
+  operatorConsole,
+];

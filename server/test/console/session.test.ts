@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConsolePath } from '@tuvaro/contract/console';
 import { createTestApp, type TestApp } from '../helpers.js';
 import { addOperator } from '../../src/modules/console/operators.js';
 import { ACCOUNT_FAILURES, ADDRESS_FAILURES } from '../../src/modules/console/throttle.js';
@@ -11,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const login = (name: string, password: string, ip = '10.0.0.1') => t.app.inject({ method: 'POST', url: '/console/api/Session/login', payload: { name, password }, remoteAddress: ip });
+const login = (name: string, password: string, ip = '10.0.0.1') =>
+  t.app.inject({ method: 'POST', url: '/console/api/Session/login', payload: { name, password }, remoteAddress: ip });
 const newOperator = async (role: 'admin' | 'reviewer' = 'admin') => {
   const name = `u${Math.random().toString(36).slice(2, 10)}`;
   await addOperator(t.services.db, { name, password: PASSWORD, role, passwordCost: t.services.config.passwordCost });
@@ -69,7 +71,11 @@ describe('sessions', () => {
     const idle = t.services.config.consoleIdleMinutes * 60;
     const hash = crypto.createHash('sha256').update(client.token).digest('hex');
     const age = (seconds: number) =>
-      t.services.db.updateTable('console_session').set({ last_seen_at: Math.floor(Date.now() / 1000) - seconds }).where('token_hash', '=', hash).execute();
+      t.services.db
+        .updateTable('console_session')
+        .set({ last_seen_at: Math.floor(Date.now() / 1000) - seconds })
+        .where('token_hash', '=', hash)
+        .execute();
     await age(idle - 120);
     expect((await client.get('Session/me')).code).toBe(0);
     await age(idle + 1);
@@ -81,7 +87,8 @@ describe('sessions', () => {
     const a = await operator(t);
     const b = await operator(t);
     const member = await t.services.db.selectFrom('member').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
-    for (const headers of [{}, { 'x-csrf-token': b.client.csrf }, { 'x-csrf-token': '' }]) {
+    const attempts: Record<string, string>[] = [{}, { 'x-csrf-token': b.client.csrf }, { 'x-csrf-token': '' }];
+    for (const headers of attempts) {
       expect(await a.client.post('Member/setStatus', { id: member.id, status: 0 }, headers)).toEqual({ code: 4031, msg: '页面已过期，请刷新后重试' });
     }
     expect((await t.services.db.selectFrom('member').select('status').where('id', '=', member.id).executeTakeFirstOrThrow()).status).toBe(1);
@@ -105,7 +112,13 @@ describe('login throttling', () => {
   });
 
   it('counts store back-office logins apart from operators', async () => {
-    for (let i = 0; i < ACCOUNT_FAILURES; i++) await t.app.inject({ method: 'POST', url: '/console/api/Session/storeLogin', payload: { uname: 'shared', password: 'x' }, remoteAddress: `10.3.0.${i}` });
+    for (let i = 0; i < ACCOUNT_FAILURES; i++)
+      await t.app.inject({
+        method: 'POST',
+        url: '/console/api/Session/storeLogin',
+        payload: { uname: 'shared', password: 'x' },
+        remoteAddress: `10.3.0.${i}`,
+      });
     const keys = await t.services.db.selectFrom('console_login_throttle').select('key').where('key', 'like', 'account:%shared').execute();
     expect(keys.map((k) => k.key)).toEqual(['account:store:shared']);
   });
@@ -113,7 +126,7 @@ describe('login throttling', () => {
 
 describe('roles', () => {
   // Every console endpoint, with the roles that may call it; the others are refused by the service.
-  const matrix: [string, 'GET' | 'POST', ('admin' | 'reviewer' | 'store')[]][] = [
+  const matrix: [ConsolePath, 'GET' | 'POST', ('admin' | 'reviewer' | 'store')[]][] = [
     ['Dashboard/figures', 'GET', ['admin', 'reviewer']],
     ['Member/list', 'GET', ['admin', 'reviewer']],
     ['Member/setStatus', 'POST', ['admin']],

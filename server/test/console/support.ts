@@ -2,6 +2,11 @@ import type { TestApp } from '../helpers.js';
 import { addOperator } from '../../src/modules/console/operators.js';
 import { createConsoleSession, csrfOf, type ActorKind } from '../../src/modules/console/sessions.js';
 import type { Envelope } from '../../src/http/envelope.js';
+import type { AnswerOf } from '@tuvaro/contract';
+import type { ConsoleEndpoints, ConsolePath } from '@tuvaro/contract/console';
+
+/** The answer of a console endpoint (a refusal carries its text in `msg` instead). */
+type Answer<K extends ConsolePath> = AnswerOf<ConsoleEndpoints[K]>;
 
 export const PASSWORD = 'console-pass-1';
 
@@ -9,8 +14,8 @@ export const PASSWORD = 'console-pass-1';
 export interface ConsoleClient {
   token: string;
   csrf: string;
-  get<T = any>(path: string, query?: Record<string, string | number>): Promise<Envelope<T>>;
-  post<T = any>(path: string, body?: Record<string, unknown>, headers?: Record<string, string>): Promise<Envelope<T>>;
+  get<K extends ConsolePath>(path: K, query?: Record<string, string | number>): Promise<Envelope<Answer<K>>>;
+  post<K extends ConsolePath>(path: K, body?: Record<string, unknown>, headers?: Record<string, string>): Promise<Envelope<Answer<K>>>;
 }
 
 export function consoleClient(t: TestApp, token = ''): ConsoleClient {
@@ -19,7 +24,12 @@ export function consoleClient(t: TestApp, token = ''): ConsoleClient {
     token,
     csrf: token ? csrfOf(token) : '',
     async get(path, query = {}) {
-      const res = await t.app.inject({ method: 'GET', url: `/console/api/${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: cookie() });
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/console/api/${path}`,
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        headers: cookie(),
+      });
       return res.json();
     },
     async post(path, body = {}, headers) {
@@ -53,4 +63,10 @@ export async function sessionOf(t: TestApp, kind: ActorKind, subjectId: number) 
 }
 
 export const auditEntries = (t: TestApp, objectKind: string, objectId: number | string) =>
-  t.services.db.selectFrom('console_audit').selectAll().where('object_kind', '=', objectKind).where('object_id', '=', String(objectId)).orderBy('id').execute();
+  t.services.db
+    .selectFrom('console_audit')
+    .selectAll()
+    .where('object_kind', '=', objectKind)
+    .where('object_id', '=', String(objectId))
+    .orderBy('id')
+    .execute();

@@ -34,10 +34,17 @@ export async function auditPage(db: Db, p: { page: number; pagesize: number; key
   let q = db.selectFrom('console_audit');
   if (p.keyword) {
     const like = `%${p.keyword}%`;
-    q = q.where((eb) => eb.or([eb('actor_name', 'like', like), eb('action', 'like', like), eb('object_kind', 'like', like), eb('object_id', '=', p.keyword)]));
+    q = q.where((eb) =>
+      eb.or([eb('actor_name', 'like', like), eb('action', 'like', like), eb('object_kind', 'like', like), eb('object_id', '=', p.keyword)]),
+    );
   }
   const [rows, count] = await Promise.all([
-    q.selectAll().orderBy('id', 'desc').limit(p.pagesize).offset((p.page - 1) * p.pagesize).execute(),
+    q
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(p.pagesize)
+      .offset((p.page - 1) * p.pagesize)
+      .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };

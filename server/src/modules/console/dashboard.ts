@@ -21,7 +21,12 @@ interface Tally {
 async function tallyByDay(db: Db, from: number): Promise<Map<number, Tally>> {
   const day = (col: string) => sql<number>`((${sql.ref(col)} + 28800) / 86400)`;
   const [placed, paid, joined] = await Promise.all([
-    db.selectFrom('goods_order').select([day('created_at').as('d'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', from).groupBy('d').execute(),
+    db
+      .selectFrom('goods_order')
+      .select([day('created_at').as('d'), (eb) => eb.fn.countAll<number>().as('n')])
+      .where('created_at', '>=', from)
+      .groupBy('d')
+      .execute(),
     db
       .selectFrom('goods_order')
       .select([day('paid_at').as('d'), (eb) => eb.fn.sum<number>('amount').as('n')])
@@ -29,7 +34,12 @@ async function tallyByDay(db: Db, from: number): Promise<Map<number, Tally>> {
       .where('status', '>=', 1)
       .groupBy('d')
       .execute(),
-    db.selectFrom('member').select([day('created_at').as('d'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', from).groupBy('d').execute(),
+    db
+      .selectFrom('member')
+      .select([day('created_at').as('d'), (eb) => eb.fn.countAll<number>().as('n')])
+      .where('created_at', '>=', from)
+      .groupBy('d')
+      .execute(),
   ]);
   const days = new Map<number, Tally>();
   const at = (d: number) => days.get(Number(d)) ?? days.set(Number(d), { orders: 0, paid: 0, members: 0 }).get(Number(d))!;
@@ -39,7 +49,12 @@ async function tallyByDay(db: Db, from: number): Promise<Map<number, Tally>> {
   return days;
 }
 
-const sum = (tallies: Tally[]) => tallies.reduce((a, t) => ({ orders: a.orders + t.orders, paid: a.paid + t.paid, members: a.members + t.members }), { orders: 0, paid: 0, members: 0 });
+const sum = (tallies: Tally[]) =>
+  tallies.reduce((a, t) => ({ orders: a.orders + t.orders, paid: a.paid + t.paid, members: a.members + t.members }), {
+    orders: 0,
+    paid: 0,
+    members: 0,
+  });
 const shown = (t: Tally) => ({ orders: t.orders, paid: yuan(t.paid), members: t.members });
 
 export async function dashboardFigures(db: Db, now = nowSeconds()) {
@@ -48,7 +63,11 @@ export async function dashboardFigures(db: Db, now = nowSeconds()) {
   const byDay = await tallyByDay(db, first);
   const tallyOf = (start: number) => byDay.get(Math.floor((start + 28800) / 86400)) ?? { orders: 0, paid: 0, members: 0 };
   const since = (start: number) => sum([...byDay.entries()].filter(([d]) => d * 86400 - 28800 >= start).map(([, t]) => t));
-  const invoices = await db.selectFrom('invoice').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirstOrThrow();
+  const invoices = await db
+    .selectFrom('invoice')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 0)
+    .executeTakeFirstOrThrow();
   return {
     today: shown(tallyOf(today)),
     month: shown(since(monthStart(now))),

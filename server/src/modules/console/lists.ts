@@ -30,7 +30,12 @@ export async function memberPage(db: Db, p: ListAsked & { status: number }) {
   if (p.keyword) q = q.where((eb) => eb.or([contains('mobile', p.keyword), contains('nickname', p.keyword), contains('userreal', p.keyword)]));
   if (p.status >= 0) q = q.where('status', '=', p.status);
   const [rows, count] = await Promise.all([
-    q.select(['id', 'mobile', 'nickname', 'userreal', 'level', 'balance', 'points', 'status', 'pid', 'created_at']).orderBy('id', 'desc').limit(p.pagesize).offset(offset(p)).execute(),
+    q
+      .select(['id', 'mobile', 'nickname', 'userreal', 'level', 'balance', 'points', 'status', 'pid', 'created_at'])
+      .orderBy('id', 'desc')
+      .limit(p.pagesize)
+      .offset(offset(p))
+      .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return {
@@ -63,7 +68,13 @@ export async function feedbackPage(db: Db, p: ListAsked) {
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return {
-    rows: rows.map((r) => ({ id: Number(r.id), member_id: Number(r.member_id), mobile: r.mobile, content: r.content, created_at: formatTime(Number(r.created_at)) })),
+    rows: rows.map((r) => ({
+      id: Number(r.id),
+      member_id: Number(r.member_id),
+      mobile: r.mobile,
+      content: r.content,
+      created_at: formatTime(Number(r.created_at)),
+    })),
     total: Number(count.n),
   };
 }
@@ -81,7 +92,10 @@ export interface OrderFilters extends ListAsked {
  * exactly: each is an index lookup, so the list stays fast over every order of the marketplace.
  */
 export async function orderPage(db: Db, p: OrderFilters) {
-  let q = db.selectFrom('goods_order').innerJoin('member', 'member.id', 'goods_order.member_id').innerJoin('store', 'store.id', 'goods_order.store_id');
+  let q = db
+    .selectFrom('goods_order')
+    .innerJoin('member', 'member.id', 'goods_order.member_id')
+    .innerJoin('store', 'store.id', 'goods_order.store_id');
   if (p.storeId) q = q.where('goods_order.store_id', '=', p.storeId);
   if (p.status > -2) q = q.where('goods_order.status', '=', p.status);
   if (p.from) q = q.where('goods_order.created_at', '>=', dayOf(p.from));
@@ -149,7 +163,12 @@ export async function storeOrderDetail(db: Db, storeId: number, orderId: number)
     .where('goods_order.store_id', '=', storeId)
     .executeTakeFirst();
   if (!o) return null;
-  const lines = await db.selectFrom('goods_order_item').select(['title', 'keyname', 'price', 'num']).where('order_id', '=', o.id).orderBy('id').execute();
+  const lines = await db
+    .selectFrom('goods_order_item')
+    .select(['title', 'keyname', 'price', 'num'])
+    .where('order_id', '=', o.id)
+    .orderBy('id')
+    .execute();
   return {
     ...orderRow(o),
     telephone: o.telephone,

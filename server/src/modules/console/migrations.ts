@@ -42,12 +42,18 @@ export const migrations: Record<string, SchemaStep> = {
         .execute();
       // The log is evidence: the database itself refuses to change or drop an entry.
       if (engine === 'postgres') {
-        await sql`CREATE FUNCTION console_audit_frozen() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'console_audit is append-only'; END $$ LANGUAGE plpgsql`.execute(db);
-        await sql`CREATE TRIGGER console_audit_frozen BEFORE UPDATE OR DELETE ON console_audit FOR EACH ROW EXECUTE FUNCTION console_audit_frozen()`.execute(db);
+        await sql`CREATE FUNCTION console_audit_frozen() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'console_audit is append-only'; END $$ LANGUAGE plpgsql`.execute(
+          db,
+        );
+        await sql`CREATE TRIGGER console_audit_frozen BEFORE UPDATE OR DELETE ON console_audit FOR EACH ROW EXECUTE FUNCTION console_audit_frozen()`.execute(
+          db,
+        );
       } else {
         for (const op of ['UPDATE', 'DELETE']) {
           await sql
-            .raw(`CREATE TRIGGER console_audit_no_${op.toLowerCase()} BEFORE ${op} ON console_audit BEGIN SELECT RAISE(ABORT, 'console_audit is append-only'); END`)
+            .raw(
+              `CREATE TRIGGER console_audit_no_${op.toLowerCase()} BEFORE ${op} ON console_audit BEGIN SELECT RAISE(ABORT, 'console_audit is append-only'); END`,
+            )
             .execute(db);
         }
       }

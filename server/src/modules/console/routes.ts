@@ -21,7 +21,12 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
 
   // The cookie lives only for the console's API; Secure wherever the console is reached over HTTPS.
   const setCookie = (reply: FastifyReply, token: string) =>
-    reply.setCookie(CONSOLE_COOKIE, token, { path: '/console/api/', httpOnly: true, sameSite: 'strict', secure: config.publicUrl.startsWith('https:') });
+    reply.setCookie(CONSOLE_COOKIE, token, {
+      path: '/console/api/',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: config.publicUrl.startsWith('https:'),
+    });
 
   const startSession = async (reply: FastifyReply, token: string) => {
     setCookie(reply, token);
@@ -49,7 +54,13 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
   api.route('Member/setStatus', { roles: ADMIN }, async ({ params, audit }) => {
     await db.transaction().execute(async (tx) => {
       const { before, after } = await setMemberStatus(tx, params.id, params.status);
-      await audit(tx, { action: params.status ? '启用会员' : '禁用会员', objectKind: 'member', objectId: params.id, before: { status: before }, after: { status: after } });
+      await audit(tx, {
+        action: params.status ? '启用会员' : '禁用会员',
+        objectKind: 'member',
+        objectId: params.id,
+        before: { status: before },
+        after: { status: after },
+      });
     });
     return params.status ? '已启用' : '已禁用';
   });

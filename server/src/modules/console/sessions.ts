@@ -29,7 +29,10 @@ export const csrfOf = (token: string) => crypto.createHmac('sha256', token).upda
 export async function createConsoleSession(db: Db, kind: ActorKind, subjectId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = nowSeconds();
-  await db.insertInto('console_session').values({ token_hash: sha256(token), kind, subject_id: subjectId, created_at: now, last_seen_at: now }).execute();
+  await db
+    .insertInto('console_session')
+    .values({ token_hash: sha256(token), kind, subject_id: subjectId, created_at: now, last_seen_at: now })
+    .execute();
   return token;
 }
 

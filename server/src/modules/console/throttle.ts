@@ -17,7 +17,12 @@ export const throttleKeys = (kind: string, name: string, address: string) => ({
 /** Refuses a login attempt while its account or address is locked. */
 export async function checkNotLocked(db: Db, keys: string[]): Promise<void> {
   const now = nowSeconds();
-  const locked = await db.selectFrom('console_login_throttle').select('key').where('key', 'in', keys).where('locked_until', '>', now).executeTakeFirst();
+  const locked = await db
+    .selectFrom('console_login_throttle')
+    .select('key')
+    .where('key', 'in', keys)
+    .where('locked_until', '>', now)
+    .executeTakeFirst();
   if (locked) throw new Fail('登录失败次数过多，请15分钟后再试');
 }
 
@@ -34,7 +39,11 @@ export async function countFailure(db: Db, keys: { account: string; address: str
       const failures = fresh ? 1 : row.failures + 1;
       const values = { failures, window_start: fresh ? now : Number(row.window_start), locked_until: failures >= limit ? now + LOCK_SECONDS : 0 };
       if (row) await tx.updateTable('console_login_throttle').set(values).where('key', '=', key).execute();
-      else await tx.insertInto('console_login_throttle').values({ key, ...values }).execute();
+      else
+        await tx
+          .insertInto('console_login_throttle')
+          .values({ key, ...values })
+          .execute();
     });
   }
 }
