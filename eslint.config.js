@@ -14,11 +14,11 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    files: ['app/**/*.{ts,vue}'],
+    files: ['app/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'app/scripts/**', 'app/*.config.ts', '*.js'],
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'app/scripts/**', 'app/*.config.ts', 'console/*.config.ts', '*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -24,12 +24,17 @@ function newest(dir) {
   return t;
 }
 
-/** Builds the app when its build is missing or older than its sources. */
+/** Builds the app and the console, each when its build is missing or older than its sources. */
 export function ensureBuilt() {
-  const index = path.join(root, 'app/dist/index.html');
-  const sources = Math.max(newest(path.join(root, 'app/src')), fs.statSync(path.join(root, 'app/index.html')).mtimeMs);
-  if (!fs.existsSync(index) || fs.statSync(index).mtimeMs < sources) {
-    console.log('Building the app…');
-    run('npm run build -w app');
+  for (const [workspace, label] of [
+    ['app', 'the app'],
+    ['console', 'the console'],
+  ]) {
+    const index = path.join(root, workspace, 'dist/index.html');
+    const sources = Math.max(newest(path.join(root, workspace, 'src')), fs.statSync(path.join(root, workspace, 'index.html')).mtimeMs);
+    if (!fs.existsSync(index) || fs.statSync(index).mtimeMs < sources) {
+      console.log(`Building ${label}…`);
+      run(`npm run build -w ${workspace}`);
+    }
   }
 }

@@ -1,0 +1,12 @@
+import type { ClientParamsOf } from '@tuvaro/contract';
+import type { ConsoleEndpoints } from '@tuvaro/contract/console';
+import { get } from './request';
+
+export type OrderQuery = ClientParamsOf<ConsoleEndpoints['Order/list']>;
+
+export const orderList = (q: OrderQuery) => get('Order/list', q);
+export const storeOrderList = (q: OrderQuery) => get('StoreOrder/list', q);
+export const storeOrderDetail = (id: number) => get('StoreOrder/detail', { id });
+
+/** Goods order statuses as the console shows them. */
+export const ORDER_STATUS: Record<number, string> = { [-1]: '已取消', 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成' };

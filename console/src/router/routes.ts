@@ -1,0 +1,39 @@
+import type { RouteRecordRaw } from 'vue-router';
+import { ADMIN, STAFF, STORE, type ConsoleRole } from '@tuvaro/contract/console/roles';
+import Layout from '@/layout/Layout.vue';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Menu and breadcrumb title; a route without one is not in the menu. */
+    title?: string;
+    /** Who may open it; the service refuses the others anyway, the menu only hides it from them. */
+    roles?: readonly ConsoleRole[];
+    /** Open without a login. */
+    open?: boolean;
+  }
+}
+
+/**
+ * The console's screens, one area each. The side menu is derived from these: an area lands by adding its
+ * route here and its module in api/ (store review, withdrawals, redemption shipping, staff, procurement).
+ */
+export const areas: RouteRecordRaw[] = [
+  { path: 'dashboard', name: 'dashboard', component: () => import('@/views/dashboard/Dashboard.vue'), meta: { title: '数据概览', roles: STAFF } },
+  { path: 'members', name: 'members', component: () => import('@/views/members/MemberList.vue'), meta: { title: '会员管理', roles: STAFF } },
+  { path: 'feedback', name: 'feedback', component: () => import('@/views/feedback/FeedbackList.vue'), meta: { title: '意见反馈', roles: STAFF } },
+  { path: 'orders', name: 'orders', component: () => import('@/views/orders/OrderList.vue'), meta: { title: '商品订单', roles: STAFF } },
+  { path: 'audit', name: 'audit', component: () => import('@/views/audit/AuditList.vue'), meta: { title: '操作日志', roles: ADMIN } },
+  {
+    path: 'store/orders',
+    name: 'store-orders',
+    component: () => import('@/views/orders/OrderList.vue'),
+    props: { scope: 'store' },
+    meta: { title: '店铺订单', roles: STORE },
+  },
+];
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/login', name: 'login', component: () => import('@/views/login/Login.vue'), meta: { open: true } },
+  { path: '/', component: Layout, children: areas },
+  { path: '/:rest(.*)*', redirect: '/' },
+];
