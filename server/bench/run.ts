@@ -23,13 +23,14 @@ interface Measure {
   errors: number;
 }
 
-async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | 'body'>): Promise<Measure> {
+async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | 'body' | 'headers' | 'connections'>): Promise<Measure> {
   const result = await autocannon({
     url: base + r.path,
-    connections: CONNECTIONS,
+    connections: r.connections ?? CONNECTIONS,
     duration: SECONDS,
     method: r.method ?? 'GET',
-    ...(r.body ? { body: JSON.stringify(r.body), headers: { 'content-type': 'application/json' } } : {}),
+    headers: { ...(r.body ? { 'content-type': 'application/json' } : {}), ...r.headers },
+    ...(r.body ? { body: JSON.stringify(r.body) } : {}),
   });
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }

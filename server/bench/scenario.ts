@@ -7,6 +7,10 @@ export interface BenchRequest {
   method?: 'GET' | 'POST';
   /** Sent as JSON. */
   body?: object;
+  /** Connections at once, when the endpoint's real callers are fewer than the default 50 (the console's operators). */
+  connections?: number;
+  /** Extra request headers (a console session's cookie). */
+  headers?: Record<string, string>;
   /** Lowest acceptable requests per second as a share of the bare endpoint's. */
   minRatio?: number;
   maxP99Ms?: number;

@@ -89,42 +89,51 @@ export interface OrderFilters extends ListAsked {
 
 /**
  * Goods orders newest first. The keyword matches an order number, a buyer's mobile or a consignee's name
- * exactly: each is an index lookup, so the list stays fast over every order of the marketplace.
+ * exactly: each is an index lookup, so the list stays fast over every order of the marketplace. The page is
+ * read from the order table alone; buyers and stores are looked up for its rows only.
  */
 export async function orderPage(db: Db, p: OrderFilters) {
-  let q = db
-    .selectFrom('goods_order')
-    .innerJoin('member', 'member.id', 'goods_order.member_id')
-    .innerJoin('store', 'store.id', 'goods_order.store_id');
-  if (p.storeId) q = q.where('goods_order.store_id', '=', p.storeId);
-  if (p.status > -2) q = q.where('goods_order.status', '=', p.status);
-  if (p.from) q = q.where('goods_order.created_at', '>=', dayOf(p.from));
-  if (p.to) q = q.where('goods_order.created_at', '<', dayOf(p.to) + 86400);
+  let q = db.selectFrom('goods_order');
+  if (p.storeId) q = q.where('store_id', '=', p.storeId);
+  if (p.status > -2) q = q.where('status', '=', p.status);
+  if (p.from) q = q.where('created_at', '>=', dayOf(p.from));
+  if (p.to) q = q.where('created_at', '<', dayOf(p.to) + 86400);
   if (p.keyword) {
     const kw = p.keyword;
-    q = q.where((eb) => eb.or([eb('goods_order.orderno', '=', kw), eb('goods_order.username', '=', kw), eb('member.mobile', '=', kw)]));
+    const buyer = await db.selectFrom('member').select('id').where('mobile', '=', kw).executeTakeFirst();
+    q = q.where((eb) => eb.or([eb('orderno', '=', kw), eb('username', '=', kw), ...(buyer ? [eb('member_id', '=', buyer.id)] : [])]));
   }
   const [rows, count] = await Promise.all([
     q
-      .select([
-        'goods_order.id',
-        'goods_order.orderno',
-        'goods_order.store_id',
-        'store.title as store_title',
-        'member.mobile',
-        'goods_order.username',
-        'goods_order.status',
-        'goods_order.amount',
-        'goods_order.num',
-        'goods_order.created_at',
-      ])
-      .orderBy('goods_order.id', 'desc')
+      .select(['id', 'orderno', 'store_id', 'member_id', 'username', 'status', 'amount', 'num', 'created_at'])
+      .orderBy('id', 'desc')
       .limit(p.pagesize)
       .offset(offset(p))
       .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows.map(orderRow), total: Number(count.n) };
+  const [buyers, stores] = await Promise.all([
+    rows.length
+      ? db
+          .selectFrom('member')
+          .select(['id', 'mobile'])
+          .where('id', 'in', [...new Set(rows.map((r) => r.member_id))])
+          .execute()
+      : [],
+    rows.length
+      ? db
+          .selectFrom('store')
+          .select(['id', 'title'])
+          .where('id', 'in', [...new Set(rows.map((r) => r.store_id))])
+          .execute()
+      : [],
+  ]);
+  const mobiles = new Map(buyers.map((b) => [Number(b.id), b.mobile]));
+  const titles = new Map(stores.map((s) => [Number(s.id), s.title]));
+  return {
+    rows: rows.map((r) => orderRow({ ...r, mobile: mobiles.get(Number(r.member_id)) ?? '', store_title: titles.get(Number(r.store_id)) ?? '' })),
+    total: Number(count.n),
+  };
 }
 
 const orderRow = (r: {
