@@ -4,6 +4,7 @@ import { dashboardEndpoints } from './dashboard.js';
 import { membersEndpoints } from './members.js';
 import { ordersEndpoints } from './orders.js';
 import { auditEndpoints } from './audit.js';
+import { invoicesEndpoints } from './invoices.js';
 
 export * from './roles.js';
 
@@ -17,6 +18,7 @@ export const consoleEndpoints = {
   ...membersEndpoints,
   ...ordersEndpoints,
   ...auditEndpoints,
+  ...invoicesEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

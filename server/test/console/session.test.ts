@@ -134,6 +134,7 @@ describe('roles', () => {
     ['Order/list', 'GET', ['admin', 'reviewer']],
     ['StoreOrder/list', 'GET', ['store']],
     ['Audit/list', 'GET', ['admin']],
+    ['Invoice/list', 'GET', ['admin', 'reviewer']],
   ];
 
   it.each(matrix)('%s (%s) is open to %j only', async (path, method, allowed) => {

@@ -187,3 +187,39 @@ export async function storeOrderDetail(db: Db, storeId: number, orderId: number)
     lines: lines.map((l) => ({ title: l.title, keyname: l.keyname, price: yuan(Number(l.price)), num: l.num })),
   };
 }
+
+export async function invoicePage(db: Db, p: ListAsked & { status: number }) {
+  let q = db.selectFrom('invoice').innerJoin('goods_order', 'goods_order.id', 'invoice.order_id');
+  if (p.status >= 0) q = q.where('invoice.status', '=', p.status);
+  if (p.keyword) q = q.where((eb) => eb.or([eb('goods_order.orderno', '=', p.keyword), contains('invoice.title', p.keyword)]));
+  const [rows, count] = await Promise.all([
+    q
+      .selectAll('invoice')
+      .select(['goods_order.orderno', 'goods_order.amount'])
+      // Waiting applications oldest first, as they are worked through; issued ones newest first.
+      .orderBy('invoice.status')
+      .orderBy(sql`case when invoice.status = 0 then invoice.id else -invoice.id end`)
+      .limit(p.pagesize)
+      .offset(offset(p))
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map((r) => ({
+      id: Number(r.id),
+      orderno: r.orderno,
+      amount: yuan(Number(r.amount)),
+      invoicetype: r.invoicetype,
+      type: r.type,
+      title: r.title,
+      taxno: r.taxno,
+      email: r.email,
+      telephone: r.telephone,
+      status: r.status,
+      img: r.img,
+      created_at: formatTime(Number(r.created_at)),
+      issued_at: formatTime(Number(r.issued_at)),
+    })),
+    total: Number(count.n),
+  };
+}

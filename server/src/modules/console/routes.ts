@@ -9,7 +9,10 @@ import { consoleLogin } from './login.js';
 import { actorBySession, endConsoleSession, type ConsoleActor } from './sessions.js';
 import { auditPage } from './audit.js';
 import { dashboardFigures } from './dashboard.js';
-import { feedbackPage, listAsked, memberPage, orderPage, storeOrderDetail } from './lists.js';
+import { feedbackPage, invoicePage, listAsked, memberPage, orderPage, storeOrderDetail } from './lists.js';
+import { uploadedPicture } from './uploaded.js';
+import { issueInvoice } from '../orders/invoices.js';
+import { storeUploadedImage } from '../platform/uploads.js';
 import { formatTime } from '../../lib/time.js';
 
 const who = (a: ConsoleActor) => ({ kind: a.kind, name: a.name, role: a.role, store_id: a.storeId, csrf: a.csrf });
@@ -79,6 +82,18 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     const order = await storeOrderDetail(db, actor.storeId, params.id);
     if (!order) throw new Fail('订单不存在');
     return order;
+  });
+
+  api.route('Upload/picture', { roles: STAFF }, ({ req }) => storeUploadedImage(req, config));
+
+  api.route('Invoice/list', { roles: STAFF }, ({ params }) => invoicePage(db, { ...listAsked(params), status: params.status ?? 0 }));
+  api.route('Invoice/issue', { roles: STAFF }, async ({ params, audit }) => {
+    const img = uploadedPicture(config, params.img);
+    await db.transaction().execute(async (tx) => {
+      const before = await issueInvoice({ db: tx }, params.orderno, img);
+      await audit(tx, { action: '开具发票', objectKind: 'invoice', objectId: params.orderno, before, after: { status: 1, img } });
+    });
+    return '已开具';
   });
 
   api.route('Audit/list', { roles: ADMIN }, async ({ params }) => {

@@ -72,14 +72,15 @@ export async function applyInvoice(services: Services, memberId: number, orderno
   });
 }
 
-/** The operator marks an application issued with the invoice's picture. */
-export async function issueInvoice(services: Pick<Services, 'db'>, orderno: string, img: string): Promise<void> {
+/**
+ * The operator marks an application issued with the invoice's picture. Answers the application as it was, for
+ * the audit log. Issuing again replaces the picture (a corrected invoice).
+ */
+export async function issueInvoice(services: Pick<Services, 'db'>, orderno: string, img: string): Promise<{ status: number; img: string }> {
   const order = await services.db.selectFrom('goods_order').select('id').where('orderno', '=', orderno).executeTakeFirst();
   if (!order) throw new Fail('订单不存在');
-  const res = await services.db
-    .updateTable('invoice')
-    .set({ status: 1, img, issued_at: nowSeconds() })
-    .where('order_id', '=', order.id)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new Fail('该订单没有开票申请');
+  const before = await services.db.selectFrom('invoice').select(['status', 'img']).where('order_id', '=', order.id).executeTakeFirst();
+  if (!before) throw new Fail('该订单没有开票申请');
+  await services.db.updateTable('invoice').set({ status: 1, img, issued_at: nowSeconds() }).where('order_id', '=', order.id).execute();
+  return before;
 }
