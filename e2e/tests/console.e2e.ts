@@ -1,21 +1,32 @@
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { expect, test } from '@playwright/test';
-import { freshMobile, smsCode } from '../support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, freshMobile, logInByApi, screen, smsCode } from '../support/app';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const desktop = { viewport: { width: 1366, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
 test.use(desktop);
 
+const picture = path.resolve(import.meta.dirname, '../../app/src/static/images/logo.png');
+
 /** An operator made the documented way, with the command line on the service's database. */
-function addOperator(name: string, password: string) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/console.ts', 'add-operator', name, '--password-stdin'], {
+function addOperator(name: string, password: string, role: 'admin' | 'reviewer' = 'admin') {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/console.ts', 'add-operator', name, '--role', role, '--password-stdin'], {
     cwd: root,
     input: `${password}\n`,
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA, PASSWORD_COST: '12' },
     encoding: 'utf8',
   });
   expect(r.status, r.stderr).toBe(0);
+}
+
+/** Logs an operator in on the console's form. */
+async function consoleLogin(page: Page, name: string, password: string) {
+  await page.goto('/console/');
+  await page.getByPlaceholder('请输入账号').fill(name);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('今日订单')).toBeVisible();
 }
 
 test('an operator logs in, sees the dashboard, disables a member, and the app refuses that member', async ({ page, browser }) => {
@@ -29,11 +40,7 @@ test('an operator logs in, sees the dashboard, disables a member, and the app re
   const name = `ops${Date.now() % 1e8}`;
   addOperator(name, 'console-e2e-pass');
 
-  await page.goto('/console/');
-  await page.getByPlaceholder('请输入账号').fill(name);
-  await page.getByPlaceholder('请输入密码').fill('console-e2e-pass');
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByText('今日订单')).toBeVisible();
+  await consoleLogin(page, name, 'console-e2e-pass');
   await expect(page.locator('.chart canvas')).toBeVisible();
 
   await page.getByRole('menuitem', { name: '会员管理' }).click();
@@ -72,4 +79,44 @@ test('an operator logs in, sees the dashboard, disables a member, and the app re
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
   await page.goto('/console/#/members');
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+});
+
+test('a reviewer issues the invoice a shopper asked for, and the shopper sees it in the order', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  // The demo shopper's completed order asks for an invoice.
+  const login = await (await page.request.post('/api/login/login', { data: { username: DEMO.shopper, userpwd: DEMO.password } })).json();
+  const orders = await (await page.request.post('/api/Member/orderlist', { data: { guid: login.msg.guid, status: '3', pagesize: 50 } })).json();
+  const order = (orders.msg.data as { orderno: string; isinvoice: number }[]).find((o) => o.isinvoice === 0);
+  expect(order, 'a completed demo order without an invoice').toBeTruthy();
+  const invoice = { invoicetype: 1, type: 1, typeinvoice: 1, title: '张三', telephone: '13912345678', email: 'buyer@example.com' };
+  const applied = await page.request.post('/api/Member/applyinvoice', { data: { guid: login.msg.guid, orderno: order!.orderno, invoice } });
+  expect((await applied.json()).code).toBe(0);
+
+  const name = `rev${Date.now() % 1e8}`;
+  addOperator(name, 'console-e2e-pass', 'reviewer');
+  await consoleLogin(page, name, 'console-e2e-pass');
+  await page.getByRole('menuitem', { name: '发票管理' }).click();
+  await page.getByPlaceholder('订单号 / 抬头').fill(order!.orderno);
+  await page.getByRole('button', { name: '查询' }).click();
+  await page.locator('.el-table__row', { hasText: order!.orderno }).getByRole('button', { name: '开具' }).click();
+  const dialog = page.getByRole('dialog', { name: '开具发票' });
+  await dialog.locator('input[type=file]').setInputFiles(picture);
+  await expect(dialog.locator('.picture img')).toHaveAttribute('src', /^\/uploads\//);
+  await dialog.getByRole('button', { name: '确定开具' }).click();
+  await expect(page.locator('.el-message', { hasText: '已开具' })).toBeVisible();
+
+  const phone = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const app = await phone.newPage();
+  await logInByApi(app, DEMO.shopper);
+  await app.goto(`/#/pages/order_page/order_page?orderno=${order!.orderno}`);
+  const detail = screen(app, 'pages/order_page/order_page');
+  await expect(detail.getByText('开票凭证')).toBeVisible();
+  await expect(detail.locator('.order-page-invoice img')).toHaveAttribute('src', /^\/uploads\//);
+  await phone.close();
 });

@@ -28,7 +28,7 @@ export const whenLoggedOut = (f: () => void) => {
   onLoggedOut = f;
 };
 
-async function send<K extends ConsolePath>(method: 'GET' | 'POST', path: K, params?: Params<K>): Promise<Answer<K>> {
+async function send<K extends ConsolePath>(method: 'GET' | 'POST', path: K, params?: Params<K>, form?: FormData): Promise<Answer<K>> {
   const query =
     method === 'GET' && params
       ? `?${new URLSearchParams(
@@ -42,8 +42,8 @@ async function send<K extends ConsolePath>(method: 'GET' | 'POST', path: K, para
     const res = await fetch(`/console/api/${path}${query}`, {
       method,
       credentials: 'same-origin',
-      headers: method === 'POST' ? { 'Content-Type': 'application/json', 'X-CSRF-Token': csrf } : {},
-      body: method === 'POST' ? JSON.stringify(params ?? {}) : undefined,
+      headers: method === 'GET' ? {} : form ? { 'X-CSRF-Token': csrf } : { 'Content-Type': 'application/json', 'X-CSRF-Token': csrf },
+      body: method === 'GET' ? undefined : (form ?? JSON.stringify(params ?? {})),
     });
     body = await res.json();
   } catch {
@@ -62,3 +62,10 @@ async function send<K extends ConsolePath>(method: 'GET' | 'POST', path: K, para
 export const get = <K extends ConsolePath>(path: K, params?: Params<K>) => send('GET', path, params);
 /** A change through the console API; carries the CSRF token. */
 export const post = <K extends ConsolePath>(path: K, params?: Params<K>) => send('POST', path, params);
+
+/** Uploads one picture; answers its address on the service. */
+export function uploadPicture(file: File): Promise<string> {
+  const form = new FormData();
+  form.append('data', file);
+  return send('POST', 'Upload/picture', undefined, form);
+}
