@@ -3,7 +3,7 @@ import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import type { SessionMember } from '../members/sessions.js';
 import { FAV, isFavourite } from '../favourites/favourites.js';
-import { seesMemberPrice } from './pricing.js';
+import { priceViewOf, seesMemberPrice } from './pricing.js';
 import { sanitizeRich } from './rich-text.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -23,7 +23,7 @@ export async function productDetail(db: Db, id: number, member: SessionMember | 
     .executeTakeFirst();
   if (!p) throw new Fail('商品不存在或已下架');
 
-  const [images, groups, skus, comments, youlike, isfav] = await Promise.all([
+  const [images, groups, skus, comments, youlike, isfav, view] = await Promise.all([
     db.selectFrom('product_image').select(['id', 'src']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('spec_group').select(['id', 'name']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('product_sku').selectAll().where('product_id', '=', id).execute(),
@@ -39,6 +39,7 @@ export async function productDetail(db: Db, id: number, member: SessionMember | 
       .limit(YOULIKE_COUNT)
       .execute(),
     isFavourite(db, member?.id, FAV.product, id),
+    priceViewOf(db, member),
   ]);
   const options = groups.length
     ? await db.selectFrom('spec_option').select(['id', 'group_id', 'name']).where('group_id', 'in', groups.map((g) => g.id)).orderBy('sort').orderBy('id').execute()
@@ -52,7 +53,7 @@ export async function productDetail(db: Db, id: number, member: SessionMember | 
     indexpic: p.indexpic,
     images: images.length ? images : '',
     ismulti: multi ? 1 : 0,
-    isvip: member && seesMemberPrice(member.level) ? 1 : 0,
+    isvip: seesMemberPrice(view, p.store_id) ? 1 : 0,
     price: yuan(p.price),
     memberprice: yuan(p.memberprice),
     price1: yuan(p.price1),

@@ -1,5 +1,6 @@
 import type { Services } from '../../services.js';
 import { orderCountsByStatus } from '../orders/queries.js';
+import { applicationState } from '../store-admin/applications.js';
 import '../stores/tables.js';
 import { wechatOpenidOf } from './wechat-binding.js';
 import './tables.js';
@@ -14,8 +15,10 @@ const ORDER_SHORTCUTS = [
 
 export const levelName = (level: number): string => (level > 0 ? `VIP${level}会员` : '普通会员');
 
-/** −1 when the member never applied for a store, else the state of the latest application. */
+/** −1 when the member never applied for a store, else the state of the application (or of a store opened without one). */
 export async function storeOf({ db }: Services, memberId: number): Promise<{ shopstatus: number; storeid: number }> {
+  const application = await applicationState(db, memberId);
+  if (application) return application;
   const store = await db.selectFrom('store').select(['id', 'status']).where('member_id', '=', memberId).orderBy('id', 'desc').limit(1).executeTakeFirst();
   if (!store) return { shopstatus: -1, storeid: 0 };
   return { shopstatus: store.status, storeid: store.status === 1 ? store.id : 0 };

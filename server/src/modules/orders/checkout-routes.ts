@@ -17,7 +17,7 @@ const direct = {
 
 export function checkoutRoutes(api: Api, services: Services) {
   api.post('Member/derdirectcheck', { params: direct, auth: 'member' }, async ({ params, member, db }) => {
-    const item = await purchaseItem(db, member.level, params.productid, params.specification ?? '');
+    const item = await purchaseItem(db, member, params.productid, params.specification ?? '');
     checkQuantity(item, params.num);
     const store = await db.selectFrom('store').select(['title', 'mintotal']).where('id', '=', item.storeId).executeTakeFirstOrThrow();
     const total = yuan(item.unitFen * params.num);
@@ -40,7 +40,7 @@ export function checkoutRoutes(api: Api, services: Services) {
     // A double tap or retry answers the first order, even when that one took the last piece.
     const earlier = await recentSubmit(db, member.id, key);
     if (earlier) return earlier;
-    const item = await purchaseItem(db, member.level, params.productid, params.specification ?? '');
+    const item = await purchaseItem(db, member, params.productid, params.specification ?? '');
     checkQuantity(item, params.num);
     return placeOrders(services, member, params.addressid, [{ ...item, num: params.num }], { key });
   });
@@ -55,7 +55,7 @@ export function checkoutRoutes(api: Api, services: Services) {
     }
     const lines: CheckoutLine[] = [];
     for (const l of cart) {
-      const item = await purchaseItem(db, member.level, l.productId, l.specification);
+      const item = await purchaseItem(db, member, l.productId, l.specification);
       checkQuantity(item, l.num);
       lines.push({ ...item, num: l.num });
     }
