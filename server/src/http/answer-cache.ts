@@ -1,5 +1,5 @@
-import type { Db, Engine } from '../db/database.js';
-import { currentVersion } from '../lib/data-version.js';
+import type { Db, Engine } from '../../db/database.js';
+import { currentVersion } from './version.js';
 
 /** Entries also age out: on PostgreSQL a reader may see a bump before the change is committed. */
 const MAX_AGE_MS = 10_000;

@@ -2,7 +2,7 @@ import type { SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Engine } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
-import { titleContains } from '../../lib/search/keyword.js';
+import { titleContains } from './search.js';
 import { reviewFigures } from './reviews.js';
 import './tables.js';
 import '../stores/tables.js';

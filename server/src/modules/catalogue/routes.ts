@@ -6,14 +6,14 @@ import type { Api } from '../../http/api.js';
 import type { Services } from '../../services.js';
 import { categoryTree, categoryWithDescendants } from './categories.js';
 import { productDetail } from './detail.js';
-import { DEMO_FILE } from '../../lib/demo-pictures.js';
+import { DEMO_FILE } from './demo-pictures.js';
 import { listProducts, pageOf, productRows, productSort } from './listing.js';
 import { keywordParam, optionalId, optionalIdParam, paging, requiredId, storeTypeFilter } from './params.js';
 import { reviewRecords, reviewTab, reviewTabCounts } from './reviews.js';
-import { normaliseKeyword } from '../../lib/search/keyword.js';
+import { normaliseKeyword } from './search.js';
 import { storeCategories } from './store-catalogue.js';
 import { yuan } from '../../lib/money.js';
-import { cachedAnswer } from '../../http/answer-cache.js';
+import { cachedAnswer } from './answer-cache.js';
 
 /** Reviews shown on the product screen itself; the review screen pages through the rest. */
 const LATEST_REVIEWS = 3;

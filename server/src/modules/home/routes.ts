@@ -1,6 +1,6 @@
 import type { Api } from '../../http/api.js';
 import type { Services } from '../../services.js';
-import { cachedAnswer } from '../../http/answer-cache.js';
+import { cachedAnswer } from '../catalogue/answer-cache.js';
 import { activities, homeContent } from './home.js';
 
 export function homeRoutes(api: Api, _app: unknown, { engine }: Services) {

@@ -1,5 +1,5 @@
 import type { Services } from '../../services.js';
-import { demoPicture, iconPicture, type PictureKind } from '../../lib/demo-pictures.js';
+import { demoPicture, iconPicture, type PictureKind } from '../catalogue/demo-pictures.js';
 import './tables.js';
 import '../catalogue/tables.js';
 import '../stores/tables.js';

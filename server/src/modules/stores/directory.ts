@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, Engine } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
-import { cachedAnswer } from '../../http/answer-cache.js';
+import { cachedAnswer } from '../catalogue/answer-cache.js';
 import { EARTH_RADIUS_M, haversineMetres } from './distance.js';
 import { cellOf, cellsOfBox } from './cells.js';
 import { openStores, type StoreFilter } from './nearby.js';

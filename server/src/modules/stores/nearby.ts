@@ -1,7 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Engine } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
-import { titleContains } from '../../lib/search/keyword.js';
+import { titleContains } from '../catalogue/search.js';
 import type { ListedStore } from './directory.js';
 import './tables.js';
 import '../catalogue/tables.js';

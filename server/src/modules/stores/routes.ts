@@ -5,7 +5,7 @@ import type { Services } from '../../services.js';
 import { FAV, isFavourite } from '../favourites/favourites.js';
 import { pageOf } from '../catalogue/listing.js';
 import { keywordParam, optionalIdParam, paging, requiredId, storeTypeFilter } from '../catalogue/params.js';
-import { normaliseKeyword } from '../../lib/search/keyword.js';
+import { normaliseKeyword } from '../catalogue/search.js';
 import { formatDistance, hasPosition, haversineMetres } from './distance.js';
 import { selectStores } from './directory.js';
 import { sortedStores, storeSort } from './nearby.js';
