@@ -48,6 +48,44 @@ export function applicationError(f: ApplicationForm, isedit: boolean): string | 
 
 /** The record sent as one JSON text, its fields in the order the service reads them. */
 export function applicationData(f: ApplicationForm): string {
-  const { indexpic, title, username, telephone, lng, lat, region, address, businessimg, cardimg, cardimgother, images, categoryids, type, minmoney, uname, userpwd, introduce } = f;
-  return JSON.stringify({ indexpic, title, username, telephone, lng, lat, region, address, businessimg, cardimg, cardimgother, images, categoryids, type, minmoney, uname, userpwd, introduce });
+  const {
+    indexpic,
+    title,
+    username,
+    telephone,
+    lng,
+    lat,
+    region,
+    address,
+    businessimg,
+    cardimg,
+    cardimgother,
+    images,
+    categoryids,
+    type,
+    minmoney,
+    uname,
+    userpwd,
+    introduce,
+  } = f;
+  return JSON.stringify({
+    indexpic,
+    title,
+    username,
+    telephone,
+    lng,
+    lat,
+    region,
+    address,
+    businessimg,
+    cardimg,
+    cardimgother,
+    images,
+    categoryids,
+    type,
+    minmoney,
+    uname,
+    userpwd,
+    introduce,
+  });
 }

@@ -78,7 +78,7 @@ export const storeAdminEndpoints = {
     answer: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), indexpic: Type.String() })),
   }),
   'Member/shopinfo': endpoint({
-    summary: 'The caller\'s approved store and its orders awaiting shipment; code 5000 without an approved store',
+    summary: "The caller's approved store and its orders awaiting shipment; code 5000 without an approved store",
     params: storeid,
     answer: Type.Object({
       shopinfo: Type.Object({ id: Type.Integer(), title: Type.String(), indexpic: Type.String() }),
@@ -86,7 +86,7 @@ export const storeAdminEndpoints = {
     }),
   }),
   'Member/shopstatistics': endpoint({
-    summary: 'Amount and count of the store\'s paid orders per month of a year',
+    summary: "Amount and count of the store's paid orders per month of a year",
     params: { ...storeid, year: Type.Optional(IdText) },
     answer: Type.Array(Type.Object({ id: Type.Integer(), month: Type.String(), total: Money, num: Type.Integer({ minimum: 0 }) })),
   }),
@@ -102,33 +102,33 @@ export const storeAdminEndpoints = {
     answer: Type.Union([PagedList(Type.Object({ id: Type.Integer(), telephone: Type.String() })), Done]),
   }),
   'Member/shoporder': endpoint({
-    summary: 'A page of the store\'s orders, newest first, optionally of one status',
+    summary: "A page of the store's orders, newest first, optionally of one status",
     params: { ...storeid, ...paging, status: Type.Optional(IdText) },
     answer: PagedList(StoreOrderSummary),
   }),
   'Member/orderchange': endpoint({
-    summary: 'Grants a discount on an unpaid order of the caller\'s store (0 < discount < goods amount)',
+    summary: "Grants a discount on an unpaid order of the caller's store (0 < discount < goods amount)",
     params: { orderno: Type.String({ minLength: 1, maxLength: 40 }), freeamount: Typed },
     answer: Done,
   }),
   'Store/mycategorylist': endpoint({
-    summary: 'The top-level categories of the store\'s products',
+    summary: "The top-level categories of the store's products",
     method: 'GET',
     params: storeid,
     answer: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
   }),
   'Store/myproductlist': endpoint({
-    summary: 'A page of the store\'s products in a shelf state, optionally of one top-level category',
+    summary: "A page of the store's products in a shelf state, optionally of one top-level category",
     params: { ...storeid, status: Type.Optional(IdText), categoryid: Type.Optional(IdText), ...paging },
     answer: PagedList(Type.Object({ id: Type.Integer(), indexpic: Type.String(), title: Type.String(), description: Type.String(), price: Money })),
   }),
   'Store/changeshopproduct': endpoint({
-    summary: 'Puts the store\'s own products (ids joined by commas) on (1) or off (0) the shelf',
+    summary: "Puts the store's own products (ids joined by commas) on (1) or off (0) the shelf",
     params: { ids: Type.String({ maxLength: 2000 }), status: IdText },
     answer: Done,
   }),
   'Store/productdetail': endpoint({
-    summary: 'One of the store\'s products with its prices and stock, per specification when it has them',
+    summary: "One of the store's products with its prices and stock, per specification when it has them",
     params: { id: IdText },
     answer: Type.Object({
       id: Type.Integer(),
@@ -140,12 +140,19 @@ export const storeAdminEndpoints = {
       memberprice: Money,
       stock: Type.Integer({ minimum: 0 }),
       product: Type.Array(
-        Type.Object({ id: Type.Integer(), keyname: Type.String(), price: Money, price1: Money, memberprice: Money, stock: Type.Integer({ minimum: 0 }) }),
+        Type.Object({
+          id: Type.Integer(),
+          keyname: Type.String(),
+          price: Money,
+          price1: Money,
+          memberprice: Money,
+          stock: Type.Integer({ minimum: 0 }),
+        }),
       ),
     }),
   }),
   'Store/editproduct': endpoint({
-    summary: 'Sets the prices and stock of one of the store\'s products, or of each of its specifications',
+    summary: "Sets the prices and stock of one of the store's products, or of each of its specifications",
     params: {
       id: IdText,
       price: Type.Optional(Typed),
@@ -159,19 +166,24 @@ export const storeAdminEndpoints = {
   'Shop/platformproduct': endpoint({
     summary: 'A page of the platform catalogue, optionally of one top-level category, marked where the store has the product',
     params: { ...storeid, categoryid: Type.Optional(IdText), ...paging },
-    answer: PagedList(Type.Object({ id: Type.Integer(), categorypath: Type.String(), indexpic: Type.String(), title: Type.String(), isadd: Type.Integer() })),
+    answer: PagedList(
+      Type.Object({ id: Type.Integer(), categorypath: Type.String(), indexpic: Type.String(), title: Type.String(), isadd: Type.Integer() }),
+    ),
   }),
   'Shop/addshopproduct': endpoint({
     summary: 'Adds platform products to the store (off the shelf, to be priced); one the store has is not added again',
     params: {
       ...storeid,
-      data: Type.Array(Type.Object({ productid: IdText, categorypath: Type.Optional(Type.String({ maxLength: 100 })) }), { minItems: 1, maxItems: 100 }),
+      data: Type.Array(Type.Object({ productid: IdText, categorypath: Type.Optional(Type.String({ maxLength: 100 })) }), {
+        minItems: 1,
+        maxItems: 100,
+      }),
     },
     /** Says how many were added and how many the store already had. */
     answer: Done,
   }),
   '/Order/lookcomment': endpoint({
-    summary: 'The review of an order line of the caller\'s store, or the caller\'s own review (path sent with a leading slash)',
+    summary: "The review of an order line of the caller's store, or the caller's own review (path sent with a leading slash)",
     params: { detailid: IdText },
     answer: Type.Object({
       productid: Type.Integer(),

@@ -7,7 +7,8 @@ import { apply, applicationData, approvedOwner, uploaded, view } from './support
 
 const { t, f } = await orderTestApp();
 const db = t.services.db;
-const applicationOf = (memberId: number) => db.selectFrom('store_application').selectAll().where('member_id', '=', memberId).executeTakeFirstOrThrow();
+const applicationOf = (memberId: number) =>
+  db.selectFrom('store_application').selectAll().where('member_id', '=', memberId).executeTakeFirstOrThrow();
 const shopstatus = async (guid: string) => (await t.call('Member/usercenter', { guid })).msg;
 
 describe('the life of a store application', () => {
@@ -38,7 +39,17 @@ describe('the life of a store application', () => {
 
     expect(await shopstatus(m.guid)).toMatchObject({ shopstatus: 1, member: expect.objectContaining({ storeid: storeId }) });
     const store = await db.selectFrom('store').selectAll().where('id', '=', storeId).executeTakeFirstOrThrow();
-    expect(store).toMatchObject({ member_id: m.id, type: 4, title: '河坊街茶铺', status: 1, mintotal: 1050, province: '浙江省', city: '杭州市', district: '西湖区', lat: 30.27 });
+    expect(store).toMatchObject({
+      member_id: m.id,
+      type: 4,
+      title: '河坊街茶铺',
+      status: 1,
+      mintotal: 1050,
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      lat: 30.27,
+    });
     const detail = await t.call('Store/info', { storeid: storeId });
     expect(detail.code).toBe(0);
   });
@@ -101,7 +112,11 @@ describe('the application form on the service', () => {
     expect(res.code).toBe(0);
     const after = await applicationOf(owner.id);
     expect(after).toMatchObject({ status: 1, title: '改名后的店', userpwd: before.userpwd });
-    expect(await db.selectFrom('store').select(['title', 'mintotal', 'status']).where('id', '=', owner.storeId).executeTakeFirst()).toEqual({ title: '改名后的店', mintotal: 0, status: 1 });
+    expect(await db.selectFrom('store').select(['title', 'mintotal', 'status']).where('id', '=', owner.storeId).executeTakeFirst()).toEqual({
+      title: '改名后的店',
+      mintotal: 0,
+      status: 1,
+    });
   });
 });
 
@@ -118,7 +133,9 @@ describe('with the review setting on', () => {
       const store = await t2.services.db.selectFrom('store').select(['title', 'status']).where('id', '=', owner.storeId).executeTakeFirstOrThrow();
       expect(store).toEqual({ title: '测试小店', status: 1 });
       await approveStoreApplication(t2.services.db, owner.applicationId);
-      expect((await t2.services.db.selectFrom('store').select('title').where('id', '=', owner.storeId).executeTakeFirstOrThrow()).title).toBe('新名字');
+      expect((await t2.services.db.selectFrom('store').select('title').where('id', '=', owner.storeId).executeTakeFirstOrThrow()).title).toBe(
+        '新名字',
+      );
     } finally {
       await t2.close();
     }
@@ -127,7 +144,12 @@ describe('with the review setting on', () => {
 
 describe('the demo data', () => {
   it('hold the approved demo store, one application under review and one rejected', async () => {
-    const rows = await db.selectFrom('store_application').select(['status', 'store_id']).where('member_id', 'in', (eb) => eb.selectFrom('member').select('id').where('mobile', 'in', ['13800000002', '13900000101', '13900000102'])).orderBy('status').execute();
+    const rows = await db
+      .selectFrom('store_application')
+      .select(['status', 'store_id'])
+      .where('member_id', 'in', (eb) => eb.selectFrom('member').select('id').where('mobile', 'in', ['13800000002', '13900000101', '13900000102']))
+      .orderBy('status')
+      .execute();
     expect(rows.map((r) => r.status)).toEqual([0, 1, 2]);
     expect((await view(t, await t.loginAs('13800000002'))).msg).toMatchObject({ status: 1, uname: 'demo_store' });
   });

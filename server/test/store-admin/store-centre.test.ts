@@ -23,7 +23,7 @@ describe('rights', () => {
   );
 
   it.each(['Member/shopinfo', 'Member/shopstatistics', 'Store/memberlist', 'Member/shoporder', 'Store/myproductlist', 'Shop/platformproduct'])(
-    '%s refuses another store\'s id',
+    "%s refuses another store's id",
     async (path) => {
       const a = await approvedOwner(t);
       const b = await approvedOwner(t);
@@ -36,7 +36,30 @@ describe('rights', () => {
     const m = await f.member();
     await t.services.db
       .insertInto('store_application')
-      .values({ member_id: m.id, status: 0, type: 2, title: 'x', indexpic: '', username: 'x', telephone: '', region: '', address: '', businessimg: '', cardimg: '', cardimgother: '', images: '[]', categoryids: '', uname: `wait${m.id}`, userpwd: '', introduce: '', created_at: 0, updated_at: 0 })
+      .values({
+        member_id: m.id,
+        status: 0,
+        type: 2,
+        title: 'x',
+        indexpic: '',
+        username: 'x',
+        telephone: '',
+        region: '',
+        address: '',
+        businessimg: '',
+        cardimg: '',
+        cardimgother: '',
+        images: '[]',
+        categoryids: '',
+        lat: 0,
+        lng: 0,
+        mintotal: 0,
+        uname: `wait${m.id}`,
+        userpwd: '',
+        introduce: '',
+        created_at: 0,
+        updated_at: 0,
+      })
       .execute();
     expect((await t.call('Member/shopinfo', { guid: m.guid })).code).toBe(5000);
   });
@@ -55,7 +78,11 @@ describe('the hub and the month statistics', () => {
   it('sums paid, shipped and completed orders by month of payment; unpaid and cancelled ones do not count', async () => {
     const { owner, product } = await ownerWithProduct();
     const buyer = await f.member({ balance: 100_000 });
-    const counted = [await f.orderAt(buyer, product.id, 1, { seller: owner.mobile }), await f.orderAt(buyer, product.id, 2, { seller: owner.mobile }), await f.orderAt(buyer, product.id, 3, { seller: owner.mobile })];
+    const counted = [
+      await f.orderAt(buyer, product.id, 1, { seller: owner.mobile }),
+      await f.orderAt(buyer, product.id, 2, { seller: owner.mobile }),
+      await f.orderAt(buyer, product.id, 3, { seller: owner.mobile }),
+    ];
     await f.orderAt(buyer, product.id, 0, { seller: owner.mobile });
     const cancelled = await f.orderAt(buyer, product.id, 1, { seller: owner.mobile });
     expect((await t.call('Member/cancelorder', { guid: buyer.guid, orderno: cancelled })).code).toBe(0);
@@ -72,15 +99,24 @@ describe('the hub and the month statistics', () => {
 });
 
 describe('store members', () => {
-  it('adds registered numbers once, pages them and deletes only the store\'s own entries', async () => {
+  it("adds registered numbers once, pages them and deletes only the store's own entries", async () => {
     const owner = await approvedOwner(t);
     const other = await approvedOwner(t);
     const shopper = await f.member();
     const list = (page = 1) => t.call('Store/memberlist', { guid: owner.guid, act: 'list', storeid: owner.storeId, page, pagesize: 10 });
     expect((await t.call('Store/memberlist', { guid: owner.guid, act: 'add', telephone: shopper.mobile })).msg).toBe('添加成功');
-    expect(await t.call('Store/memberlist', { guid: owner.guid, act: 'add', telephone: shopper.mobile })).toEqual({ code: 1, msg: '该会员已在列表中' });
-    expect(await t.call('Store/memberlist', { guid: owner.guid, act: 'add', telephone: '13912345678' })).toEqual({ code: 1, msg: '该手机号尚未注册' });
-    expect(await t.call('Store/memberlist', { guid: owner.guid, act: 'add', telephone: '139 1234 5678' })).toEqual({ code: 1, msg: '请输入正确的手机号' });
+    expect(await t.call('Store/memberlist', { guid: owner.guid, act: 'add', telephone: shopper.mobile })).toEqual({
+      code: 1,
+      msg: '该会员已在列表中',
+    });
+    expect(await t.call('Store/memberlist', { guid: owner.guid, act: 'add', telephone: '13912345678' })).toEqual({
+      code: 1,
+      msg: '该手机号尚未注册',
+    });
+    expect(await t.call('Store/memberlist', { guid: owner.guid, act: 'add', telephone: '139 1234 5678' })).toEqual({
+      code: 1,
+      msg: '请输入正确的手机号',
+    });
     const { msg } = await list();
     expect(msg).toMatchObject({ data: [{ id: expect.any(Number), telephone: shopper.mobile }], total: 1, last_page: 1 });
     const entry = msg.data[0].id;

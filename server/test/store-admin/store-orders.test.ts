@@ -16,7 +16,7 @@ async function unpaidOrder() {
 const change = (guid: string, orderno: string, freeamount: string | number) => t.call('Member/orderchange', { guid, orderno, freeamount });
 
 describe('store orders', () => {
-  it('lists only the store\'s own orders, by status, with the fields the screen reads', async () => {
+  it("lists only the store's own orders, by status, with the fields the screen reads", async () => {
     const { owner, product, buyer, orderno } = await unpaidOrder();
     const other = await unpaidOrder();
     const paid = await f.orderAt(buyer, product.id, 1, { seller: owner.mobile });
@@ -65,7 +65,7 @@ describe('store orders', () => {
     expect(before - (await f.balance(buyer.id))).toBe(1);
   });
 
-  it('refuses a discount once the order is paid, and on another store\'s order', async () => {
+  it("refuses a discount once the order is paid, and on another store's order", async () => {
     const { owner, buyer, orderno } = await unpaidOrder();
     const stranger = await approvedOwner(t);
     expect(await change(stranger.guid, orderno, '1')).toEqual({ code: 1, msg: '订单不存在' });
@@ -87,7 +87,13 @@ describe('store orders', () => {
   it('ships a paid order of the store from the store orders as from the seller view', async () => {
     const { owner, product, buyer } = await unpaidOrder();
     const paid = await f.orderAt(buyer, product.id, 1, { seller: owner.mobile });
-    const res = await t.call('Member/deliverorder', { guid: owner.guid, orderno: paid, homeway: 1, deliveryman: '王师傅', deliverytelephone: '13700000000' });
+    const res = await t.call('Member/deliverorder', {
+      guid: owner.guid,
+      orderno: paid,
+      homeway: 1,
+      deliveryman: '王师傅',
+      deliverytelephone: '13700000000',
+    });
     expect(res.code).toBe(0);
     expect((await t.call('Member/shoporder', { guid: owner.guid, status: '2' })).msg.data.map((o: { orderno: string }) => o.orderno)).toEqual([paid]);
   });

@@ -1,8 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Engine } from '../../db/database.js';
-import { SEARCH_KIND } from './search-schema.js';
-import './tables.js';
-import '../stores/tables.js';
+import { SEARCH_KIND } from './search-index.js';
 
 /** A keyword as the index holds text: trimmed, ASCII letters in lower case. */
 export function normaliseKeyword(keyword: string | undefined): string {
@@ -10,7 +8,8 @@ export function normaliseKeyword(keyword: string | undefined): string {
 }
 
 const phrase = (kw: string) => `"${kw.replace(/"/g, '""')}"`;
-const likePattern = (kw: string) => `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** A LIKE pattern matching `kw` literally anywhere, with backslash as the escape character. */
+export const likePattern = (kw: string) => `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * Rows whose title contains the keyword, answered from an index: the one- and two-character

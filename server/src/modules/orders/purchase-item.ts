@@ -34,7 +34,12 @@ export function normaliseSpec(specification: string): string | null {
 }
 
 /** Finds an on-sale product of an open store and its combination; refuses with the reason otherwise. */
-export async function purchaseItem(db: Db | Tx, buyer: { id: number; level: number }, productId: number, specification: string): Promise<PurchaseItem> {
+export async function purchaseItem(
+  db: Db | Tx,
+  buyer: { id: number; level: number },
+  productId: number,
+  specification: string,
+): Promise<PurchaseItem> {
   const product = await db
     .selectFrom('product')
     .innerJoin('store', 'store.id', 'product.store_id')
@@ -58,7 +63,15 @@ export async function purchaseItem(db: Db | Tx, buyer: { id: number; level: numb
   const view = await priceViewOf(db, buyer);
   const base = { productId: product.id, title: product.title, storeId: product.store_id, points: Number(product.points) };
   if (product.ismulti !== 1) {
-    return { ...base, skuId: 0, specKey: '', keyname: '', indexpic: product.indexpic, unitFen: unitPrice(view, product.store_id, product), stock: Number(product.stock) };
+    return {
+      ...base,
+      skuId: 0,
+      specKey: '',
+      keyname: '',
+      indexpic: product.indexpic,
+      unitFen: unitPrice(view, product.store_id, product),
+      stock: Number(product.stock),
+    };
   }
   const key = normaliseSpec(specification);
   if (!key) throw new Fail('请选择商品规格');

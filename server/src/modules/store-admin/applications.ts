@@ -4,7 +4,7 @@ import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import { hashPassword } from '../../lib/password.js';
 import type { Services } from '../../services.js';
-import type { AnswerOf, Endpoints } from '@tuvaro/contract';
+import type { Answer } from '../../http/answer-type.js';
 import { isUniqueViolation } from '../members/unique-violation.js';
 import { parseApplication, type ApplicationInput } from './application-form.js';
 import type { StoreApplication } from './tables.js';
@@ -16,7 +16,7 @@ export const UNDER_REVIEW = 0;
 export const APPROVED = 1;
 export const REJECTED = 2;
 
-type ApplicationView = Extract<AnswerOf<Endpoints['Member/memberapply']>, { id: number }>;
+type ApplicationView = Extract<Answer<'Member/memberapply'>, { id: number }>;
 
 const applicationOf = (db: Db | Tx, memberId: number) =>
   db.selectFrom('store_application').selectAll().where('member_id', '=', memberId).executeTakeFirst();
@@ -25,7 +25,10 @@ async function categoryNames(db: Db, ids: string): Promise<string> {
   const list = ids.split(',').filter(Boolean).map(Number);
   if (!list.length) return '';
   const rows = await db.selectFrom('category').select(['id', 'title']).where('id', 'in', list).execute();
-  return list.map((id) => rows.find((r) => r.id === id)?.title).filter(Boolean).join(',');
+  return list
+    .map((id) => rows.find((r) => r.id === id)?.title)
+    .filter(Boolean)
+    .join(',');
 }
 
 /** The caller's application for the form, or an empty text before the first one. The password never leaves. */
@@ -66,7 +69,8 @@ const picturesOf = (a: StoreApplication | undefined): Set<string> =>
   new Set(a ? [a.indexpic, a.businessimg, a.cardimg, a.cardimgother, ...(JSON.parse(a.images) as string[])] : []);
 
 /** The fields that decide who runs the store; with the review setting on, changing one of them asks for review again. */
-const reviewedFields = (i: Pick<ApplicationInput, 'title' | 'businessimg' | 'cardimg' | 'cardimgother'>) => [i.title, i.businessimg, i.cardimg, i.cardimgother].join('\n');
+const reviewedFields = (i: Pick<ApplicationInput, 'title' | 'businessimg' | 'cardimg' | 'cardimgother'>) =>
+  [i.title, i.businessimg, i.cardimg, i.cardimgother].join('\n');
 
 /**
  * Saves the caller's application. A first application or a re-application after a rejection goes to review (0);
@@ -110,7 +114,10 @@ export async function saveApplication(services: Services, memberId: number, data
   try {
     await db.transaction().execute(async (tx) => {
       if (!current) {
-        await tx.insertInto('store_application').values({ ...fields, member_id: memberId, status: UNDER_REVIEW, created_at: now }).execute();
+        await tx
+          .insertInto('store_application')
+          .values({ ...fields, member_id: memberId, status: UNDER_REVIEW, created_at: now })
+          .execute();
         return;
       }
       const status = approved && !backToReview ? APPROVED : UNDER_REVIEW;
@@ -155,13 +162,21 @@ async function writeStore(tx: Tx, a: Omit<StoreApplication, 'status' | 'reason' 
   let storeId = Number(a.store_id);
   if (storeId) await tx.updateTable('store').set(values).where('id', '=', storeId).where('member_id', '=', a.member_id).execute();
   else {
-    const row = await tx.insertInto('store').values({ ...values, member_id: a.member_id, content: '', score: 50, views: 0, created_at: nowSeconds() }).returning('id').executeTakeFirstOrThrow();
+    const row = await tx
+      .insertInto('store')
+      .values({ ...values, member_id: a.member_id, content: '', score: 50, views: 0, created_at: nowSeconds() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     storeId = row.id;
     await tx.updateTable('store_application').set({ store_id: storeId }).where('id', '=', a.id).execute();
   }
   await tx.deleteFrom('store_category').where('store_id', '=', storeId).execute();
   const categories = a.categoryids.split(',').filter(Boolean).map(Number);
-  if (categories.length) await tx.insertInto('store_category').values(categories.map((category_id) => ({ store_id: storeId, category_id }))).execute();
+  if (categories.length)
+    await tx
+      .insertInto('store_category')
+      .values(categories.map((category_id) => ({ store_id: storeId, category_id })))
+      .execute();
   return storeId;
 }
 

@@ -15,7 +15,20 @@ export async function lineReview(db: Db, memberId: number, lineId: number) {
     .innerJoin('goods_order as o', 'o.id', 'i.order_id')
     .innerJoin('store as s', 's.id', 'o.store_id')
     .innerJoin('member as m', 'm.id', 'c.member_id')
-    .select(['i.product_id', 'i.indexpic', 'i.title', 'i.price', 'i.keyname', 'm.headimgurl', 'm.nickname', 'm.mobile', 'c.star', 'c.created_at', 'c.remark', 'c.photos'])
+    .select([
+      'i.product_id',
+      'i.indexpic',
+      'i.title',
+      'i.price',
+      'i.keyname',
+      'm.headimgurl',
+      'm.nickname',
+      'm.mobile',
+      'c.star',
+      'c.created_at',
+      'c.remark',
+      'c.photos',
+    ])
     .where('c.order_item_id', '=', lineId)
     .where((eb) => eb.or([eb('s.member_id', '=', memberId), eb('c.member_id', '=', memberId)]))
     .executeTakeFirst();

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
-import { optionalId } from './ids.js';
+import { optionalId } from '../../http/id-params.js';
 import '../stores/tables.js';
 
 /** The answer code of "the caller runs no approved store"; the store centre goes back to the member tab on it. */
@@ -26,6 +26,7 @@ export async function ownStore(db: Db, memberId: number, storeid?: string | numb
     .executeTakeFirst();
   if (!store) throw new Fail('您还没有开通店铺', NO_STORE);
   const asked = optionalId(storeid, '店铺');
-  if (asked !== undefined && asked !== store.id) throw new Fail('无权管理该店铺');
+  // The member tab sends 0 while it knows of no store.
+  if (asked && asked !== store.id) throw new Fail('无权管理该店铺');
   return store;
 }

@@ -1,3 +1,4 @@
+import { lastPage } from '../../http/paging.js';
 import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
@@ -36,9 +37,15 @@ export async function platformProductPage(db: Db, storeId: number, categoryId: n
   ]);
   const total = Number(count.n);
   return {
-    data: rows.map((r) => ({ id: r.id, categorypath: `${r.top},${r.second},${r.leaf}`, indexpic: r.indexpic, title: r.title, isadd: r.copy ? 1 : 0 })),
+    data: rows.map((r) => ({
+      id: r.id,
+      categorypath: `${r.top},${r.second},${r.leaf}`,
+      indexpic: r.indexpic,
+      title: r.title,
+      isadd: r.copy ? 1 : 0,
+    })),
     total,
-    last_page: Math.max(1, Math.ceil(total / pagesize)),
+    last_page: lastPage(total, pagesize),
   };
 }
 
@@ -52,14 +59,26 @@ export async function copyProduct(tx: Tx, originId: number, storeId: number, sta
     .returning('id')
     .executeTakeFirstOrThrow();
   const images = await tx.selectFrom('product_image').select(['src', 'sort']).where('product_id', '=', originId).execute();
-  if (images.length) await tx.insertInto('product_image').values(images.map((i) => ({ ...i, product_id: id }))).execute();
+  if (images.length)
+    await tx
+      .insertInto('product_image')
+      .values(images.map((i) => ({ ...i, product_id: id })))
+      .execute();
   const groups = await tx.selectFrom('spec_group').selectAll().where('product_id', '=', originId).orderBy('id').execute();
   const optionIds = new Map<number, number>();
   for (const g of groups) {
-    const { id: groupId } = await tx.insertInto('spec_group').values({ product_id: id, name: g.name, sort: g.sort }).returning('id').executeTakeFirstOrThrow();
+    const { id: groupId } = await tx
+      .insertInto('spec_group')
+      .values({ product_id: id, name: g.name, sort: g.sort })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const options = await tx.selectFrom('spec_option').selectAll().where('group_id', '=', g.id).orderBy('id').execute();
     for (const opt of options) {
-      const row = await tx.insertInto('spec_option').values({ group_id: groupId, name: opt.name, sort: opt.sort }).returning('id').executeTakeFirstOrThrow();
+      const row = await tx
+        .insertInto('spec_option')
+        .values({ group_id: groupId, name: opt.name, sort: opt.sort })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       optionIds.set(opt.id, row.id);
     }
   }
@@ -97,7 +116,12 @@ export async function addPlatformProducts(db: Db, storeId: number, productIds: n
   for (const id of ids) {
     try {
       await db.transaction().execute(async (tx) => {
-        const had = await tx.selectFrom('store_product_origin').select('product_id').where('store_id', '=', storeId).where('origin_id', '=', id).executeTakeFirst();
+        const had = await tx
+          .selectFrom('store_product_origin')
+          .select('product_id')
+          .where('store_id', '=', storeId)
+          .where('origin_id', '=', id)
+          .executeTakeFirst();
         if (had) return;
         const copy = await copyProduct(tx, id, storeId);
         await tx.insertInto('store_product_origin').values({ product_id: copy, store_id: storeId, origin_id: id }).execute();

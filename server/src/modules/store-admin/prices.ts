@@ -17,7 +17,10 @@ function amount(v: string | number | undefined, label: string, prefix: string): 
 }
 
 /** Checks one set of typed prices and stock; `prefix` names the specification in the message. */
-export function parsePriceSet(v: { price?: string | number; price1?: string | number; memberprice?: string | number; stock?: string | number }, prefix = ''): PriceSet {
+export function parsePriceSet(
+  v: { price?: string | number; price1?: string | number; memberprice?: string | number; stock?: string | number },
+  prefix = '',
+): PriceSet {
   const price = amount(v.price, '销售价', prefix);
   const price1 = amount(v.price1, '原价', prefix);
   const memberprice = amount(v.memberprice, '会员价', prefix);

@@ -2,7 +2,9 @@ import type { Api } from '../../http/api.js';
 import { Fail } from '../../http/envelope.js';
 import { saveApplication, viewApplication } from './applications.js';
 import { goodsCategories } from './goods-categories.js';
-import { idList, optionalId, requiredId } from './ids.js';
+import { optionalId, requiredId } from '../../http/id-params.js';
+import { pageAsked } from '../../http/paging.js';
+import { idList } from './ids.js';
 import { lineReview } from './line-review.js';
 import { ownStore } from './own-store.js';
 import { addPlatformProducts, platformProductPage } from './platform-products.js';
@@ -10,8 +12,6 @@ import { monthStatistics, shopInfo, statisticsYear } from './store-centre.js';
 import { addStoreMember, removeStoreMember, storeMemberPage } from './store-members.js';
 import { grantDiscount, statusFilter, storeOrderPage } from './store-orders.js';
 import { editProduct, moveShelf, productForEditing, shelfState, storeCategoryList, storeProductPage } from './store-products.js';
-
-const pageOf = (p: { page?: number; pagesize?: number }) => ({ page: p.page ?? 1, pagesize: p.pagesize ?? 10 });
 
 export function storeAdminRoutes(api: Api) {
   api.route('Member/memberapply', { auth: 'member' }, async ({ params, member, services, req }) => {
@@ -33,23 +33,27 @@ export function storeAdminRoutes(api: Api) {
     const store = await ownStore(db, member.id, params.storeid);
     if (params.act === 'add') return addStoreMember(db, store.id, params.telephone);
     if (params.act === 'del') return removeStoreMember(db, store.id, requiredId(params.id, '会员'));
-    const { page, pagesize } = pageOf(params);
+    const { page, pagesize } = pageAsked(params);
     return storeMemberPage(db, store.id, page, pagesize);
   });
 
   api.route('Member/shoporder', { auth: 'member' }, async ({ params, member, db, services }) => {
     const store = await ownStore(db, member.id, params.storeid);
-    const { page, pagesize } = pageOf(params);
+    const { page, pagesize } = pageAsked(params);
     return storeOrderPage(services, store.id, statusFilter(params.status), page, pagesize);
   });
 
-  api.route('Member/orderchange', { auth: 'member' }, ({ params, member, services }) => grantDiscount(services, member.id, params.orderno, params.freeamount));
+  api.route('Member/orderchange', { auth: 'member' }, ({ params, member, services }) =>
+    grantDiscount(services, member.id, params.orderno, params.freeamount),
+  );
 
-  api.route('Store/mycategorylist', { auth: 'member' }, async ({ params, member, db }) => storeCategoryList(db, (await ownStore(db, member.id, params.storeid)).id));
+  api.route('Store/mycategorylist', { auth: 'member' }, async ({ params, member, db }) =>
+    storeCategoryList(db, (await ownStore(db, member.id, params.storeid)).id),
+  );
 
   api.route('Store/myproductlist', { auth: 'member' }, async ({ params, member, db }) => {
     const store = await ownStore(db, member.id, params.storeid);
-    const { page, pagesize } = pageOf(params);
+    const { page, pagesize } = pageAsked(params);
     return storeProductPage(db, store.id, shelfState(params.status ?? 1), optionalId(params.categoryid, '分类'), page, pagesize);
   });
 
@@ -70,13 +74,17 @@ export function storeAdminRoutes(api: Api) {
 
   api.route('Shop/platformproduct', { auth: 'member' }, async ({ params, member, db }) => {
     const store = await ownStore(db, member.id, params.storeid);
-    const { page, pagesize } = pageOf(params);
+    const { page, pagesize } = pageAsked(params);
     return platformProductPage(db, store.id, optionalId(params.categoryid, '分类'), page, pagesize);
   });
 
   api.route('Shop/addshopproduct', { auth: 'member' }, async ({ params, member, db }) => {
     const store = await ownStore(db, member.id, params.storeid);
-    return addPlatformProducts(db, store.id, params.data.map((d) => requiredId(d.productid, '商品')));
+    return addPlatformProducts(
+      db,
+      store.id,
+      params.data.map((d) => requiredId(d.productid, '商品')),
+    );
   });
 
   api.route('/Order/lookcomment', { auth: 'member' }, ({ params, member, db }) => lineReview(db, member.id, requiredId(params.detailid, '订单商品')));

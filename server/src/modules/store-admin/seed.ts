@@ -14,7 +14,14 @@ const SHOPPER = '13800000001';
 /** Applicants whose applications wait for the platform, or were turned down. */
 const APPLICANTS = [
   { mobile: '13900000101', nickname: '赵申请', title: '运河边杂货铺', status: UNDER_REVIEW, reason: '', uname: 'yunhe_shop' },
-  { mobile: '13900000102', nickname: '钱申请', title: '钱江小食堂', status: REJECTED, reason: '营业执照照片不清晰，请重新上传', uname: 'qianjiang_food' },
+  {
+    mobile: '13900000102',
+    nickname: '钱申请',
+    title: '钱江小食堂',
+    status: REJECTED,
+    reason: '营业执照照片不清晰，请重新上传',
+    uname: 'qianjiang_food',
+  },
 ];
 const LIBRARY_OWNER = { mobile: '13900000099', nickname: '平台商品库' };
 
@@ -30,7 +37,11 @@ export async function seedStoreAdmin({ db, config }: Services): Promise<void> {
   if (!owner || !store) return;
 
   const products = await db.selectFrom('product').select('id').orderBy('id').execute();
-  const libraryOwner = await db.insertInto('member').values({ ...LIBRARY_OWNER, invite_code: 'TVP00099', created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const libraryOwner = await db
+    .insertInto('member')
+    .values({ ...LIBRARY_OWNER, invite_code: 'TVP00099', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const library = await db
     .insertInto('store')
     .values({
@@ -90,10 +101,18 @@ export async function seedStoreAdmin({ db, config }: Services): Promise<void> {
       reviewed_at: now - 29 * 86400,
     })
     .execute();
-  if (categories.length) await db.insertInto('store_category').values(categories.map((c) => ({ store_id: store.id, category_id: c.id }))).execute();
+  if (categories.length)
+    await db
+      .insertInto('store_category')
+      .values(categories.map((c) => ({ store_id: store.id, category_id: c.id })))
+      .execute();
 
   for (const [i, a] of APPLICANTS.entries()) {
-    const m = await db.insertInto('member').values({ mobile: a.mobile, nickname: a.nickname, invite_code: `TVA0010${i + 1}`, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    const m = await db
+      .insertInto('member')
+      .values({ mobile: a.mobile, nickname: a.nickname, invite_code: `TVA0010${i + 1}`, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await db
       .insertInto('store_application')
       .values({

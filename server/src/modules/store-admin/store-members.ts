@@ -1,3 +1,4 @@
+import { lastPage } from '../../http/paging.js';
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
@@ -9,11 +10,16 @@ import './tables.js';
 export async function storeMemberPage(db: Db, storeId: number, page: number, pagesize: number) {
   const base = db.selectFrom('store_vip as sm').innerJoin('member as m', 'm.id', 'sm.member_id').where('sm.store_id', '=', storeId);
   const [rows, count] = await Promise.all([
-    base.select(['sm.id', 'm.mobile as telephone']).orderBy('sm.id', 'desc').limit(pagesize).offset((page - 1) * pagesize).execute(),
+    base
+      .select(['sm.id', 'm.mobile as telephone'])
+      .orderBy('sm.id', 'desc')
+      .limit(pagesize)
+      .offset((page - 1) * pagesize)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   const total = Number(count.n);
-  return { data: rows, total, last_page: Math.max(1, Math.ceil(total / pagesize)) };
+  return { data: rows, total, last_page: lastPage(total, pagesize) };
 }
 
 /** Lists a registered member by mobile number; one already on the list is not listed twice. */

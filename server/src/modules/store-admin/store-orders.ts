@@ -1,3 +1,4 @@
+import { lastPage } from '../../http/paging.js';
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
@@ -26,11 +27,25 @@ export async function storeOrderPage(services: Services, storeId: number, status
   let q = db.selectFrom('goods_order').where('store_id', '=', storeId);
   if (status !== null) q = q.where('status', '=', status);
   const [orders, count] = await Promise.all([
-    q.selectAll().orderBy('id', 'desc').limit(pagesize).offset((page - 1) * pagesize).execute(),
+    q
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(pagesize)
+      .offset((page - 1) * pagesize)
+      .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   const items = orders.length
-    ? await db.selectFrom('goods_order_item').selectAll().where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute()
+    ? await db
+        .selectFrom('goods_order_item')
+        .selectAll()
+        .where(
+          'order_id',
+          'in',
+          orders.map((o) => o.id),
+        )
+        .orderBy('id')
+        .execute()
     : [];
   const total = Number(count.n);
   return {
@@ -48,7 +63,7 @@ export async function storeOrderPage(services: Services, storeId: number, status
       total: yuan(Number(o.total)),
     })),
     total,
-    last_page: Math.max(1, Math.ceil(total / pagesize)),
+    last_page: lastPage(total, pagesize),
   };
 }
 

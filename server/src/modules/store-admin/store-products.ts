@@ -1,3 +1,4 @@
+import { lastPage } from '../../http/paging.js';
 import type { Db } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
@@ -36,11 +37,16 @@ export async function storeProductPage(db: Db, storeId: number, status: 0 | 1, c
     );
   }
   const [rows, count] = await Promise.all([
-    q.select(['p.id', 'p.indexpic', 'p.title', 'p.description', 'p.price']).orderBy('p.id', 'desc').limit(pagesize).offset((page - 1) * pagesize).execute(),
+    q
+      .select(['p.id', 'p.indexpic', 'p.title', 'p.description', 'p.price'])
+      .orderBy('p.id', 'desc')
+      .limit(pagesize)
+      .offset((page - 1) * pagesize)
+      .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   const total = Number(count.n);
-  return { data: rows.map((r) => ({ ...r, price: yuan(Number(r.price)) })), total, last_page: Math.max(1, Math.ceil(total / pagesize)) };
+  return { data: rows.map((r) => ({ ...r, price: yuan(Number(r.price)) })), total, last_page: lastPage(total, pagesize) };
 }
 
 /** Moves the store's own products on or off the shelf; a list holding anything else changes nothing. */
@@ -59,7 +65,12 @@ async function ownProduct(db: Db, storeId: number, id: number) {
   return p;
 }
 
-const priceView = (r: PriceSet) => ({ price: yuan(Number(r.price)), price1: yuan(Number(r.price1)), memberprice: yuan(Number(r.memberprice)), stock: Number(r.stock) });
+const priceView = (r: PriceSet) => ({
+  price: yuan(Number(r.price)),
+  price1: yuan(Number(r.price1)),
+  memberprice: yuan(Number(r.memberprice)),
+  stock: Number(r.stock),
+});
 
 /** One of the store's products for the editor: its prices and stock, per specification when it has them. */
 export async function productForEditing(db: Db, storeId: number, id: number) {
@@ -106,8 +117,15 @@ export async function editProduct(db: Db, storeId: number, id: number, edit: Pri
     return { id: sku.id, ...parsePriceSet(e, `「${sku.keyname}」`) };
   });
   await db.transaction().execute(async (tx) => {
-    for (const { id: skuId, ...set } of sets) await tx.updateTable('product_sku').set(set).where('id', '=', skuId).where('product_id', '=', id).execute();
-    const cheapest = await tx.selectFrom('product_sku').select(['price', 'price1', 'memberprice']).where('product_id', '=', id).orderBy('price').orderBy('id').executeTakeFirstOrThrow();
+    for (const { id: skuId, ...set } of sets)
+      await tx.updateTable('product_sku').set(set).where('id', '=', skuId).where('product_id', '=', id).execute();
+    const cheapest = await tx
+      .selectFrom('product_sku')
+      .select(['price', 'price1', 'memberprice'])
+      .where('product_id', '=', id)
+      .orderBy('price')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     await tx.updateTable('product').set(cheapest).where('id', '=', id).where('store_id', '=', storeId).execute();
   });
   return '修改成功';
