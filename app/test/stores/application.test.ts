@@ -108,9 +108,9 @@ describe('store application form', () => {
     vi.useFakeTimers();
     try {
       await submit(h);
-      const sent = h.fake.sent('Member/memberapply');
+      const sent = h.fake.sent('Member/memberapply')!;
       expect(sent.act).toBe('save');
-      const data = JSON.parse(sent.data);
+      const data = JSON.parse(String(sent.data));
       expect(Object.keys(data)).toEqual([
         'indexpic',
         'title',
@@ -163,7 +163,7 @@ describe('store application form', () => {
     const h = await openForm('/pages/shenqing/shenqing?isedit=true', ok(stored()));
     expect(h.top().querySelector<HTMLInputElement>('input[type="password"]')!.placeholder).toBe('不填则不修改');
     await submit(h);
-    expect(JSON.parse(h.fake.sent('Member/memberapply').data).userpwd).toBe('');
+    expect(JSON.parse(String(h.fake.sent('Member/memberapply')!.data)).userpwd).toBe('');
     const r = await openForm('/pages/shenqing/shenqing', ok(stored({ status: 2, reason: '执照不清晰' })));
     expect(r.top().querySelector('.store-foot-button')!.textContent?.trim()).toBe('审核未通过，重新提交');
     expect(r.top().textContent).toContain('未通过原因：执照不清晰');
