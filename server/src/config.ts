@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { checkTimeZone } from './lib/zoned-time.js';
 
 /** Every setting of the service, read once from the environment. */
 export interface Config {
@@ -36,6 +37,8 @@ export interface Config {
   trackingUrl: string;
   /** Share of a referred member's completed order amount credited to the referrer, in percent. */
   commissionPercent: number;
+  /** IANA zone of the members' calendar: month figures, day ranges, reminder times. */
+  timeZone: string;
   seedDemo: boolean;
 }
 
@@ -75,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     orderExpireMinutes: int(env.ORDER_EXPIRE_MINUTES, 30),
     trackingUrl: env.TRACKING_URL || `${publicUrl}/dev/tracking`,
     commissionPercent: int(env.COMMISSION_PERCENT, 5),
+    timeZone: checkTimeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     seedDemo: env.SEED_DEMO !== '0',
   };
 }
