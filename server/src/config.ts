@@ -39,6 +39,8 @@ export interface Config {
   commissionPercent: number;
   /** IANA zone of the members' calendar: month figures, day ranges, reminder times. */
   timeZone: string;
+  /** How often every process looks for project reminders that are due. */
+  reminderSweepSeconds: number;
   seedDemo: boolean;
 }
 
@@ -79,6 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trackingUrl: env.TRACKING_URL || `${publicUrl}/dev/tracking`,
     commissionPercent: int(env.COMMISSION_PERCENT, 5),
     timeZone: checkTimeZone(env.TIME_ZONE || 'Asia/Shanghai'),
+    reminderSweepSeconds: Math.max(1, int(env.REMINDER_SWEEP_SECONDS, 15)),
     seedDemo: env.SEED_DEMO !== '0',
   };
 }

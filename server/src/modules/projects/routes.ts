@@ -5,9 +5,6 @@ import { addEvent, deleteEvent, editEvent, viewEvent } from './events.js';
 import { addProject, changeProjectStatus, deleteProject, editProject, projectPage, viewProject } from './projects.js';
 import { sweepReminders } from './reminders.js';
 
-/** Reminders go out within this much of their time; every process sweeps, the claim keeps it to one send. */
-const SWEEP_EVERY_MS = 15_000;
-
 export function projectsRoutes(api: Api, app: FastifyInstance, services: Services): void {
   api.route('Project/projectlist', { auth: 'member' }, ({ params, member, services }) => projectPage(services, member.id, params));
   api.route('Project/viewproject', { auth: 'member' }, ({ params, member, services }) => viewProject(services, member.id, params.id));
@@ -42,11 +39,12 @@ export function projectsRoutes(api: Api, app: FastifyInstance, services: Service
     return '删除成功';
   });
 
+  // Every process sweeps; the claim in deliverReminder keeps each reminder to one send.
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       sweepReminders(services).catch((err: unknown) => app.log.error({ err }, 'project reminder sweep failed'));
-    }, SWEEP_EVERY_MS);
+    }, services.config.reminderSweepSeconds * 1000);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

@@ -39,16 +39,18 @@ export interface DayRange {
   date2: string;
 }
 
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
 /** The period of a day range: from the start day's midnight to the end day's end; both empty is the current month. */
 export function periodOf(range: DayRange, zone: string, now = nowSeconds()): { from: number; to: number | null } {
   const date1 = range.date1.trim();
   const date2 = range.date2.trim();
   if (!date1 && !date2) return monthAround(now, zone);
-  const from = date1 ? parseZoned(date1, zone) : 0;
-  const to = date2 ? dayAfter(date2, zone) : null;
-  if (from === null || (date1 && date1.length !== 10) || (date2 && (to === null || date2.length !== 10))) throw new Fail('日期格式不正确');
-  if (to !== null && from >= to) throw new Fail('开始日期不能晚于结束日期');
-  return { from, to };
+  const from = date1 ? (DAY.test(date1) ? parseZoned(date1, zone) : null) : 0;
+  const to = date2 ? (DAY.test(date2) ? dayAfter(date2, zone) : null) : Number.MAX_SAFE_INTEGER;
+  if (from === null || to === null) throw new Fail('日期格式不正确');
+  if (from >= to) throw new Fail('开始日期不能晚于结束日期');
+  return { from, to: date2 ? to : null };
 }
 
 /** One page of the customers' paid orders in the period, the latest payment first. */
