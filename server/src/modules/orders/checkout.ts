@@ -2,7 +2,7 @@ import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
-import type { SessionMember } from '../members/sessions.js';
+import type { Caller } from '../../http/caller.js';
 import { serialNumber } from '../payments/serial-number.js';
 import { ownAddress } from './addresses.js';
 import { sweepExpiredOrders } from './expiry.js';
@@ -42,11 +42,16 @@ async function checkMinimums(services: Services, groups: StoreGroup[]) {
   const stores = await services.db
     .selectFrom('store')
     .select(['id', 'title', 'mintotal'])
-    .where('id', 'in', groups.map((g) => g.storeId))
+    .where(
+      'id',
+      'in',
+      groups.map((g) => g.storeId),
+    )
     .execute();
   for (const g of groups) {
     const s = stores.find((x) => x.id === g.storeId);
-    if (s && g.total < Number(s.mintotal)) throw new Fail(`「${s.title}」满${yuan(Number(s.mintotal))}元可下单，还差${yuan(Number(s.mintotal) - g.total)}元`);
+    if (s && g.total < Number(s.mintotal))
+      throw new Fail(`「${s.title}」满${yuan(Number(s.mintotal))}元可下单，还差${yuan(Number(s.mintotal) - g.total)}元`);
   }
 }
 
@@ -58,7 +63,7 @@ async function checkMinimums(services: Services, groups: StoreGroup[]) {
  */
 export async function placeOrders(
   services: Services,
-  member: SessionMember,
+  member: Caller,
   addressId: number,
   lines: CheckoutLine[],
   opts: { key: string; cartIds?: number[] },

@@ -1,4 +1,3 @@
-import type { Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import type { Services } from '../../services.js';
@@ -7,32 +6,19 @@ import { payCommission } from '../finance/commission.js';
 import { creditStoreIncome } from '../finance/store-income.js';
 import { creditPoints } from '../points/ledger.js';
 import { sweepExpiredOrders } from './expiry.js';
-import { CANCELLED, COMPLETED, PAID, SHIPPED, UNPAID } from './order-status.js';
-import { giveBackStock } from './stock.js';
+import { COMPLETED, PAID, SHIPPED, UNPAID } from './order-status.js';
+import { closeOrder, orderItems } from './order-close.js';
 import type { GoodsOrder } from './tables.js';
-
-async function orderItems(tx: Tx, orderId: number) {
-  return tx.selectFrom('goods_order_item').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
-}
-
-/** Moves the order from `from` to cancelled (only if it is still there) and gives its stock back. */
-export async function closeOrder(tx: Tx, order: GoodsOrder, from: number): Promise<boolean> {
-  const res = await tx
-    .updateTable('goods_order')
-    .set({ status: CANCELLED, cancelled_at: nowSeconds() })
-    .where('id', '=', order.id)
-    .where('status', '=', from)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) return false;
-  const items = await orderItems(tx, order.id);
-  await giveBackStock(tx, items.map((i) => ({ productId: i.product_id, skuId: i.sku_id, num: i.num, title: i.title })));
-  return true;
-}
 
 /** The buyer's own order; another member's number is refused like a missing one. */
 export async function buyersOrder(services: Services, memberId: number, orderno: string): Promise<GoodsOrder> {
   await sweepExpiredOrders(services);
-  const order = await services.db.selectFrom('goods_order').selectAll().where('orderno', '=', orderno).where('member_id', '=', memberId).executeTakeFirst();
+  const order = await services.db
+    .selectFrom('goods_order')
+    .selectAll()
+    .where('orderno', '=', orderno)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   if (!order) throw new Fail('订单不存在');
   return order;
 }
@@ -84,16 +70,24 @@ export async function confirmOrder(services: Services, memberId: number, orderno
     const items = await orderItems(tx, order.id);
     const points = items.reduce((s, i) => s + Number(i.points) * i.num, 0);
     await creditPoints(tx, memberId, points, { kind: 'order', remark: '购物获得积分', ref: order.orderno });
-    await payCommission(tx, { id: order.id, member_id: memberId, total: Number(order.total), orderno: order.orderno }, services.config.commissionPercent);
+    await payCommission(
+      tx,
+      { id: order.id, member_id: memberId, total: Number(order.total), orderno: order.orderno },
+      services.config.commissionPercent,
+    );
   });
 }
 
-export type Shipment =
-  | { homeway: 1; deliveryman: string; deliverytelephone: string }
-  | { homeway: 2; expressid: number; expressno: string };
+export type Shipment = { homeway: 1; deliveryman: string; deliverytelephone: string } | { homeway: 2; expressid: number; expressno: string };
 
 /** Reads the shipping form; refuses with the form's own wording. */
-export function parseShipment(p: { homeway: number; deliveryman?: string; deliverytelephone?: string; expressid?: number; expressno?: string }): Shipment {
+export function parseShipment(p: {
+  homeway: number;
+  deliveryman?: string;
+  deliverytelephone?: string;
+  expressid?: number;
+  expressno?: string;
+}): Shipment {
   if (p.homeway === 1) {
     const deliveryman = (p.deliveryman ?? '').trim();
     const deliverytelephone = (p.deliverytelephone ?? '').trim();

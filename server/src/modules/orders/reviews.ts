@@ -1,4 +1,5 @@
 import { nowSeconds } from '../../db/columns.js';
+import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
@@ -7,7 +8,7 @@ import { COMPLETED } from './order-status.js';
 import '../catalogue/tables.js';
 
 /** The lines of the buyer's order with their review flag (the review screen lists those with 0). */
-export async function reviewLines(services: Services, memberId: number, orderno: string) {
+export async function reviewLines(services: Services, memberId: number, orderno: string): Promise<Answer<'Member/ordercomment'>> {
   const order = await buyersOrder(services, memberId, orderno);
   const items = await services.db.selectFrom('goods_order_item').selectAll().where('order_id', '=', order.id).orderBy('id').execute();
   return items.map((i) => ({
@@ -60,7 +61,12 @@ export async function addReview(
   if (!product) throw new Fail('该商品已不存在，无法评价');
   const remark = input.remark.trim();
   await services.db.transaction().execute(async (tx) => {
-    const res = await tx.updateTable('goods_order_item').set({ iscomment: 1 }).where('id', '=', line.id).where('iscomment', '=', 0).executeTakeFirst();
+    const res = await tx
+      .updateTable('goods_order_item')
+      .set({ iscomment: 1 })
+      .where('id', '=', line.id)
+      .where('iscomment', '=', 0)
+      .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw new Fail('该商品已评价');
     await tx
       .insertInto('product_comment')
