@@ -14,10 +14,27 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const projectRow = (id: number, o: Record<string, unknown> = {}) => ({ id, title: `项目${id}`, status: 1, incomemoney: '150.00', expensemoney: '200.00', addtime: '2024-05-01 10:00:00', ...o });
+const projectRow = (id: number, o: Record<string, unknown> = {}) => ({
+  id,
+  title: `项目${id}`,
+  status: 1,
+  incomemoney: '150.00',
+  expensemoney: '200.00',
+  addtime: '2024-05-01 10:00:00',
+  ...o,
+});
 const projectRows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => projectRow(from + i));
 const project = (o: Record<string, unknown> = {}) => ({
-  id: 7, title: '厨房翻新', username: '王先生', telephone: '13900001111', address: '文三路', remark: '', status: 2, incomemoney: '150.00', expensemoney: '200.00', addtime: '2024-05-01 10:00:00',
+  id: 7,
+  title: '厨房翻新',
+  username: '王先生',
+  telephone: '13900001111',
+  address: '文三路',
+  remark: '',
+  status: 2,
+  incomemoney: '150.00',
+  expensemoney: '200.00',
+  addtime: '2024-05-01 10:00:00',
   detail: [
     { id: 31, title: '材料费', amount: '80.00', type: 0, addtime: '2024-05-02 09:00:00', remark: '瓷砖与水泥，分两次送到' },
     { id: 30, title: '首付款', amount: '80.00', type: 1, addtime: '2024-05-01 09:00:00', remark: '' },
@@ -34,10 +51,26 @@ describe('project list', () => {
   const openList = (serve: (f: FakePlatform) => void) => open('/pages/xiangmu/xiangmu', serve);
 
   it('cards show title, status word, profit or loss (150 − 200 → -50) and creation time', async () => {
-    const h = await openList((f) => f.serve('Project/projectlist', ok({ data: [projectRow(1), projectRow(2, { status: 2, incomemoney: '300.50', expensemoney: '0.00' }), projectRow(3, { status: 3 })], total: 3, last_page: 1 })));
+    const h = await openList((f) =>
+      f.serve(
+        'Project/projectlist',
+        ok({
+          data: [projectRow(1), projectRow(2, { status: 2, incomemoney: '300.50', expensemoney: '0.00' }), projectRow(3, { status: 3 })],
+          total: 3,
+          last_page: 1,
+        }),
+      ),
+    );
     expect(h.fake.sent('Project/projectlist')).toEqual({ guid: '', status: '', page: 1, pagesize: 10 });
-    const cards = [...h.top().querySelectorAll('.xm-card')].map((c) => [c.querySelector('.xm-status')!.textContent, c.querySelector('.xm-profit')!.textContent]);
-    expect(cards).toEqual([['施工期', '-50'], ['收款', '300.5'], ['完结', '-50']]);
+    const cards = [...h.top().querySelectorAll('.xm-card')].map((c) => [
+      c.querySelector('.xm-status')!.textContent,
+      c.querySelector('.xm-profit')!.textContent,
+    ]);
+    expect(cards).toEqual([
+      ['施工期', '-50'],
+      ['收款', '300.5'],
+      ['完结', '-50'],
+    ]);
     expect(h.text()).toContain('盈亏(元)');
     expect(h.text()).toContain('创建时间 2024-05-01 10:00:00');
     expect(h.text()).toContain('没有更多数据了');
@@ -45,7 +78,9 @@ describe('project list', () => {
 
   it('a tab filters from page 1; "新建" pushes the empty form; a card opens the project, its buttons do not', async () => {
     const h = await openList((f) => {
-      f.serve('Project/projectlist', (d: { status: string }) => ok({ data: d.status === '3' ? [projectRow(9, { status: 3 })] : projectRows(2), total: 2, last_page: 1 }));
+      f.serve('Project/projectlist', (d: { status: string }) =>
+        ok({ data: d.status === '3' ? [projectRow(9, { status: 3 })] : projectRows(2), total: 2, last_page: 1 }),
+      );
       f.serve('Project/viewproject', ok(project()));
     });
     await tap(h, '完结');
@@ -69,7 +104,11 @@ describe('project list', () => {
   });
 
   it('pages by last_page; after the last page reaching the bottom sends nothing', async () => {
-    const h = await openList((f) => f.serve('Project/projectlist', (d: { page: number }) => ok({ data: d.page == 1 ? projectRows(10) : projectRows(3, 11), total: 13, last_page: 2 })));
+    const h = await openList((f) =>
+      f.serve('Project/projectlist', (d: { page: number }) =>
+        ok({ data: d.page == 1 ? projectRows(10) : projectRows(3, 11), total: 13, last_page: 2 }),
+      ),
+    );
     await reachBottom(h);
     expect(h.fake.sent('Project/projectlist')).toMatchObject({ page: 2 });
     expect(titles(h)).toHaveLength(13);
@@ -81,7 +120,9 @@ describe('project list', () => {
     let release = () => {};
     const h = await openList((f) =>
       f.serve('Project/projectlist', (d: { page: number }) =>
-        d.page == 1 ? ok({ data: projectRows(10), total: 30, last_page: 3 }) : new Promise((r) => (release = () => r(ok({ data: projectRows(10, 11), total: 30, last_page: 3 })))),
+        d.page == 1
+          ? ok({ data: projectRows(10), total: 30, last_page: 3 })
+          : new Promise((r) => (release = () => r(ok({ data: projectRows(10, 11), total: 30, last_page: 3 })))),
       ),
     );
     await reachBottom(h);
@@ -149,7 +190,10 @@ describe('project form', () => {
     expect(h.text()).toContain('创建新项目');
     await filled(h);
     await tap(h, '提交');
-    expect(h.fake.sent('Project/addproject')).toEqual({ guid: '', data: { title: '厨房翻新', username: '王先生', telephone: '13900001111', address: '文三路', remark: '' } });
+    expect(h.fake.sent('Project/addproject')).toEqual({
+      guid: '',
+      data: { title: '厨房翻新', username: '王先生', telephone: '13900001111', address: '文三路', remark: '' },
+    });
     expect(h.fake.rec.toasts.at(-1)).toMatchObject({ title: '添加成功', icon: 'success' });
     await wait(h, 500);
     expect(paths(h)).toEqual(['pages/xiangmu/xiangmu']);
@@ -166,7 +210,11 @@ describe('project form', () => {
     expect(h.top().querySelector<HTMLInputElement>('[placeholder="请输入客户联系地址"]')!.value).toBe('文三路');
     await fill(h, '请输入项目名称', '改名');
     await tap(h, '提交');
-    expect(h.fake.sent('Project/editproject')).toEqual({ guid: '', id: '7', data: { title: '改名', username: '王先生', telephone: '13900001111', address: '文三路', remark: '' } });
+    expect(h.fake.sent('Project/editproject')).toEqual({
+      guid: '',
+      id: '7',
+      data: { title: '改名', username: '王先生', telephone: '13900001111', address: '文三路', remark: '' },
+    });
     expect(h.fake.toastTitles()).toContain('添加成功');
   });
 
@@ -196,8 +244,14 @@ describe('project screen', () => {
     expect(h.top().querySelector('.xmp-status')!.textContent).toBe('收款');
     expect(h.text()).toContain('总收入(元)150');
     expect(h.text()).toContain('总支出(元)200');
-    const events = [...h.top().querySelectorAll('.xmp-event')].map((e) => [e.querySelector('.xmp-amount')!.textContent, e.querySelector('.xmp-sub span:last-child')!.textContent]);
-    expect(events).toEqual([['-80.00', '支出(元)'], ['+80.00', '收入(元)']]);
+    const events = [...h.top().querySelectorAll('.xmp-event')].map((e) => [
+      e.querySelector('.xmp-amount')!.textContent,
+      e.querySelector('.xmp-sub span:last-child')!.textContent,
+    ]);
+    expect(events).toEqual([
+      ['-80.00', '支出(元)'],
+      ['+80.00', '收入(元)'],
+    ]);
   });
 
   it('a remark is cut to one line until "展开", and whole until "收起"; an event without one has no toggle', async () => {
@@ -264,7 +318,11 @@ describe('project screen', () => {
 describe('event form', () => {
   const openEvent = (route: string, record?: Record<string, unknown>, serve: (f: FakePlatform) => void = () => {}) =>
     open(route, (f) => {
-      if (record) f.serve('Project/viewprojectdetail', ok({ id: 31, projectid: 7, title: '材料费', amount: '80.00', type: 0, remark: '瓷砖', ismsg: 0, msgdate: 0, ...record }));
+      if (record)
+        f.serve(
+          'Project/viewprojectdetail',
+          ok({ id: 31, projectid: 7, title: '材料费', amount: '80.00', type: 0, remark: '瓷砖', ismsg: 0, msgdate: 0, ...record }),
+        );
       f.serve('Project/addprojectdetail', ok('提交成功'));
       f.serve('Project/editprojectdetail', ok('提交成功'));
       serve(f);
@@ -324,7 +382,11 @@ describe('event form', () => {
     await fill(h, '备注说明', '现金');
     expect(h.top().querySelector('[placeholder="选择日期"]')).toBeNull();
     await tap(h, '提交');
-    expect(h.fake.sent('Project/addprojectdetail')).toEqual({ guid: '', projectid: '7', data: { title: '尾款', amount: '99.5', type: 0, ismsg: 0, remark: '现金', msgdate: '' } });
+    expect(h.fake.sent('Project/addprojectdetail')).toEqual({
+      guid: '',
+      projectid: '7',
+      data: { title: '尾款', amount: '99.5', type: 0, ismsg: 0, remark: '现金', msgdate: '' },
+    });
     expect(h.fake.rec.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' });
     await wait(h, 500);
     expect(paths(h)).toEqual(['pages/xiangmu_page/xiangmu_page']);
@@ -347,7 +409,10 @@ describe('event form', () => {
     await h.settle();
     await tap(h, '提交');
     expect(h.fake.sent('Project/editprojectdetail')).toEqual({
-      guid: '', projectid: '7', id: '31', data: { title: '材料费', amount: '80.00', type: 0, ismsg: 1, remark: '瓷砖', msgdate: '2031-05-06 14:30:00' },
+      guid: '',
+      projectid: '7',
+      id: '31',
+      data: { title: '材料费', amount: '80.00', type: 0, ismsg: 1, remark: '瓷砖', msgdate: '2031-05-06 14:30:00' },
     });
   });
 
@@ -364,7 +429,7 @@ describe('event form', () => {
     await switchOn(h);
     expect(h.top().querySelector('[placeholder="选择日期"]')).toBeNull();
     await tap(h, '提交');
-    expect(h.fake.sent('Project/editprojectdetail').data).toMatchObject({ ismsg: 0, msgdate: '' });
+    expect(h.fake.sent('Project/editprojectdetail')!.data).toMatchObject({ ismsg: 0, msgdate: '' });
     expect(byText(h, '提醒时间')).toBeUndefined();
   });
 });

@@ -6,12 +6,20 @@ import { ok, open, paths, preload, sentTo, tap } from '../accounts/support';
 
 preload('pages/staff_center/staff_center', 'pages/staff_tongji/staff_tongji', 'pages/userinfo/userinfo', 'pages/yaoqing/yaoqing', 'pages/team/team');
 
-const row = (i: number, o: Record<string, unknown> = {}) => ({ headimgurl: `/h${i}.jpg`, name: `客户${i}`, paytime: '2024-05-01 10:00:00', amount: `${i}.00`, ...o });
+const row = (i: number, o: Record<string, unknown> = {}) => ({
+  headimgurl: `/h${i}.jpg`,
+  name: `客户${i}`,
+  paytime: '2024-05-01 10:00:00',
+  amount: `${i}.00`,
+  ...o,
+});
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row(from + i));
 
 describe('staff centre', () => {
   it('shows the avatar (the default one when empty) and the name', async () => {
-    const h = await open('/pages/staff_center/staff_center', (f) => f.serve('Member/usercenter', ok({ member: { headimgurl: '', nickname: '演示员工' } })));
+    const h = await open('/pages/staff_center/staff_center', (f) =>
+      f.serve('Member/usercenter', ok({ member: { headimgurl: '', nickname: '演示员工' } })),
+    );
     expect(h.top().querySelector('.staff-avatar')!.getAttribute('src')).toBe(config.defaultHead);
     expect(h.text()).toContain('演示员工');
     expect(h.fake.rec.loading).toEqual([]);

@@ -84,7 +84,11 @@ export const projectsEndpoints = {
   'Project/viewproject': endpoint({ summary: 'A project of the member with its events', params: { id: Id }, answer: Project }),
   'Project/addproject': endpoint({ summary: 'Creates a project (status 1)', params: { data: ProjectData }, answer: Done }),
   'Project/editproject': endpoint({ summary: "Changes a project's name and customer", params: { id: Id, data: ProjectData }, answer: Done }),
-  'Project/changeproject': endpoint({ summary: 'Moves a project to another status', params: { id: Id, status: Type.Integer({ minimum: 1, maximum: 3 }) }, answer: Done }),
+  'Project/changeproject': endpoint({
+    summary: 'Moves a project to another status',
+    params: { id: Id, status: Type.Integer({ minimum: 1, maximum: 3 }) },
+    answer: Done,
+  }),
   'Project/delproject': endpoint({ summary: 'Deletes a project and its events', params: { id: Id }, answer: Done }),
   'Project/viewprojectdetail': endpoint({ summary: 'An event of one of the member’s projects', params: { id: Id }, answer: EventRecord }),
   'Project/addprojectdetail': endpoint({
@@ -97,5 +101,9 @@ export const projectsEndpoints = {
     params: { projectid: Id, id: Id, data: EventData },
     answer: Done,
   }),
-  'Project/delprojectdetail': endpoint({ summary: "Deletes an event (and its reminder); the project's totals follow", params: { id: Id }, answer: Done }),
+  'Project/delprojectdetail': endpoint({
+    summary: "Deletes an event (and its reminder); the project's totals follow",
+    params: { id: Id },
+    answer: Done,
+  }),
 } satisfies Record<string, Endpoint>;

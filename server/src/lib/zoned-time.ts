@@ -37,7 +37,11 @@ interface Wall {
 }
 
 function wallAt(seconds: number, zone: string): Wall {
-  const parts = Object.fromEntries(formatter(zone).formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]));
+  const parts = Object.fromEntries(
+    formatter(zone)
+      .formatToParts(new Date(seconds * 1000))
+      .map((p) => [p.type, p.value]),
+  );
   return {
     year: Number(parts.year),
     month: Number(parts.month),
@@ -77,7 +81,13 @@ export function parseZoned(text: string, zone: string): number | null {
   if (w.year < 1970 || w.hour > 23 || w.minute > 59 || w.second > 59) return null;
   const seconds = fromWall(w, zone);
   const back = wallAt(seconds, zone);
-  const same = back.year === w.year && back.month === w.month && back.day === w.day && back.hour === w.hour && back.minute === w.minute && back.second === w.second;
+  const same =
+    back.year === w.year &&
+    back.month === w.month &&
+    back.day === w.day &&
+    back.hour === w.hour &&
+    back.minute === w.minute &&
+    back.second === w.second;
   return same ? seconds : null;
 }
 

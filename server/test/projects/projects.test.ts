@@ -16,8 +16,16 @@ afterAll(() => t.close());
 /** The project's totals as answered, and the sums of the events it lists, by type. */
 async function totalsAndSums(id: number) {
   const { msg } = await me.call('Project/viewproject', { id });
-  const sum = (type: number) => msg.detail.filter((e: { type: number }) => e.type === type).reduce((s: number, e: { amount: string }) => s + Math.round(Number(e.amount) * 100), 0);
-  return { income: Math.round(Number(msg.incomemoney) * 100), expense: Math.round(Number(msg.expensemoney) * 100), incomeSum: sum(1), expenseSum: sum(0) };
+  const sum = (type: number) =>
+    msg.detail
+      .filter((e: { type: number }) => e.type === type)
+      .reduce((s: number, e: { amount: string }) => s + Math.round(Number(e.amount) * 100), 0);
+  return {
+    income: Math.round(Number(msg.incomemoney) * 100),
+    expense: Math.round(Number(msg.expensemoney) * 100),
+    incomeSum: sum(1),
+    expenseSum: sum(0),
+  };
 }
 
 describe('projects', () => {
@@ -47,7 +55,10 @@ describe('projects', () => {
   it('edits keep status and totals; status moves to any state, in any order; the list filters by it', async () => {
     const id = await me.newProject();
     await me.newEvent(id, { amount: '10' });
-    expect(await me.call('Project/editproject', { id, data: projectData({ title: '改名', address: '新地址' }) })).toEqual({ code: 0, msg: '修改成功' });
+    expect(await me.call('Project/editproject', { id, data: projectData({ title: '改名', address: '新地址' }) })).toEqual({
+      code: 0,
+      msg: '修改成功',
+    });
     for (const status of [3, 2, 1, 3]) {
       expect(await me.call('Project/changeproject', { id, status })).toEqual({ code: 0, msg: '操作成功' });
       expect((await me.call('Project/viewproject', { id })).msg).toMatchObject({ status, title: '改名', address: '新地址', incomemoney: '10.00' });
@@ -87,14 +98,30 @@ describe('projects', () => {
     steps.push(['add income 150', async () => (a = await me.newEvent(id, { amount: '150', type: 1 })), { income: 15000, expense: 0 }]);
     steps.push(['add expense 200', async () => (b = await me.newEvent(id, { amount: '200', type: 0 })), { income: 15000, expense: 20000 }]);
     steps.push(['add expense 0.05', () => me.newEvent(id, { amount: '0.05', type: 0 }), { income: 15000, expense: 20005 }]);
-    steps.push(['edit income amount', () => me.call('Project/editprojectdetail', { projectid: id, id: a, data: eventData({ amount: '150.50' }) }), { income: 15050, expense: 20005 }]);
-    steps.push(['edit expense into income', () => me.call('Project/editprojectdetail', { projectid: id, id: b, data: eventData({ amount: '200', type: 1 }) }), { income: 35050, expense: 5 }]);
+    steps.push([
+      'edit income amount',
+      () => me.call('Project/editprojectdetail', { projectid: id, id: a, data: eventData({ amount: '150.50' }) }),
+      { income: 15050, expense: 20005 },
+    ]);
+    steps.push([
+      'edit expense into income',
+      () => me.call('Project/editprojectdetail', { projectid: id, id: b, data: eventData({ amount: '200', type: 1 }) }),
+      { income: 35050, expense: 5 },
+    ]);
     steps.push(['delete an event', () => me.call('Project/delprojectdetail', { id: a }), { income: 20000, expense: 5 }]);
-    steps.push(['a refused edit', () => me.call('Project/editprojectdetail', { projectid: id, id: b, data: eventData({ amount: '-1' }) }), { income: 20000, expense: 5 }]);
+    steps.push([
+      'a refused edit',
+      () => me.call('Project/editprojectdetail', { projectid: id, id: b, data: eventData({ amount: '-1' }) }),
+      { income: 20000, expense: 5 },
+    ]);
     steps.push(['a foreign delete', () => other.call('Project/delprojectdetail', { id: b }), { income: 20000, expense: 5 }]);
-    steps.push(['delete the rest', async () => {
-      for (const e of (await me.call('Project/viewproject', { id })).msg.detail) await me.call('Project/delprojectdetail', { id: e.id });
-    }, { income: 0, expense: 0 }]);
+    steps.push([
+      'delete the rest',
+      async () => {
+        for (const e of (await me.call('Project/viewproject', { id })).msg.detail) await me.call('Project/delprojectdetail', { id: e.id });
+      },
+      { income: 0, expense: 0 },
+    ]);
     for (const [name, step, want] of steps) {
       await step();
       const got = await totalsAndSums(id);
@@ -105,7 +132,11 @@ describe('projects', () => {
 
   it('concurrent event changes of one project still leave the totals equal to the sums', async () => {
     const id = await me.newProject();
-    await Promise.all(Array.from({ length: 8 }, (_, i) => me.call('Project/addprojectdetail', { projectid: id, data: eventData({ amount: String(i + 1), type: i % 2 }) })));
+    await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        me.call('Project/addprojectdetail', { projectid: id, data: eventData({ amount: String(i + 1), type: i % 2 }) }),
+      ),
+    );
     const got = await totalsAndSums(id);
     expect(got).toEqual({ income: 2000, expense: 1600, incomeSum: 2000, expenseSum: 1600 });
   });
@@ -144,9 +175,22 @@ describe('projects', () => {
   it('the event record carries its fields; msgdate is 0 and ismsg 0 when the reminder is off, whatever was sent', async () => {
     const id = await me.newProject();
     const e = await me.newEvent(id, { title: '材料', amount: '80', type: 0, remark: '瓷砖', ismsg: 0, msgdate: inFuture(t, 3600) });
-    expect((await me.call('Project/viewprojectdetail', { id: e })).msg).toEqual({ id: e, projectid: id, title: '材料', amount: '80.00', type: 0, remark: '瓷砖', ismsg: 0, msgdate: 0 });
+    expect((await me.call('Project/viewprojectdetail', { id: e })).msg).toEqual({
+      id: e,
+      projectid: id,
+      title: '材料',
+      amount: '80.00',
+      type: 0,
+      remark: '瓷砖',
+      ismsg: 0,
+      msgdate: 0,
+    });
     const at = inFuture(t, 7200);
-    await me.call('Project/editprojectdetail', { projectid: id, id: e, data: eventData({ title: '材料', amount: '80', type: 0, ismsg: 1, msgdate: at }) });
+    await me.call('Project/editprojectdetail', {
+      projectid: id,
+      id: e,
+      data: eventData({ title: '材料', amount: '80', type: 0, ismsg: 1, msgdate: at }),
+    });
     expect((await me.call('Project/viewprojectdetail', { id: e })).msg).toMatchObject({ ismsg: 1, msgdate: at });
     await me.call('Project/editprojectdetail', { projectid: id, id: e, data: eventData({ ismsg: 0, msgdate: at }) });
     expect((await me.call('Project/viewprojectdetail', { id: e })).msg).toMatchObject({ ismsg: 0, msgdate: 0 });
@@ -196,12 +240,20 @@ describe('rights', () => {
   it("every project and event call refuses another member's ids and changes nothing", async () => {
     for (const [path, body, text] of foreignCalls()) expect({ path, ...(await other.call(path, body)) }).toEqual({ path, code: 1, msg: text });
     expect((await other.call('Project/projectlist', { status: '' })).msg.data).toEqual([]);
-    expect((await me.call('Project/viewproject', { id: project })).msg).toMatchObject({ title: '厨房翻新', status: 1, incomemoney: '50.00', detail: [{ id: event, amount: '50.00' }] });
+    expect((await me.call('Project/viewproject', { id: project })).msg).toMatchObject({
+      title: '厨房翻新',
+      status: 1,
+      incomemoney: '50.00',
+      detail: [{ id: event, amount: '50.00' }],
+    });
   });
 
   it("an event of one project cannot be edited through another of the member's projects", async () => {
     const mine = await me.newProject();
-    expect(await me.call('Project/editprojectdetail', { projectid: mine, id: event, data: eventData({ amount: '1' }) })).toEqual({ code: 1, msg: '事件不存在' });
+    expect(await me.call('Project/editprojectdetail', { projectid: mine, id: event, data: eventData({ amount: '1' }) })).toEqual({
+      code: 1,
+      msg: '事件不存在',
+    });
     expect((await me.call('Project/viewprojectdetail', { id: event })).msg.amount).toBe('50.00');
   });
 

@@ -14,8 +14,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const texts = async () => (await t.app.inject({ method: 'GET', url: `/dev/sms/outbox?mobile=${MOBILE}` })).json().msg.map((r: { text: string }) => r.text);
-const remindAt = async (id: number) => Number((await t.services.db.selectFrom('project_event').select('remind_at').where('id', '=', id).executeTakeFirstOrThrow()).remind_at);
+const texts = async () =>
+  (await t.app.inject({ method: 'GET', url: `/dev/sms/outbox?mobile=${MOBILE}` })).json().msg.map((r: { text: string }) => r.text);
+const remindAt = async (id: number) =>
+  Number((await t.services.db.selectFrom('project_event').select('remind_at').where('id', '=', id).executeTakeFirstOrThrow()).remind_at);
 
 describe('reminders', () => {
   let project = 0;
@@ -40,7 +42,16 @@ describe('reminders', () => {
     expect(sawA.map((d) => d.id)).toContain(id);
     expect(sawB.map((d) => d.id)).toContain(id);
     const before = (await texts()).length;
-    const [a, b] = await Promise.all([deliverReminder(t.services, sawA.find((d) => d.id === id)!), deliverReminder(t.services, sawB.find((d) => d.id === id)!)]);
+    const [a, b] = await Promise.all([
+      deliverReminder(
+        t.services,
+        sawA.find((d) => d.id === id)!,
+      ),
+      deliverReminder(
+        t.services,
+        sawB.find((d) => d.id === id)!,
+      ),
+    ]);
     expect([a, b].filter(Boolean)).toHaveLength(1);
     expect((await texts()).length).toBe(before + 1);
   });
@@ -54,7 +65,11 @@ describe('reminders', () => {
     expect(second).toBeGreaterThan(first);
     expect(await deliverReminder(t.services, seenForOld)).toBe(false);
     expect(await sweepReminders(t.services, second)).toBe(1);
-    const unchanged = await me.call('Project/editprojectdetail', { projectid: project, id, data: eventData({ title: '只改名', ismsg: 1, msgdate: (await me.call('Project/viewprojectdetail', { id })).msg.msgdate }) });
+    const unchanged = await me.call('Project/editprojectdetail', {
+      projectid: project,
+      id,
+      data: eventData({ title: '只改名', ismsg: 1, msgdate: (await me.call('Project/viewprojectdetail', { id })).msg.msgdate }),
+    });
     expect(unchanged.code).toBe(0);
     expect(await sweepReminders(t.services, second + 3600)).toBe(0);
     await me.call('Project/editprojectdetail', { projectid: project, id, data: eventData({ ismsg: 1, msgdate: inFuture(t, 900) }) });
@@ -76,7 +91,10 @@ describe('reminders', () => {
     const id = await me.newEvent(project, { title: '重试', ismsg: 1, msgdate: inFuture(t, 60) });
     const at = await remindAt(id);
     const sms = t.services.providers.sms;
-    const failing = { ...t.services, providers: { ...t.services.providers, sms: { ...sms, sendText: () => Promise.reject(new Error('gateway down')) } } };
+    const failing = {
+      ...t.services,
+      providers: { ...t.services.providers, sms: { ...sms, sendText: () => Promise.reject(new Error('gateway down')) } },
+    };
     await expect(sweepReminders(failing, at)).rejects.toThrow('gateway down');
     expect(await sweepReminders(t.services, at)).toBe(1);
   });
@@ -86,7 +104,11 @@ describe('reminders', () => {
     try {
       const mine = as(quick, await freshMember(quick, MOBILE));
       const id = await mine.newEvent(await mine.newProject({ title: '定时' }), { title: '到点', ismsg: 1, msgdate: inFuture(quick, 60) });
-      await quick.services.db.updateTable('project_event').set({ remind_at: nowSeconds() - 1 }).where('id', '=', id).execute();
+      await quick.services.db
+        .updateTable('project_event')
+        .set({ remind_at: nowSeconds() - 1 })
+        .where('id', '=', id)
+        .execute();
       const outbox = async () => (await quick.app.inject({ method: 'GET', url: `/dev/sms/outbox?mobile=${MOBILE}` })).json().msg.length;
       for (let i = 0; i < 50 && (await outbox()) === 0; i++) await new Promise((r) => setTimeout(r, 100));
       expect(await outbox()).toBe(1);

@@ -2,7 +2,14 @@ import { nowSeconds } from '../../src/db/columns.js';
 import { formatZoned } from '../../src/lib/zoned-time.js';
 import type { TestApp } from '../helpers.js';
 
-export const projectData = (o: Record<string, string> = {}) => ({ title: '厨房翻新', username: '王先生', telephone: '13900001111', address: '西湖区文三路1号', remark: '', ...o });
+export const projectData = (o: Record<string, string> = {}) => ({
+  title: '厨房翻新',
+  username: '王先生',
+  telephone: '13900001111',
+  address: '西湖区文三路1号',
+  remark: '',
+  ...o,
+});
 export const eventData = (o: Record<string, unknown> = {}) => ({ title: '首付款', amount: '150', type: 1, ismsg: 0, remark: '', msgdate: '', ...o });
 
 /** A reminder time `seconds` from now, as the event form composes it. */
@@ -10,7 +17,7 @@ export const inFuture = (t: TestApp, seconds: number) => formatZoned(nowSeconds(
 
 /** A member's calls, by login identifier. */
 export function as(t: TestApp, guid: string) {
-  const call = <T = any>(path: string, body: Record<string, unknown> = {}) => t.call<T>(path, { guid, ...body });
+  const call = (path: string, body: Record<string, unknown> = {}) => t.call(path, { guid, ...body });
   return {
     call,
     async newProject(o: Record<string, string> = {}): Promise<number> {

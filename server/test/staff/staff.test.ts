@@ -20,7 +20,16 @@ async function member(o: { fid?: number; pid?: number; nickname?: string; headim
   const mobile = `1360000${String(++seq).padStart(4, '0')}`;
   const row = await t.services.db
     .insertInto('member')
-    .values({ mobile, nickname: o.nickname ?? '', headimgurl: o.headimgurl ?? '', invite_code: `S${mobile}`, fid: o.fid ?? 0, pid: o.pid ?? 0, status: 1, created_at: nowSeconds() })
+    .values({
+      mobile,
+      nickname: o.nickname ?? '',
+      headimgurl: o.headimgurl ?? '',
+      invite_code: `S${mobile}`,
+      fid: o.fid ?? 0,
+      pid: o.pid ?? 0,
+      status: 1,
+      created_at: nowSeconds(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: Number(row.id), mobile, guid: await t.loginAs(mobile) };
@@ -31,8 +40,21 @@ async function order(memberId: number, amount: number, paidAt: number, status = 
   await t.services.db
     .insertInto('goods_order')
     .values({
-      orderno: `T${++seq}${paidAt}`, payno: `T${seq}`, member_id: memberId, store_id: store.id, status, total: amount, amount, num: 1,
-      username: '客户', telephone: '13600000000', region: '', address: '', created_at: paidAt || nowSeconds(), expires_at: nowSeconds() + 1800, paid_at: paidAt,
+      orderno: `T${++seq}${paidAt}`,
+      payno: `T${seq}`,
+      member_id: memberId,
+      store_id: store.id,
+      status,
+      total: amount,
+      amount,
+      num: 1,
+      username: '客户',
+      telephone: '13600000000',
+      region: '',
+      address: '',
+      created_at: paidAt || nowSeconds(),
+      expires_at: nowSeconds() + 1800,
+      paid_at: paidAt,
     })
     .execute();
 }

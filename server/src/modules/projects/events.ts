@@ -32,7 +32,12 @@ function fieldsOf(input: EventInput) {
  * until the transaction ends, so that the totals are summed after every concurrent change of it.
  */
 async function holdProject(tx: Tx, memberId: number, projectId: number): Promise<void> {
-  const res = await tx.updateTable('project').set({ updated_at: nowSeconds() }).where('id', '=', projectId).where('member_id', '=', memberId).executeTakeFirst();
+  const res = await tx
+    .updateTable('project')
+    .set({ updated_at: nowSeconds() })
+    .where('id', '=', projectId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw new Fail(NO_PROJECT);
 }
 
@@ -57,7 +62,10 @@ export async function addEvent({ db, config }: Services, memberId: number, proje
   const reminder = reminderOf(input, config.timeZone, now);
   await db.transaction().execute(async (tx) => {
     await holdProject(tx, memberId, projectId);
-    await tx.insertInto('project_event').values({ ...fields, ...reminder, project_id: projectId, member_id: memberId, created_at: now }).execute();
+    await tx
+      .insertInto('project_event')
+      .values({ ...fields, ...reminder, project_id: projectId, member_id: memberId, created_at: now })
+      .execute();
     await sumTotals(tx, projectId);
   });
 }
@@ -77,7 +85,11 @@ export async function editEvent({ db, config }: Services, memberId: number, proj
     if (!before) throw new Fail(NO_EVENT);
     const was = { ismsg: before.ismsg === 1 ? (1 as const) : (0 as const), remind_at: Number(before.remind_at), remind_state: before.remind_state };
     const reminder = reminderOf(input, config.timeZone, nowSeconds(), was);
-    await tx.updateTable('project_event').set({ ...fields, ...reminder }).where('id', '=', id).execute();
+    await tx
+      .updateTable('project_event')
+      .set({ ...fields, ...reminder })
+      .where('id', '=', id)
+      .execute();
     await sumTotals(tx, projectId);
   });
 }

@@ -12,9 +12,24 @@ export const migrations: Record<string, SchemaStep> = {
         .addColumn('telephone', 'text', (c) => c.notNull())
         .addColumn('address', 'text', (c) => c.notNull())
         .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1).check(sql`status in (1, 2, 3)`))
-        .addColumn('incomemoney', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`incomemoney >= 0`))
-        .addColumn('expensemoney', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`expensemoney >= 0`))
+        .addColumn('status', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(1)
+            .check(sql`status in (1, 2, 3)`),
+        )
+        .addColumn('incomemoney', 'bigint', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`incomemoney >= 0`),
+        )
+        .addColumn('expensemoney', 'bigint', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`expensemoney >= 0`),
+        )
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();

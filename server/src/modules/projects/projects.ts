@@ -20,7 +20,13 @@ export interface ProjectInput {
 
 /** The form's own checks, in its order, so that a caller other than the app is held to them too. */
 function checked(input: ProjectInput): ProjectInput {
-  const fields = { title: input.title.trim(), username: input.username.trim(), telephone: input.telephone.trim(), address: input.address.trim(), remark: input.remark.trim() };
+  const fields = {
+    title: input.title.trim(),
+    username: input.username.trim(),
+    telephone: input.telephone.trim(),
+    address: input.address.trim(),
+    remark: input.remark.trim(),
+  };
   if (!fields.title) throw new Fail('请输入项目名称');
   if (!fields.username) throw new Fail('请输入客户姓名');
   if (!fields.telephone) throw new Fail('请输入客户电话');
@@ -54,7 +60,12 @@ export async function editProject(db: Db, memberId: number, id: number, input: P
 /** Any status to any other: the ledger follows the work, which may go back. */
 export async function changeProjectStatus(db: Db, memberId: number, id: number, status: number): Promise<void> {
   if (!PROJECT_STATUSES.includes(asStatus(status))) throw new Fail('项目状态不正确');
-  const res = await db.updateTable('project').set({ status, updated_at: nowSeconds() }).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
+  const res = await db
+    .updateTable('project')
+    .set({ status, updated_at: nowSeconds() })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw new Fail(NOT_FOUND);
 }
 

@@ -36,14 +36,35 @@ export async function seedStaffCustomers(services: Services): Promise<void> {
     const now = nowSeconds();
     const { id } = await db
       .insertInto('member')
-      .values({ mobile: c.mobile, nickname: c.nickname, invite_code: `seed-${c.mobile}`, fid: staff.id, pid: 0, status: 1, created_at: now - 60 * DAY })
+      .values({
+        mobile: c.mobile,
+        nickname: c.nickname,
+        invite_code: `seed-${c.mobile}`,
+        fid: staff.id,
+        pid: 0,
+        status: 1,
+        created_at: now - 60 * DAY,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db.updateTable('member').set({ invite_code: inviteCodeOf(id) }).where('id', '=', id).execute();
+    await db
+      .updateTable('member')
+      .set({ invite_code: inviteCodeOf(id) })
+      .where('id', '=', id)
+      .execute();
     if (!product || c.paidDaysAgo.length === 0) continue;
     const buyer = { id, mobile: c.mobile, nickname: c.nickname, level: 0, pid: 0 };
-    const addressId = await saveAddress(services, id, { username: c.nickname || '客户', telephone: c.mobile, region: '浙江省 杭州市 西湖区', address: '文三路 200 号', isdefault: true });
-    const sku = product.ismulti === 1 ? await db.selectFrom('product_sku').select('spec_key').where('product_id', '=', product.id).where('stock', '>', 5).executeTakeFirst() : undefined;
+    const addressId = await saveAddress(services, id, {
+      username: c.nickname || '客户',
+      telephone: c.mobile,
+      region: '浙江省 杭州市 西湖区',
+      address: '文三路 200 号',
+      isdefault: true,
+    });
+    const sku =
+      product.ismulti === 1
+        ? await db.selectFrom('product_sku').select('spec_key').where('product_id', '=', product.id).where('stock', '>', 5).executeTakeFirst()
+        : undefined;
     if (product.ismulti === 1 && !sku) continue;
     for (const [n, daysAgo] of c.paidDaysAgo.entries()) {
       const item = await purchaseItem(db, 0, product.id, sku?.spec_key ?? '');

@@ -26,7 +26,11 @@ function customerOrders(db: Db, staffId: number, from: number, to: number | null
 export async function teamPerformance({ db, config }: Services, staffId: number) {
   const month = monthAround(nowSeconds(), config.timeZone);
   const [{ n }, { total }] = await Promise.all([
-    db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).where('fid', '=', staffId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('member')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('fid', '=', staffId)
+      .executeTakeFirstOrThrow(),
     customerOrders(db, staffId, month.from, month.to)
       .select((eb) => eb.fn.sum<number | null>('goods_order.amount').as('total'))
       .executeTakeFirstOrThrow(),

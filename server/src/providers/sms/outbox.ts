@@ -11,7 +11,10 @@ export function createOutboxSms(): SmsProvider {
       await db.insertInto('sms_outbox').values({ mobile, code, text, created_at: nowSeconds() }).execute();
     },
     async sendText(db, mobile, text) {
-      await db.insertInto('sms_outbox').values({ mobile, code: '', text: `【Tuvaro】${text}`, created_at: nowSeconds() }).execute();
+      await db
+        .insertInto('sms_outbox')
+        .values({ mobile, code: '', text: `【Tuvaro】${text}`, created_at: nowSeconds() })
+        .execute();
     },
   };
 }
