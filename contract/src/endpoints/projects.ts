@@ -1,9 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Done, endpoint, Id, Money, PagedList, TimeText, type Endpoint } from '../endpoint.js';
-
-/** The forms send what was typed; the service checks emptiness with its own messages. */
-const Typed = (maxLength: number) => Type.String({ maxLength, default: '' });
-const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
+import { Done, endpoint, Flag, Id, Money, Text, TimeText, type Endpoint } from '../endpoint.js';
+import { Page, paging } from '../list-params.js';
 
 export const ProjectStatus = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)], { description: '1 施工, 2 收款, 3 完结' });
 
@@ -55,31 +52,30 @@ export const EventRecord = Type.Object({
 export type EventRecord = Static<typeof EventRecord>;
 
 const ProjectData = Type.Object({
-  title: Typed(50),
-  username: Typed(30),
-  telephone: Typed(20),
-  address: Typed(200),
-  remark: Typed(500),
+  title: Text(50),
+  username: Text(30),
+  telephone: Text(20),
+  address: Text(200),
+  remark: Text(500),
 });
 
 const EventData = Type.Object({
-  title: Typed(50),
-  amount: Type.String({ maxLength: 20, default: '', description: 'yuan as typed, at most two decimals' }),
-  type: Type.Integer({ minimum: 0, maximum: 1, default: 1 }),
-  ismsg: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
-  remark: Typed(500),
-  msgdate: Type.String({ maxLength: 19, default: '', description: 'YYYY-MM-DD HH:mm:ss when ismsg is 1, else empty' }),
+  title: Text(50),
+  amount: Type.Optional(Type.String({ maxLength: 20, default: '', description: 'yuan as typed, at most two decimals' })),
+  type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, default: 1, description: '1 income, 0 expense' })),
+  ismsg: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, default: 0 })),
+  remark: Text(500),
+  msgdate: Type.Optional(Type.String({ maxLength: 19, default: '', description: 'YYYY-MM-DD HH:mm:ss when ismsg is 1, else empty' })),
 });
 
 export const projectsEndpoints = {
   'Project/projectlist': endpoint({
     summary: "The member's projects, newest first, optionally of one status",
     params: {
-      status: Type.String({ maxLength: 10, default: '', description: "'1', '2', '3', or empty for all" }),
-      page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+      status: Text(10),
+      ...paging,
     },
-    answer: PagedList(ProjectRow),
+    answer: Page(ProjectRow),
   }),
   'Project/viewproject': endpoint({ summary: 'A project of the member with its events', params: { id: Id }, answer: Project }),
   'Project/addproject': endpoint({ summary: 'Creates a project (status 1)', params: { data: ProjectData }, answer: Done }),

@@ -1,8 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { endpoint, Money, PagedList, TimeText, type Endpoint } from '../endpoint.js';
-
-/** A day as the date picker gives it ("2024-05-01"), or the empty text for "not chosen". */
-const DayText = Type.String({ maxLength: 10, default: '', description: 'YYYY-MM-DD, or empty' });
+import { endpoint, Money, Text, TimeText, type Endpoint } from '../endpoint.js';
+import { Page, paging } from '../list-params.js';
 
 export const TeamFigures = Type.Object({
   lowertotal: Type.Integer({ minimum: 0, description: 'members the staff member referred' }),
@@ -24,13 +22,12 @@ export const staffEndpoints = {
     answer: TeamFigures,
   }),
   'Member/todayorder': endpoint({
-    summary: "Paid orders of a staff member's customers between two days (both empty: the current month), newest first",
+    summary: "Paid orders of a staff member's customers between two days as YYYY-MM-DD (both empty: the current month), newest first",
     params: {
-      date1: DayText,
-      date2: DayText,
-      page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+      date1: Text(10),
+      date2: Text(10),
+      ...paging,
     },
-    answer: PagedList(CustomerOrder),
+    answer: Page(CustomerOrder),
   }),
 } satisfies Record<string, Endpoint>;

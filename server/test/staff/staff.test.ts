@@ -114,6 +114,8 @@ describe('staff figures', () => {
         { headimgurl: '/h.jpg', name: '甲', paytime: '2024-05-01 00:00:00', amount: '10.00' },
       ],
       total: 2,
+      per_page: 10,
+      current_page: 1,
       last_page: 1,
     });
     const page2 = await call(staff.guid, 'Member/todayorder', { date1: '2024-01-01', date2: '2024-12-31', page: 2, pagesize: 2 });

@@ -7,25 +7,29 @@ import { eventAmount } from './amount.js';
 import { msgdateOf, reminderOf } from './reminder-time.js';
 import './tables.js';
 
+/** The form's fields as sent; a field left out takes the form's initial value. */
 export interface EventInput {
-  title: string;
-  amount: string;
-  type: number;
-  ismsg: number;
-  remark: string;
-  msgdate: string;
+  title?: string;
+  amount?: string;
+  type?: number;
+  ismsg?: number;
+  remark?: string;
+  msgdate?: string;
 }
 
 const NO_PROJECT = '项目不存在';
 const NO_EVENT = '事件不存在';
 
 function fieldsOf(input: EventInput) {
-  const title = input.title.trim();
+  const title = (input.title ?? '').trim();
   if (!title) throw new Fail('请输入事件名称');
-  const amount = eventAmount(input.amount);
-  if (input.type !== 0 && input.type !== 1) throw new Fail('请选择收入或支出');
-  return { title, amount, type: input.type, remark: input.remark.trim() };
+  const amount = eventAmount(input.amount ?? '');
+  const type = input.type ?? 1;
+  if (type !== 0 && type !== 1) throw new Fail('请选择收入或支出');
+  return { title, amount, type, remark: (input.remark ?? '').trim() };
 }
+
+const reminderInput = (input: EventInput) => ({ ismsg: input.ismsg ?? 0, msgdate: input.msgdate ?? '' });
 
 /**
  * Takes the project for an event change: refuses another member's project, and holds the project row
@@ -59,7 +63,7 @@ async function sumTotals(tx: Tx, projectId: number): Promise<void> {
 export async function addEvent({ db, config }: Services, memberId: number, projectId: number, input: EventInput): Promise<void> {
   const fields = fieldsOf(input);
   const now = nowSeconds();
-  const reminder = reminderOf(input, config.timeZone, now);
+  const reminder = reminderOf(reminderInput(input), config.timeZone, now);
   await db.transaction().execute(async (tx) => {
     await holdProject(tx, memberId, projectId);
     await tx
@@ -84,7 +88,7 @@ export async function editEvent({ db, config }: Services, memberId: number, proj
       .executeTakeFirst();
     if (!before) throw new Fail(NO_EVENT);
     const was = { ismsg: before.ismsg === 1 ? (1 as const) : (0 as const), remind_at: Number(before.remind_at), remind_state: before.remind_state };
-    const reminder = reminderOf(input, config.timeZone, nowSeconds(), was);
+    const reminder = reminderOf(reminderInput(input), config.timeZone, nowSeconds(), was);
     await tx
       .updateTable('project_event')
       .set({ ...fields, ...reminder })

@@ -4,28 +4,31 @@ import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import { formatZoned } from '../../lib/zoned-time.js';
+import { pageOf } from '../../http/paging.js';
 import './tables.js';
 
 export const PROJECT_STATUSES = [1, 2, 3] as const;
 export type ProjectStatus = (typeof PROJECT_STATUSES)[number];
 const NEW_PROJECT_STATUS: ProjectStatus = 1;
 
+/** The form's fields as sent; a field left out is empty. */
 export interface ProjectInput {
-  title: string;
-  username: string;
-  telephone: string;
-  address: string;
-  remark: string;
+  title?: string;
+  username?: string;
+  telephone?: string;
+  address?: string;
+  remark?: string;
 }
 
 /** The form's own checks, in its order, so that a caller other than the app is held to them too. */
-function checked(input: ProjectInput): ProjectInput {
+function checked(input: ProjectInput): Required<ProjectInput> {
+  const text = (v: string | undefined) => (v ?? '').trim();
   const fields = {
-    title: input.title.trim(),
-    username: input.username.trim(),
-    telephone: input.telephone.trim(),
-    address: input.address.trim(),
-    remark: input.remark.trim(),
+    title: text(input.title),
+    username: text(input.username),
+    telephone: text(input.telephone),
+    address: text(input.address),
+    remark: text(input.remark),
   };
   if (!fields.title) throw new Fail('请输入项目名称');
   if (!fields.username) throw new Fail('请输入客户姓名');
@@ -100,18 +103,15 @@ export async function projectPage({ db, config }: Services, memberId: number, op
       .offset((opts.page - 1) * opts.pagesize)
       .execute(),
   ]);
-  return {
-    data: rows.map((r) => ({
-      id: Number(r.id),
-      title: r.title,
-      status: asStatus(r.status),
-      incomemoney: yuan(Number(r.incomemoney)),
-      expensemoney: yuan(Number(r.expensemoney)),
-      addtime: formatZoned(Number(r.created_at), config.timeZone),
-    })),
-    total: Number(n),
-    last_page: Math.max(1, Math.ceil(Number(n) / opts.pagesize)),
-  };
+  const data = rows.map((r) => ({
+    id: Number(r.id),
+    title: r.title,
+    status: asStatus(r.status),
+    incomemoney: yuan(Number(r.incomemoney)),
+    expensemoney: yuan(Number(r.expensemoney)),
+    addtime: formatZoned(Number(r.created_at), config.timeZone),
+  }));
+  return pageOf(data, Number(n), opts.page, opts.pagesize);
 }
 
 export async function viewProject({ db, config }: Services, memberId: number, id: number) {

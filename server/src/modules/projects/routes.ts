@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Api } from '../../http/api.js';
+import { pageAsked } from '../../http/paging.js';
 import type { Services } from '../../services.js';
 import { addEvent, deleteEvent, editEvent, viewEvent } from './events.js';
 import { addProject, changeProjectStatus, deleteProject, editProject, projectPage, viewProject } from './projects.js';
 import { sweepReminders } from './reminders.js';
 
 export function projectsRoutes(api: Api, app: FastifyInstance, services: Services): void {
-  api.route('Project/projectlist', { auth: 'member' }, ({ params, member, services }) => projectPage(services, member.id, params));
+  api.route('Project/projectlist', { auth: 'member' }, ({ params, member, services }) =>
+    projectPage(services, member.id, { status: params.status ?? '', ...pageAsked(params) }),
+  );
   api.route('Project/viewproject', { auth: 'member' }, ({ params, member, services }) => viewProject(services, member.id, params.id));
   api.route('Project/addproject', { auth: 'member' }, async ({ params, member, db }) => {
     await addProject(db, member.id, params.data);

@@ -1,4 +1,5 @@
 import type { Api } from '../../http/api.js';
+import { pageAsked } from '../../http/paging.js';
 import { requireStaff } from './staff-role.js';
 import { customerOrderPage, teamPerformance } from './team-figures.js';
 
@@ -10,6 +11,6 @@ export function staffRoutes(api: Api): void {
 
   api.route('Member/todayorder', { auth: 'member' }, async ({ params, member, services }) => {
     await requireStaff(services.db, member.id);
-    return customerOrderPage(services, member.id, params);
+    return customerOrderPage(services, member.id, { date1: params.date1 ?? '', date2: params.date2 ?? '', ...pageAsked(params) });
   });
 }

@@ -4,6 +4,7 @@ import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import { dayAfter, formatZoned, monthAround, parseZoned } from '../../lib/zoned-time.js';
 import { nowSeconds } from '../../db/columns.js';
+import { pageOf } from '../../http/paging.js';
 import { COMPLETED, PAID, SHIPPED } from '../orders/order-status.js';
 import '../orders/tables.js';
 import '../members/tables.js';
@@ -71,14 +72,11 @@ export async function customerOrderPage({ db, config }: Services, staffId: numbe
       .offset((opts.page - 1) * opts.pagesize)
       .execute(),
   ]);
-  return {
-    data: rows.map((r) => ({
-      headimgurl: r.headimgurl,
-      name: r.nickname || r.mobile,
-      paytime: formatZoned(Number(r.paid_at), config.timeZone),
-      amount: yuan(Number(r.amount)),
-    })),
-    total: Number(n),
-    last_page: Math.max(1, Math.ceil(Number(n) / opts.pagesize)),
-  };
+  const data = rows.map((r) => ({
+    headimgurl: r.headimgurl,
+    name: r.nickname || r.mobile,
+    paytime: formatZoned(Number(r.paid_at), config.timeZone),
+    amount: yuan(Number(r.amount)),
+  }));
+  return pageOf(data, Number(n), opts.page, opts.pagesize);
 }
