@@ -72,13 +72,10 @@ export async function changeProjectStatus(db: Db, memberId: number, id: number, 
   if (Number(res.numUpdatedRows) !== 1) throw new Fail(NOT_FOUND);
 }
 
-/** Deletes the project; its events (and their reminders) go with it. */
+/** Deletes the project; its events (and their reminders) go with it by the foreign key's cascade. */
 export async function deleteProject(db: Db, memberId: number, id: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
-    const res = await tx.deleteFrom('project').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
-    if (Number(res.numDeletedRows) !== 1) throw new Fail(NOT_FOUND);
-    await tx.deleteFrom('project_event').where('project_id', '=', id).execute();
-  });
+  const res = await db.deleteFrom('project').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
+  if (Number(res.numDeletedRows) !== 1) throw new Fail(NOT_FOUND);
 }
 
 /** The list filter: the empty text for all, else a status as text. */
