@@ -119,6 +119,16 @@ describe('staff statistics', () => {
     expect(sentTo(h, 'Member/teamperformance')).toHaveLength(1);
   });
 
+  it('an open date picker closes when another screen covers the statistics', async () => {
+    const h = await openTongji();
+    h.top().querySelector<HTMLElement>('[data-date="1"]')!.click();
+    await h.settle();
+    expect(pickers(h)).toHaveLength(1);
+    await h.nav.navigateTo('/pages/team/team');
+    await h.settle();
+    expect(pickers(h)).toHaveLength(0);
+  });
+
   it('scrolling past the date bar pins it; scrolling back above releases it', async () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const top = this.classList.contains('tongji-datebar') ? 120 : 0;
