@@ -8,7 +8,8 @@ test('the demo staff member sees the team figures, keeps a project with income, 
   test.setTimeout(120_000);
   const guid = await logInByApi(page, DEMO.staff);
 
-  await page.goto('/#/pages/staff_center/staff_center');
+  await page.goto('/#/pages/usercenter/usercenter');
+  await screen(page, 'pages/usercenter/usercenter').getByText('员工中心').click();
   const centre = screen(page, 'pages/staff_center/staff_center');
   await expect(centre.getByText('演示员工')).toBeVisible();
   await centre.getByText('数据统计').click();
@@ -22,8 +23,9 @@ test('the demo staff member sees the team figures, keeps a project with income, 
 
   // A project from the list's "新建".
   const title = `阳台改造${Date.now() % 100000}`;
-  await page.goto('/#/pages/xiangmu/xiangmu');
-  await screen(page, 'pages/xiangmu/xiangmu').locator('.titlebar-button').click();
+  await page.goto('/#/pages/usercenter/usercenter');
+  await screen(page, 'pages/usercenter/usercenter').getByText('管理项目').click();
+  await topScreen(page, 'pages/xiangmu/xiangmu').locator('.titlebar-button').click();
   const form = topScreen(page, 'pages/addxiangmu/addxiangmu');
   await expect(form.getByText('创建新项目')).toBeVisible();
   await form.getByPlaceholder('请输入项目名称').fill(title);
