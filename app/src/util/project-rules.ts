@@ -1,5 +1,6 @@
 import { toFen } from './money-fen';
-import util, { codeIs } from './util';
+import { codeIs } from './request';
+import util from './util';
 
 /** The status words of the project screen's picker, by status - 1. */
 export const STATUS_NAMES = ['施工', '收款', '完结'] as const;
