@@ -14,4 +14,18 @@ import { staff } from './staff/index.js';
 import { projects } from './projects/index.js';
 
 /** Every domain of the service, in the order their tables depend on each other. */
-export const modules: Module[] = [members, platform, content, stores, catalogue, home, favourites, orders, payments, finance, points, staff, projects];
+export const modules: Module[] = [
+  members,
+  platform,
+  content,
+  stores,
+  catalogue,
+  home,
+  favourites,
+  orders,
+  payments,
+  finance,
+  points,
+  staff,
+  projects,
+];
