@@ -1,5 +1,4 @@
 import { toFen } from './money-fen';
-import { codeIs } from './request';
 import util from './util';
 
 /** The status words of the project screen's picker, by status - 1. */
@@ -42,7 +41,8 @@ export interface EventForm {
   time: string;
 }
 
-const on = (ismsg: number | string) => codeIs(ismsg, 1);
+/** The reminder flag, as a number or numeric text. */
+const on = (ismsg: number | string) => Number(ismsg) === 1;
 
 /** The event form's first failing check, in its order, or null; date and time count only with the reminder on. */
 export function eventError(f: EventForm): string | null {
@@ -60,6 +60,6 @@ export const composeMsgdate = (f: Pick<EventForm, 'ismsg' | 'date' | 'time'>): s
 
 /** The pickers' date and time from the service's reminder time; both empty for 0 or with the reminder off. */
 export function splitMsgdate(ismsg: number | string, msgdate: string | number): { date: string; time: string } {
-  if (!on(ismsg) || codeIs(msgdate, 0) || typeof msgdate !== 'string' || msgdate.length < 16) return { date: '', time: '' };
+  if (!on(ismsg) || typeof msgdate !== 'string' || msgdate === '0' || msgdate.length < 16) return { date: '', time: '' };
   return { date: msgdate.slice(0, 10), time: msgdate.slice(msgdate.length - 8, msgdate.length - 3) };
 }
