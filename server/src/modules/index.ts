@@ -10,6 +10,9 @@ import { orders } from './orders/index.js';
 import { payments } from './payments/index.js';
 import { finance } from './finance/index.js';
 import { points } from './points/index.js';
+import { storeAdmin } from './store-admin/index.js';
+import { staff } from './staff/index.js';
+import { projects } from './projects/index.js';
 import { operatorConsole } from './console/index.js';
 
 /** Every domain of the service, in the order their tables depend on each other. */
@@ -25,5 +28,8 @@ export const modules: Module[] = [
   payments,
   finance,
   points,
+  storeAdmin,
+  staff,
+  projects,
   operatorConsole,
 ];
