@@ -5,6 +5,7 @@ import { membersEndpoints } from './members.js';
 import { ordersEndpoints } from './orders.js';
 import { auditEndpoints } from './audit.js';
 import { invoicesEndpoints } from './invoices.js';
+import { storesEndpoints } from './stores.js';
 
 export * from './roles.js';
 
@@ -19,6 +20,7 @@ export const consoleEndpoints = {
   ...ordersEndpoints,
   ...auditEndpoints,
   ...invoicesEndpoints,
+  ...storesEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -30,5 +30,6 @@ export const membersEndpoints = {
     params: { id: Id, status: Flag },
     answer: Done,
   }),
+  'Member/setStaff': endpoint({ summary: 'Makes a member staff (1) or takes it back (0)', params: { id: Id, staff: Flag }, answer: Done }),
   'Feedback/list': endpoint({ summary: "Members' feedback, newest first", method: 'GET', params: ListParams, answer: ListPage(FeedbackRow) }),
 } satisfies Record<string, Endpoint>;

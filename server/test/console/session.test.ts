@@ -135,6 +135,7 @@ describe('roles', () => {
     ['StoreOrder/list', 'GET', ['store']],
     ['Audit/list', 'GET', ['admin']],
     ['Invoice/list', 'GET', ['admin', 'reviewer']],
+    ['StoreApplication/list', 'GET', ['admin', 'reviewer']],
   ];
 
   it.each(matrix)('%s (%s) is open to %j only', async (path, method, allowed) => {

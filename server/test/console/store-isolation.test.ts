@@ -56,7 +56,7 @@ describe('a store back office', () => {
     expect((await other.get('Session/me')).code).toBe(4000);
   });
 
-  it('cannot log in before the store feature gives stores their credentials', async () => {
+  it('cannot log in with a user name no approved application holds', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/console/api/Session/storeLogin', payload: { uname: 'anystore', password: 'whatever1' } });
     expect(res.json()).toEqual({ code: 1, msg: '账号或密码错误' });
   });

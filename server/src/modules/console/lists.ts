@@ -7,6 +7,7 @@ import { dayOf } from './day.js';
 import '../members/tables.js';
 import '../orders/tables.js';
 import '../stores/tables.js';
+import '../store-admin/tables.js';
 
 export interface ListAsked {
   page: number;
@@ -219,6 +220,48 @@ export async function invoicePage(db: Db, p: ListAsked & { status: number }) {
       img: r.img,
       created_at: formatTime(Number(r.created_at)),
       issued_at: formatTime(Number(r.issued_at)),
+    })),
+    total: Number(count.n),
+  };
+}
+
+export async function storeApplicationPage(db: Db, p: ListAsked & { status: number }) {
+  let q = db.selectFrom('store_application as a').innerJoin('member', 'member.id', 'a.member_id');
+  if (p.status >= 0) q = q.where('a.status', '=', p.status);
+  if (p.keyword) q = q.where((eb) => eb.or([contains('a.title', p.keyword), contains('a.username', p.keyword), eb('member.mobile', '=', p.keyword)]));
+  const [rows, count] = await Promise.all([
+    q
+      .selectAll('a')
+      .select('member.mobile')
+      .orderBy('a.status')
+      .orderBy(sql`case when a.status = 0 then a.updated_at else -a.updated_at end`)
+      .limit(p.pagesize)
+      .offset(offset(p))
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map((a) => ({
+      id: Number(a.id),
+      mobile: a.mobile,
+      type: a.type,
+      title: a.title,
+      username: a.username,
+      telephone: a.telephone,
+      region: a.region,
+      address: a.address,
+      introduce: a.introduce,
+      mintotal: yuan(Number(a.mintotal)),
+      uname: a.uname,
+      indexpic: a.indexpic,
+      businessimg: a.businessimg,
+      cardimg: a.cardimg,
+      cardimgother: a.cardimgother,
+      images: JSON.parse(a.images) as string[],
+      status: a.status,
+      reason: a.reason,
+      store_id: Number(a.store_id),
+      created_at: formatTime(Number(a.created_at)),
     })),
     total: Number(count.n),
   };

@@ -9,11 +9,14 @@ import { consoleLogin } from './login.js';
 import { actorBySession, endConsoleSession, type ConsoleActor } from './sessions.js';
 import { auditPage } from './audit.js';
 import { dashboardFigures } from './dashboard.js';
-import { feedbackPage, invoicePage, listAsked, memberPage, orderPage, storeOrderDetail } from './lists.js';
+import { feedbackPage, invoicePage, listAsked, memberPage, orderPage, storeApplicationPage, storeOrderDetail } from './lists.js';
+import { approveStoreApplication, rejectStoreApplication } from '../store-admin/applications.js';
+import { setStaff } from '../staff/staff-role.js';
 import { uploadedPicture } from './uploaded.js';
 import { issueInvoice } from '../orders/invoices.js';
 import { storeUploadedImage } from '../platform/uploads.js';
 import { formatTime } from '../../lib/time.js';
+import { memberKind } from './member-kind.js';
 
 const who = (a: ConsoleActor) => ({ kind: a.kind, name: a.name, role: a.role, store_id: a.storeId, csrf: a.csrf });
 
@@ -67,6 +70,18 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     });
     return params.status ? '已启用' : '已禁用';
   });
+  api.route('Member/setStaff', { roles: ADMIN }, async ({ params, audit }) => {
+    const before = await memberKind(db, params.id);
+    await setStaff(db, params.id, params.staff === 1);
+    await audit(db, {
+      action: params.staff ? '设为员工' : '取消员工',
+      objectKind: 'member',
+      objectId: params.id,
+      before,
+      after: await memberKind(db, params.id),
+    });
+    return params.staff ? '已设为员工' : '已取消员工';
+  });
   api.route('Feedback/list', { roles: STAFF }, ({ params }) => feedbackPage(db, listAsked(params)));
 
   const orderFilters = (p: { status?: number; from?: string; to?: string; page?: number; pagesize?: number; keyword?: string }, storeId: number) => ({
@@ -82,6 +97,33 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     const order = await storeOrderDetail(db, actor.storeId, params.id);
     if (!order) throw new Fail('订单不存在');
     return order;
+  });
+
+  // Reviews run in the store domain's own transactions; the entry follows the change it records.
+  api.route('StoreApplication/list', { roles: STAFF }, ({ params }) =>
+    storeApplicationPage(db, { ...listAsked(params), status: params.status ?? 0 }),
+  );
+  api.route('StoreApplication/approve', { roles: STAFF }, async ({ params, audit }) => {
+    const { storeId } = await approveStoreApplication(db, params.id);
+    await audit(db, {
+      action: '通过店铺申请',
+      objectKind: 'store_application',
+      objectId: params.id,
+      before: { status: 0 },
+      after: { status: 1, store_id: storeId },
+    });
+    return '已通过';
+  });
+  api.route('StoreApplication/reject', { roles: STAFF }, async ({ params, audit }) => {
+    await rejectStoreApplication(db, params.id, params.reason);
+    await audit(db, {
+      action: '驳回店铺申请',
+      objectKind: 'store_application',
+      objectId: params.id,
+      before: { status: 0 },
+      after: { status: 2, reason: params.reason.trim() },
+    });
+    return '已驳回';
   });
 
   api.route('Upload/picture', { roles: STAFF }, ({ req }) => storeUploadedImage(req, config));
