@@ -21,6 +21,12 @@ export const areas: RouteRecordRaw[] = [
   { path: 'dashboard', name: 'dashboard', component: () => import('@/views/dashboard/Dashboard.vue'), meta: { title: '数据概览', roles: STAFF } },
   { path: 'members', name: 'members', component: () => import('@/views/members/MemberList.vue'), meta: { title: '会员管理', roles: STAFF } },
   { path: 'feedback', name: 'feedback', component: () => import('@/views/feedback/FeedbackList.vue'), meta: { title: '意见反馈', roles: STAFF } },
+  {
+    path: 'stores/applications',
+    name: 'store-applications',
+    component: () => import('@/views/stores/ApplicationList.vue'),
+    meta: { title: '店铺审核', roles: STAFF },
+  },
   { path: 'invoices', name: 'invoices', component: () => import('@/views/invoices/InvoiceList.vue'), meta: { title: '发票管理', roles: STAFF } },
   { path: 'orders', name: 'orders', component: () => import('@/views/orders/OrderList.vue'), meta: { title: '商品订单', roles: STAFF } },
   { path: 'audit', name: 'audit', component: () => import('@/views/audit/AuditList.vue'), meta: { title: '操作日志', roles: ADMIN } },
