@@ -120,3 +120,33 @@ test('a reviewer issues the invoice a shopper asked for, and the shopper sees it
   await expect(detail.locator('.order-page-invoice img')).toHaveAttribute('src', /^\/uploads\//);
   await phone.close();
 });
+
+test('an admin edits an article in the rich-text editor, and the app shows the new text', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const name = `edit${Date.now() % 1e8}`;
+  addOperator(name, 'console-e2e-pass');
+  await consoleLogin(page, name, 'console-e2e-pass');
+  await page.getByRole('menuitem', { name: '文章管理' }).click();
+  await page.locator('.el-table__row', { hasText: '关于我们' }).getByRole('button', { name: '编辑' }).click();
+  const editor = page.locator('.rich-editor [contenteditable=true]');
+  await editor.click();
+  await page.keyboard.press('Control+End');
+  const line = `本地好物，当日送达 ${Date.now() % 1e6}`;
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(line);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('.el-message', { hasText: '保存成功' })).toBeVisible();
+
+  const phone = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const app = await phone.newPage();
+  await app.addInitScript(() => localStorage.setItem('xyzc', 'true'));
+  await app.goto('/#/pages/page/page?id=3&title=关于我们');
+  await expect(screen(app, 'pages/page/page').getByText(line)).toBeVisible();
+  await phone.close();
+});

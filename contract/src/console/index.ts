@@ -6,6 +6,7 @@ import { ordersEndpoints } from './orders.js';
 import { auditEndpoints } from './audit.js';
 import { invoicesEndpoints } from './invoices.js';
 import { storesEndpoints } from './stores.js';
+import { contentEndpoints } from './content.js';
 
 export * from './roles.js';
 
@@ -21,6 +22,7 @@ export const consoleEndpoints = {
   ...auditEndpoints,
   ...invoicesEndpoints,
   ...storesEndpoints,
+  ...contentEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

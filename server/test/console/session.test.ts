@@ -136,6 +136,8 @@ describe('roles', () => {
     ['Audit/list', 'GET', ['admin']],
     ['Invoice/list', 'GET', ['admin', 'reviewer']],
     ['StoreApplication/list', 'GET', ['admin', 'reviewer']],
+    ['Article/list', 'GET', ['admin', 'reviewer']],
+    ['AppVersion/list', 'GET', ['admin', 'reviewer']],
   ];
 
   it.each(matrix)('%s (%s) is open to %j only', async (path, method, allowed) => {
