@@ -28,6 +28,7 @@ export const areas: RouteRecordRaw[] = [
     meta: { title: '店铺审核', roles: STAFF },
   },
   { path: 'invoices', name: 'invoices', component: () => import('@/views/invoices/InvoiceList.vue'), meta: { title: '发票管理', roles: STAFF } },
+  { path: 'home', name: 'home', component: () => import('@/views/home/HomeContent.vue'), meta: { title: '首页内容', roles: STAFF } },
   { path: 'articles', name: 'articles', component: () => import('@/views/content/ArticleList.vue'), meta: { title: '文章管理', roles: STAFF } },
   { path: 'versions', name: 'versions', component: () => import('@/views/content/VersionList.vue'), meta: { title: '版本管理', roles: STAFF } },
   { path: 'orders', name: 'orders', component: () => import('@/views/orders/OrderList.vue'), meta: { title: '商品订单', roles: STAFF } },

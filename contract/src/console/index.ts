@@ -7,6 +7,7 @@ import { auditEndpoints } from './audit.js';
 import { invoicesEndpoints } from './invoices.js';
 import { storesEndpoints } from './stores.js';
 import { contentEndpoints } from './content.js';
+import { homeEndpoints } from './home.js';
 
 export * from './roles.js';
 
@@ -23,6 +24,7 @@ export const consoleEndpoints = {
   ...invoicesEndpoints,
   ...storesEndpoints,
   ...contentEndpoints,
+  ...homeEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

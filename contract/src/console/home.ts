@@ -1,0 +1,48 @@
+import { Type } from '@sinclair/typebox';
+import { endpoint, Done, Flag, Id, type Endpoint } from '../endpoint.js';
+import { ListPage } from './list.js';
+
+/** Where a picture link shows on the home tab. */
+export const SlidePlace = Type.Union([Type.Literal('banner'), Type.Literal('credit'), Type.Literal('adver1'), Type.Literal('adver2')], {
+  description: 'banner top carousel, credit second carousel, adver1 large tiles, adver2 small tiles',
+});
+const Picture = Type.String({ maxLength: 300, description: 'a stored picture: /uploads/…, /demo/… or /static/…' });
+/** A route of the app with its query, or empty for none. */
+const AppLink = Type.String({ maxLength: 300 });
+const Sort = Type.Integer({ minimum: -100_000, maximum: 100_000 });
+const NewOrId = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: '0 makes a new one' });
+
+const Slide = Type.Object({ id: Id, place: SlidePlace, src: Type.String(), link: Type.String(), sort: Type.Integer(), status: Type.Integer() });
+const Nav = Type.Object({
+  id: Id,
+  category_id: Type.Integer(),
+  category: Type.String(),
+  name: Type.String(),
+  icon: Type.String(),
+  sort: Type.Integer(),
+  status: Type.Integer(),
+});
+
+export const homeEndpoints = {
+  'Home/slides': endpoint({
+    summary: 'The picture links of one place of the home tab, in their order',
+    method: 'GET',
+    params: { place: SlidePlace },
+    answer: ListPage(Slide),
+  }),
+  'Home/saveSlide': endpoint({
+    summary: 'Adds or changes a picture link of the home tab',
+    params: { id: NewOrId, place: SlidePlace, src: Picture, link: AppLink, sort: Sort, status: Flag },
+    answer: Done,
+  }),
+  'Home/deleteSlide': endpoint({ summary: 'Removes a picture link', params: { id: Id }, answer: Done }),
+  'Home/navs': endpoint({ summary: 'The category shortcuts under the banner, in their order', method: 'GET', answer: ListPage(Nav) }),
+  'Home/saveNav': endpoint({
+    summary: 'Adds or changes a category shortcut',
+    params: { id: NewOrId, category_id: Id, name: Type.String({ maxLength: 20 }), icon: Picture, sort: Sort, status: Flag },
+    answer: Done,
+  }),
+  'Home/deleteNav': endpoint({ summary: 'Removes a category shortcut', params: { id: Id }, answer: Done }),
+  'Home/settings': endpoint({ summary: "The home tab's switches", method: 'GET', answer: Type.Object({ test_mode: Flag }) }),
+  'Home/setTestMode': endpoint({ summary: 'Shows (1) or hides (0) the test notice on the home tab', params: { test_mode: Flag }, answer: Done }),
+} satisfies Record<string, Endpoint>;
