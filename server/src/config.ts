@@ -36,6 +36,10 @@ export interface Config {
   trackingUrl: string;
   /** Share of a referred member's completed order amount credited to the referrer, in percent. */
   commissionPercent: number;
+  /** IANA zone of the times buyers type and read on procurement requests. */
+  marketTimeZone: string;
+  /** How far ahead a procurement request may end, in days. */
+  procurementHorizonDays: number;
   seedDemo: boolean;
 }
 
@@ -75,6 +79,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     orderExpireMinutes: int(env.ORDER_EXPIRE_MINUTES, 30),
     trackingUrl: env.TRACKING_URL || `${publicUrl}/dev/tracking`,
     commissionPercent: int(env.COMMISSION_PERCENT, 5),
+    marketTimeZone: env.MARKET_TIME_ZONE || 'Asia/Shanghai',
+    procurementHorizonDays: int(env.PROCUREMENT_HORIZON_DAYS, 90),
     seedDemo: env.SEED_DEMO !== '0',
   };
 }
