@@ -1,3 +1,4 @@
+import { stopped } from '@/platform/failure';
 import { afterCounterPage, afterLastPage, NO_MORE_TEXT, reloadGuard, type LoadMoreStatus } from './paging';
 
 /**
@@ -57,7 +58,10 @@ export function lastPageLoader<T>(s: LastPageList<T>, ask: () => Reply<T>) {
         s.page = next.page;
         s.loading = next.status;
       },
-      () => void loads.end(ticket),
+      (e: unknown) => {
+        loads.end(ticket);
+        stopped(e);
+      },
     );
   };
 }
@@ -87,7 +91,10 @@ export function counterLoader<T>(s: CounterList<T>, ask: () => Reply<T>, prepare
         s.page = afterCounterPage(s.page, s.pagesize, rows.length);
         if (s.page === -1) s.loading = NO_MORE_TEXT;
       },
-      () => void loads.end(ticket),
+      (e: unknown) => {
+        loads.end(ticket);
+        stopped(e);
+      },
     );
   };
 }

@@ -174,7 +174,9 @@ describe('address book and editor', () => {
 
   it('an existing address is loaded by its id', async () => {
     const h = await open('/pages/edit_address/edit_address?id=2', (f) => f.serve('member/address', { code: 0, msg: adr(2, '王五') }));
-    expect(h.fake.sent('member/address')).toEqual({ guid: 'g1', act: 'view', data: { id: '2' } });
+    // A GET names the member only in its header, never in the query.
+    expect(h.fake.sent('member/address')).toEqual({ act: 'view', data: { id: '2' } });
+    expect(h.fake.rec.requests.at(-1)!.header['X-Guid']).toBe('g1');
     expect(h.top().querySelector<HTMLInputElement>('input')!.value).toBe('王五');
   });
 });

@@ -1,7 +1,8 @@
 import type { Db } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
+import type { Caller } from '../../http/caller.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
-import type { SessionMember } from '../members/sessions.js';
 import { FAV, isFavourite } from '../favourites/favourites.js';
 import { seesMemberPrice } from './pricing.js';
 import { sanitizeRich } from './rich-text.js';
@@ -11,7 +12,7 @@ import '../stores/tables.js';
 const YOULIKE_COUNT = 6;
 
 /** The product record of the product screen, priced for the caller's member level. */
-export async function productDetail(db: Db, id: number, member: SessionMember | null) {
+export async function productDetail(db: Db, id: number, member: Caller | null): Promise<Answer<'Shop/productdetail'>> {
   const p = await db
     .selectFrom('product as p')
     .innerJoin('store as s', 's.id', 'p.store_id')
