@@ -2,7 +2,7 @@ import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { toFen, yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
-import { pageOf } from '../catalogue/listing.js';
+import { pageOf } from '../../http/paging.js';
 import { isUniqueViolation } from '../members/unique-violation.js';
 import { marketTime } from './market-time.js';
 import { sweepDeadlines } from './deadline.js';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
-import { pageOf } from '../catalogue/listing.js';
+import { pageOf } from '../../http/paging.js';
 import './tables.js';
 import '../stores/tables.js';
 

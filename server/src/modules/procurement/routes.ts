@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Api } from '../../http/api.js';
+import { pageAsked } from '../../http/paging.js';
 import type { Services } from '../../services.js';
 import { confirmWinner, myRequests, reviewWinner } from './buyer.js';
 import { sweepDeadlines } from './deadline.js';
@@ -10,7 +11,10 @@ import { categoryTypes, publish } from './publishing.js';
 import { ranking, type RankSort } from './ranking.js';
 
 const SWEEP_EVERY_MS = 5_000;
-const pageOfParams = (p: { page?: number; pagesize?: number }) => [p.page ?? 1, p.pagesize ?? 10] as const;
+const pageOfParams = (p: { page?: number; pagesize?: number }) => {
+  const { page, pagesize } = pageAsked(p);
+  return [page, pagesize] as const;
+};
 
 export function procurementRoutes(api: Api, app: FastifyInstance, services: Services) {
   if (!isTimeZone(services.config.marketTimeZone)) throw new Error(`MARKET_TIME_ZONE "${services.config.marketTimeZone}" is not a known time zone`);

@@ -1,7 +1,7 @@
 import type { Services } from '../../services.js';
 import { nowSeconds } from '../../db/columns.js';
 import { hashPassword } from '../../lib/password.js';
-import { iconPicture } from '../catalogue/demo-pictures.js';
+import { iconPicture } from '../../lib/demo-pictures.js';
 import { serialNumber } from '../payments/serial-number.js';
 import { BIDDING } from './status.js';
 import './tables.js';
