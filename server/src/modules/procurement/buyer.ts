@@ -98,7 +98,7 @@ export async function confirmWinner(services: Services, memberId: number, offerI
     if (Number(taken.numUpdatedRows) !== 1) throw new Fail('已确认中标，不能重复确认');
     await tx
       .updateTable('biao_offer')
-      .set({ status: sql`case when id = ${o.id} then ${WON} else ${LOST} end` })
+      .set({ status: sql`case when id = ${o.id} then ${sql.lit(WON)} else ${sql.lit(LOST)} end` })
       .where('biao_id', '=', o.biao_id)
       .execute();
   });
@@ -138,7 +138,7 @@ export async function reviewWinner(services: Services, memberId: number, r: Revi
       const n = Math.max(1, Number(comments));
       await tx
         .updateTable('store')
-        .set({ score: sql`(score * ${n - 1} + ${r.star * 10} + ${Math.floor(n / 2)}) / ${n}` })
+        .set({ score: sql`(score * ${sql.lit(n - 1)} + ${sql.lit(r.star * 10)} + ${sql.lit(Math.floor(n / 2))}) / ${sql.lit(n)}` })
         .where('id', '=', o.store_id)
         .execute();
     });

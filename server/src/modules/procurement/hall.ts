@@ -106,9 +106,9 @@ export async function addQuote(services: Services, memberId: number, biaoId: num
   await sweepDeadlines(db);
   const b = await db.selectFrom('biao').selectAll().where('id', '=', biaoId).executeTakeFirst();
   if (!b) throw new Fail('采购不存在');
+  if (b.member_id === memberId) throw new Fail('不能为自己发布的采购报价');
   const store = await storeOf(db, memberId);
   if (!store) throw new Fail('开通店铺后才能报价');
-  if (b.member_id === memberId) throw new Fail('不能为自己发布的采购报价');
   const quoted = await db.selectFrom('biao_offer').select('id').where('biao_id', '=', b.id).where('store_id', '=', store.id).executeTakeFirst();
   if (quoted) throw new Fail('已报价');
   const now = nowSeconds();
