@@ -2,8 +2,11 @@ import config from '@/config';
 import { platform } from '@/platform';
 import { RequestFailure, type NoAnswer, type Refusal } from '@/platform/failure';
 import { nav } from '@/platform/nav';
-import type { AnswerOf, ClientParamsOf, EndpointPath, Endpoints } from '@tuvaro/contract';
+import type { AnswerOf, EndpointPath, Endpoints, ParamsOf } from '@tuvaro/contract';
 import { guid } from './session';
+
+/** What an endpoint's code-0 answer holds in `msg`, by its path. */
+export type Answer<K extends EndpointPath> = AnswerOf<Endpoints[K]>;
 
 export interface Envelope<T> {
   code: number | string;
@@ -28,16 +31,16 @@ export interface CallOptions {
   address?: string;
 }
 
+/**
+ * What the service's validation takes for a parameter: it coerces a numeric text to a number and a number to
+ * text, so route queries (text) and the screens' number codes both go as they are.
+ */
+type Sendable<T> = T extends string | number ? string | number : T extends readonly unknown[] ? T : T extends object ? { [K in keyof T]: Sendable<T[K]> } : T;
+
 /** A call of the contract: the endpoint's path decides what `data` may hold and what `msg` brings. */
 export interface ContractRequest<K extends EndpointPath> extends CallOptions {
   url: K;
-  data?: ClientParamsOf<Endpoints[K]> & { guid?: string };
-}
-
-/** A call to a path the contract does not hold yet. */
-export interface LegacyRequest<U extends string> extends CallOptions {
-  url: U extends EndpointPath ? never : U;
-  data?: Record<string, unknown>;
+  data?: Sendable<ParamsOf<Endpoints[K]>> & { guid?: string };
 }
 
 export const NETWORK_FAILURE = '网络连接失败，请稍后重试';
@@ -91,10 +94,7 @@ function toLogin() {
  * a GET carries it only in the header, so that it never sits in an address.
  */
 export function request<K extends EndpointPath>(opts: ContractRequest<K>): Promise<Envelope<AnswerOf<Endpoints[K]>>>;
-/** Endpoints not yet in the contract; goes when every endpoint the app calls is. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- transitional: the answer is typed by the caller until its endpoint is in the contract
-export function request<T = any, U extends string = string>(opts: LegacyRequest<U>): Promise<Envelope<T>>;
-export async function request(opts: CallOptions & { url: string; data?: object }): Promise<Envelope<unknown>> {
+export async function request(opts: CallOptions & { url: EndpointPath; data?: object }): Promise<Envelope<unknown>> {
   const { ui, http } = platform;
   const method = opts.method ?? 'POST';
   const indicator = !opts.hideLoading && !opts.straight;
