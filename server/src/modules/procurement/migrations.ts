@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../../db/database.js';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
+import { bumpVersionOnChange } from '../../lib/data-version.js';
 
 /** What each change of a watched table adds to a store's figures: [table, event, condition, store column, figure, delta]. */
 const rankMoves: Array<[string, 'insert' | 'update' | 'delete', string, string, 'ordernum' | 'comments', string]> = [
@@ -132,6 +133,12 @@ export const migrations: Record<string, SchemaStep> = {
           (select count(*) from product_comment c where c.store_id = s.id)
         from store s`.execute(db);
       await rankTriggers(db, engine);
+    },
+  },
+  '003_store_rank_version': {
+    async up(db, engine) {
+      // The ranking is a cached answer: a change of its figures moves the listed-data counter like any store change.
+      await bumpVersionOnChange(db, engine, 'store_rank');
     },
   },
 };

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/database.js';
+import type { Db, Engine } from '../../db/database.js';
+import { cachedAnswer } from '../../http/answer-cache.js';
 import { pageOf } from '../../http/paging.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -15,8 +16,15 @@ const orders = {
 
 export type RankSort = keyof typeof orders;
 
-/** Approved stores ranked by figures the database keeps in step with orders and reviews (store_rank). */
-export async function ranking(db: Db, sort: RankSort, page: number, pagesize: number) {
+/**
+ * Approved stores ranked by figures the database keeps in step with orders and reviews (store_rank); pages are
+ * kept until a store or its figures change.
+ */
+export function ranking(db: Db, engine: Engine, sort: RankSort, page: number, pagesize: number) {
+  return cachedAnswer(db, engine, `ranking:${sort}:${page}:${pagesize}`, () => rankedPage(db, sort, page, pagesize));
+}
+
+async function rankedPage(db: Db, sort: RankSort, page: number, pagesize: number) {
   const { by, dir } = orders[sort];
   const [rows, count] = await Promise.all([
     db

@@ -35,7 +35,7 @@ export function procurementRoutes(api: Api, app: FastifyInstance, services: Serv
   api.route('Biao/addbiaooffer', { auth: 'member' }, ({ params, member }) => addQuote(services, member.id, params.biaoid, params));
   api.route('Biao/myjoinbiao', { auth: 'member' }, ({ params, member }) => myQuotes(services, member.id, params.status ?? 0, ...pageOfParams(params)));
   // Public: the figures and contacts it shows are those of the store pages.
-  api.route('Biao/ranking', {}, ({ params, db }) => ranking(db, (params.sort ?? 1) as RankSort, ...pageOfParams(params)));
+  api.route('Biao/ranking', {}, ({ params, db }) => ranking(db, services.engine, (params.sort ?? 1) as RankSort, ...pageOfParams(params)));
 
   // Reads never show a request open past its deadline; the timer only closes them when nobody is reading.
   let timer: NodeJS.Timeout | undefined;
