@@ -19,8 +19,14 @@ function shanghai(minutesAhead: number) {
 /** Picks a time in the open time picker by tapping the hour and minute rows (each within two rows of the shown one). */
 async function pickTime(page: Page, t: { hour: string; minute: string }) {
   const columns = page.locator('.van-popup:visible .van-picker-column');
-  await columns.nth(0).locator('.van-picker-column__item', { hasText: new RegExp(`^${t.hour}$`) }).click();
-  await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${t.minute}$`) }).click();
+  await columns
+    .nth(0)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${t.hour}$`) })
+    .click();
+  await columns
+    .nth(1)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${t.minute}$`) })
+    .click();
   await page.waitForTimeout(400);
   await page.locator('.van-popup:visible .van-picker__confirm').click();
 }
@@ -48,7 +54,9 @@ async function quote(page: Page, mobile: string, total: string) {
   await expect(form.getByRole('button', { name: '已报价' })).toBeDisabled();
 }
 
-test('a buyer publishes with a fee, two stores quote, the deadline passes, the buyer pays to see them, picks and reviews the winner', async ({ page }) => {
+test('a buyer publishes with a fee, two stores quote, the deadline passes, the buyer pays to see them, picks and reviews the winner', async ({
+  page,
+}) => {
   test.setTimeout(300_000);
   await login(page, DEMO.shopper);
 
@@ -143,7 +151,10 @@ test('a buyer publishes with a fee, two stores quote, the deadline passes, the b
   await expect(card.getByRole('button', { name: '评价商家' })).toHaveCount(0);
 
   // The sellers see how it ended.
-  for (const [mobile, tab] of [[DEMO.owner, '中标'], [DEMO.owner2, '落选']] as const) {
+  for (const [mobile, tab] of [
+    [DEMO.owner, '中标'],
+    [DEMO.owner2, '落选'],
+  ] as const) {
     await login(page, mobile);
     await page.goto('/#/pages/store_jbdt/myjb');
     const mine = screen(page, 'pages/store_jbdt/myjb');

@@ -30,8 +30,15 @@ export function screenTimers() {
 export function bidList<T extends { endtime: number | string }>(ask: (page: number, pagesize: number) => Page<T>) {
   type Row = T & { lefttime: [number, number, number] | null };
   // Rows are the service's records as they came: plain data, so the unwrapped type is the same.
-  const state = reactive({ loading: 'more', page: 1, pagesize: 10, list: [] }) as { loading: LoadMoreStatus; page: number; pagesize: number; list: Row[] };
-  const getList = lastPageLoader(state, () => ask(state.page, state.pagesize).then(({ msg }) => ({ msg: { ...msg, data: msg.data.map(withLefttime) } })));
+  const state = reactive({ loading: 'more', page: 1, pagesize: 10, list: [] }) as {
+    loading: LoadMoreStatus;
+    page: number;
+    pagesize: number;
+    list: Row[];
+  };
+  const getList = lastPageLoader(state, () =>
+    ask(state.page, state.pagesize).then(({ msg }) => ({ msg: { ...msg, data: msg.data.map(withLefttime) } })),
+  );
   const timers = screenTimers();
   const timeover = () => timers.after(1000, () => void getList('reload'));
   return { state, getList, timeover, stop: timers.stop };

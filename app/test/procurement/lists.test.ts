@@ -14,7 +14,18 @@ const now = () => Math.floor(Date.now() / 1000);
 const head = { title: '办公采购', pidname: ['办公用品'], region: '', way: 2, addtime: '2030-01-01 09:00:00' };
 const quote = (id: number) => ({ id, addtime: `2030-01-02 10:0${id}:00`, shopid: 0, shoptitle: '', shopindexpic: '', iscomment: 0 });
 const request = (o: Record<string, unknown>) => ({
-  ...head, id: 1, orderno: 'B1', statusname: '待开标', status: 2, endtime: now() - 10, amount: '10.00', iseye: 0, paymoney: '20.00', shopid: 0, offer: [quote(1), quote(2)], ...o,
+  ...head,
+  id: 1,
+  orderno: 'B1',
+  statusname: '待开标',
+  status: 2,
+  endtime: now() - 10,
+  amount: '10.00',
+  iseye: 0,
+  paymoney: '20.00',
+  shopid: 0,
+  offer: [quote(1), quote(2)],
+  ...o,
 });
 const page = (rows: unknown[]) => ok({ data: rows, total: rows.length, last_page: 1 });
 
@@ -55,13 +66,22 @@ describe("buyer's list", () => {
   });
 
   it('after the fee: store names, enabled buttons; opened: the winner tagged and the review of the winning quote', async () => {
-    const named = (id: number, shopid: number, iscomment = 0) => ({ ...quote(id), shopid, shoptitle: `商家${id}`, shopindexpic: `/s${id}.jpg`, iscomment });
+    const named = (id: number, shopid: number, iscomment = 0) => ({
+      ...quote(id),
+      shopid,
+      shoptitle: `商家${id}`,
+      shopindexpic: `/s${id}.jpg`,
+      iscomment,
+    });
     const h = await open('/pages/jbgl/cglist', (f) => {
       f.storage.set('guid', 'g1');
-      f.serve('Biao/mybiao', page([
-        request({ id: 1, iseye: 1, offer: [named(1, 7), named(2, 8)] }),
-        request({ id: 2, status: 3, statusname: '已开标', iseye: 1, shopid: 8, offer: [named(3, 7), named(4, 8)] }),
-      ]));
+      f.serve(
+        'Biao/mybiao',
+        page([
+          request({ id: 1, iseye: 1, offer: [named(1, 7), named(2, 8)] }),
+          request({ id: 2, status: 3, statusname: '已开标', iseye: 1, shopid: 8, offer: [named(3, 7), named(4, 8)] }),
+        ]),
+      );
     });
     const [open2, opened] = [...h.top().querySelectorAll('.cglist-card')];
     expect(open2.textContent).toContain('商家1');
@@ -77,7 +97,20 @@ describe("buyer's list", () => {
   it('hides the review once the winning quote has one, whatever the first quote says', async () => {
     const h = await open('/pages/jbgl/cglist?status=3', (f) => {
       f.storage.set('guid', 'g1');
-      f.serve('Biao/mybiao', page([request({ status: 3, iseye: 1, shopid: 8, offer: [{ ...quote(3), shopid: 7 }, { ...quote(4), shopid: 8, iscomment: 1 }] })]));
+      f.serve(
+        'Biao/mybiao',
+        page([
+          request({
+            status: 3,
+            iseye: 1,
+            shopid: 8,
+            offer: [
+              { ...quote(3), shopid: 7 },
+              { ...quote(4), shopid: 8, iscomment: 1 },
+            ],
+          }),
+        ]),
+      );
     });
     expect(h.top().querySelector('.cglist-review')).toBeNull();
   });
@@ -115,7 +148,23 @@ describe('quote screen', () => {
   ])('way %s with %j shows "%s" (disabled %s)', async (way, flags, label, disabled) => {
     const h = await open('/pages/store_jbdt/baojia?id=1', (f) => {
       f.storage.set('guid', 'g1');
-      f.serve('Biao/biaodetail', ok({ ...head, id: 1, way, startdate: '', status: 1, endtime: now() + 100, num: 5, amount: '10.00', ispic: 0, product: [{ title: '纸', brand: 'b', version: 'v', num: 2 }], images: [], ...flags }));
+      f.serve(
+        'Biao/biaodetail',
+        ok({
+          ...head,
+          id: 1,
+          way,
+          startdate: '',
+          status: 1,
+          endtime: now() + 100,
+          num: 5,
+          amount: '10.00',
+          ispic: 0,
+          product: [{ title: '纸', brand: 'b', version: 'v', num: 2 }],
+          images: [],
+          ...flags,
+        }),
+      );
     });
     const button = h.top().querySelector<HTMLButtonElement>('.baojia-submit')!;
     expect([button.textContent!.trim(), button.disabled]).toEqual([label, disabled]);
@@ -125,7 +174,27 @@ describe('quote screen', () => {
   it('itemised: one empty line price is refused with "请输入报价金额"', async () => {
     const h = await open('/pages/store_jbdt/baojia?id=1', (f) => {
       f.storage.set('guid', 'g1');
-      f.serve('Biao/biaodetail', ok({ ...head, id: 1, way: 1, startdate: '', status: 1, endtime: now() + 100, num: 5, amount: '10.00', ispic: 0, isoffer: 1, ismyoffer: 0, images: [], product: [{ title: '纸', brand: 'b', version: 'v', num: 2 }, { title: '笔', brand: 'b', version: 'v', num: 1 }] }));
+      f.serve(
+        'Biao/biaodetail',
+        ok({
+          ...head,
+          id: 1,
+          way: 1,
+          startdate: '',
+          status: 1,
+          endtime: now() + 100,
+          num: 5,
+          amount: '10.00',
+          ispic: 0,
+          isoffer: 1,
+          ismyoffer: 0,
+          images: [],
+          product: [
+            { title: '纸', brand: 'b', version: 'v', num: 2 },
+            { title: '笔', brand: 'b', version: 'v', num: 1 },
+          ],
+        }),
+      );
     });
     const prices = h.top().querySelectorAll<HTMLInputElement>('.baojia-price');
     prices[0].value = '1.5';
@@ -140,14 +209,18 @@ describe('quote screen', () => {
 describe('ranking', () => {
   it('toggles the sort: 综合 1; 接单量 2 then 3 then 2; 好评 after 接单量 starts at 4, then 5', async () => {
     const h = await open('/pages/paihangbang/paihangbang', (f) => {
-      f.serve('Biao/ranking', page([1, 2].map((id) => ({ id, indexpic: '', title: `店${id}`, comments: id, ordernum: id, telephone: '', address: '' }))));
+      f.serve(
+        'Biao/ranking',
+        page([1, 2].map((id) => ({ id, indexpic: '', title: `店${id}`, comments: id, ordernum: id, telephone: '', address: '' }))),
+      );
     });
     const sorts = () => sentTo(h, 'Biao/ranking').map((r) => r.body.sort);
     const tapSort = async (sel: string) => {
       h.top().querySelector<HTMLElement>(sel)!.click();
       await h.settle();
     };
-    for (const sel of ['.rank-orders', '.rank-orders', '.rank-orders', '.rank-reviews', '.rank-reviews', '.rank-overall', '.rank-overall']) await tapSort(sel);
+    for (const sel of ['.rank-orders', '.rank-orders', '.rank-orders', '.rank-reviews', '.rank-reviews', '.rank-overall', '.rank-overall'])
+      await tapSort(sel);
     expect(sorts()).toEqual([1, 2, 3, 2, 4, 5, 1, 1]);
     expect(sentTo(h, 'Biao/ranking').every((r) => r.body.page === 1)).toBe(true);
     expect(h.top().querySelectorAll('.rank-row.first, .rank-row.second, .rank-row.third')).toHaveLength(2);

@@ -5,7 +5,16 @@ import type { Harness } from '../harness';
 
 preload('pages/jbgl/addcg', 'pages/jbgl/addcp', 'pages/jbgl/cglist', 'pages/zhifu/zhifu');
 
-const category = { category: [{ id: 3, name: '办公用品' }, { id: 4, name: '电子数码' }], numtypelist: [{ num: 5, amount: '10.00' }, { num: 3, amount: '0.00' }] };
+const category = {
+  category: [
+    { id: 3, name: '办公用品' },
+    { id: 4, name: '电子数码' },
+  ],
+  numtypelist: [
+    { num: 5, amount: '10.00' },
+    { num: 3, amount: '0.00' },
+  ],
+};
 
 function addcg(ispic = '0') {
   return open(`/pages/jbgl/addcg?ispic=${ispic}`, (f) => {
@@ -17,7 +26,18 @@ function addcg(ispic = '0') {
   });
 }
 
-const full = { ispic: '0', title: '采购', pid: ['3'], date1: '2030-01-01', time1: '09:00', date2: '2030-01-02', time2: '18:00', product: [{}], images: [], minnum: '1' };
+const full = {
+  ispic: '0',
+  title: '采购',
+  pid: ['3'],
+  date1: '2030-01-01',
+  time1: '09:00',
+  date2: '2030-01-02',
+  time2: '18:00',
+  product: [{}],
+  images: [],
+  minnum: '1',
+};
 
 describe('publishing checks', () => {
   it.each([
@@ -66,7 +86,10 @@ describe('the publishing form', () => {
 
   it('removes a line whose stepper goes down to 0, and the next takes its number', async () => {
     const h = await addcg();
-    await withLines(h, [['纸', '1'], ['笔', '3']]);
+    await withLines(h, [
+      ['纸', '1'],
+      ['笔', '3'],
+    ]);
     expect(h.top().querySelectorAll('.addcg-line')).toHaveLength(2);
     (h.top().querySelector('.addcg-line .van-stepper__minus') as HTMLElement).click();
     await h.settle();
@@ -87,7 +110,12 @@ describe('the publishing form', () => {
     await fill(h, '输入最低报价份数', '2');
     // The pickers' own values, as they report them.
     const vm = h.top().querySelector('.addcg')!;
-    for (const [sel, text] of [['.addcg-date1', '开始日期'], ['.addcg-time1', '开始时间'], ['.addcg-date2', '结束日期'], ['.addcg-time2', '结束时间']]) {
+    for (const [sel, text] of [
+      ['.addcg-date1', '开始日期'],
+      ['.addcg-time1', '开始时间'],
+      ['.addcg-date2', '结束日期'],
+      ['.addcg-time2', '结束时间'],
+    ]) {
       expect(vm.querySelector(sel)!.textContent).toBe(text);
       (vm.querySelector(sel) as HTMLElement).click();
       await h.settle();
@@ -95,7 +123,7 @@ describe('the publishing form', () => {
       await h.settle();
     }
     await tap(h, '立即发布');
-    const sent = h.fake.sent('Biao/addbiao').data;
+    const sent = (h.fake.sent('Biao/addbiao') as { data: Record<string, unknown> }).data;
     expect(sent).toMatchObject({ title: '办公采购', pid: '3', region: '', way: 2, num: 5, amount: '10.00', ispic: '0', minnum: '2', images: [] });
     expect(sent.product).toEqual([{ title: '纸', brand: '品牌', version: '型号', num: '2' }]);
     expect(sent.starttime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);

@@ -45,7 +45,15 @@ export async function procurementApp() {
     const m = await member();
     const s = await db
       .insertInto('store')
-      .values({ member_id: m.id, type: 2, title: `报价商家${seq}`, indexpic: `/demo/i-s${seq}.jpg`, telephone: `0571-8800${String(seq).padStart(4, '0')}`, status: opts.status ?? 1, created_at: nowSeconds() } as never)
+      .values({
+        member_id: m.id,
+        type: 2,
+        title: `报价商家${seq}`,
+        indexpic: `/demo/i-s${seq}.jpg`,
+        telephone: `0571-8800${String(seq).padStart(4, '0')}`,
+        status: opts.status ?? 1,
+        created_at: nowSeconds(),
+      } as never)
       .returning('id')
       .executeTakeFirstOrThrow();
     return { ...m, storeId: s.id, title: `报价商家${seq}` };
@@ -101,13 +109,37 @@ export async function procurementApp() {
 
   /** Moves a request's deadline into the past, as time passing would. */
   async function pastDeadline(id: number) {
-    await db.updateTable('biao').set({ endtime: nowSeconds() - 1 }).where('id', '=', id).execute();
+    await db
+      .updateTable('biao')
+      .set({ endtime: nowSeconds() - 1 })
+      .where('id', '=', id)
+      .execute();
   }
 
-  const quote = (s: Who, biaoid: number, body: Record<string, unknown> = { total: '100.00' }) => call('Biao/addbiaooffer', { guid: s.guid, biaoid, ...body });
+  const quote = (s: Who, biaoid: number, body: Record<string, unknown> = { total: '100.00' }) =>
+    call('Biao/addbiaooffer', { guid: s.guid, biaoid, ...body });
 
   const row = (id: number) => db.selectFrom('biao').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-  const balance = async (id: number) => Number((await db.selectFrom('member').select('balance').where('id', '=', id).executeTakeFirstOrThrow()).balance);
+  const balance = async (id: number) =>
+    Number((await db.selectFrom('member').select('balance').where('id', '=', id).executeTakeFirstOrThrow()).balance);
 
-  return { t, db, call, categories, options, paidOption, freeOption, member, seller, draft, publish, openRequest, paidRequest, pastDeadline, quote, row, balance };
+  return {
+    t,
+    db,
+    call,
+    categories,
+    options,
+    paidOption,
+    freeOption,
+    member,
+    seller,
+    draft,
+    publish,
+    openRequest,
+    paidRequest,
+    pastDeadline,
+    quote,
+    row,
+    balance,
+  };
 }

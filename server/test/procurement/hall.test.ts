@@ -34,7 +34,10 @@ describe('quotes', () => {
     expect((await p.quote(s, b.id, { total: '', product: [{ price: '1.50' }, { price: '' }] })).msg).toBe('第2个产品的报价金额不正确（至少0.01元）');
     expect((await p.quote(s, b.id, { total: '', product: [{ price: '1.50' }, { price: '20' }] })).msg).toBe('报价成功');
     const d = (await call('Biao/biaodetail', { guid: s.guid, id: b.id })).msg;
-    expect(d.offer).toEqual({ total: '55.00', product: [expect.objectContaining({ num: 10, price: '1.50' }), expect.objectContaining({ num: 2, price: '20.00' })] });
+    expect(d.offer).toEqual({
+      total: '55.00',
+      product: [expect.objectContaining({ num: 10, price: '1.50' }), expect.objectContaining({ num: 2, price: '20.00' })],
+    });
     expect(d).toMatchObject({ ismyoffer: 1 });
   });
 
@@ -93,14 +96,18 @@ describe('the hall', () => {
     const s = await p.seller();
     const hall = async (pid: number | '', region: string) => {
       const got = ids(await call('Biao/biaolist', { guid: s.guid, status: 1, pid, region, page: 1, pagesize: 50 }));
-      return Object.entries(made).filter(([, id]) => got.includes(id)).map(([k]) => k);
+      return Object.entries(made)
+        .filter(([, id]) => got.includes(id))
+        .map(([k]) => k);
     };
     expect(await hall('', '')).toEqual(['zjA', 'zjB', 'allB', 'shB']);
     expect(await hall(a.id, '')).toEqual(['zjA', 'zjB']);
     expect(await hall(b.id, '')).toEqual(['zjB', 'allB', 'shB']);
     expect(await hall('', zj)).toEqual(['zjA', 'zjB', 'allB']);
     expect(await hall(b.id, zj)).toEqual(['zjB', 'allB']);
-    const names = (await call('Biao/biaolist', { guid: s.guid, pid: a.id, page: 1, pagesize: 50 })).msg.data.find((r: { id: number }) => r.id === made.zjB).pidname;
+    const names = (await call('Biao/biaolist', { guid: s.guid, pid: a.id, page: 1, pagesize: 50 })).msg.data.find(
+      (r: { id: number }) => r.id === made.zjB,
+    ).pidname;
     expect([...names].sort()).toEqual([a.name, b.name].sort());
   });
 

@@ -9,7 +9,14 @@ const { t, call } = p;
 /** What the sandbox cashier sends back once a trade has been paid. */
 const notice = (tradeNo: string, amountFen: number, method = 'wxpay') =>
   signNotification(
-    { tradeNo, method, amount: String(amountFen), gatewayTxn: `GW${tradeNo}`, paidAt: String(Math.floor(Date.now() / 1000)), nonce: tradeNo.slice(-8) },
+    {
+      tradeNo,
+      method,
+      amount: String(amountFen),
+      gatewayTxn: `GW${tradeNo}`,
+      paidAt: String(Math.floor(Date.now() / 1000)),
+      nonce: tradeNo.slice(-8),
+    },
     t.services.config.paymentSecret,
   );
 

@@ -15,7 +15,22 @@ describe('Biao/ranking', () => {
       const n = `T${storeId}${Math.random().toString().slice(2, 10)}`;
       const o = await p.db
         .insertInto('goods_order')
-        .values({ orderno: n, payno: n, member_id: buyer.id, store_id: storeId, status: 0, total: 100, amount: 100, num: 1, username: '', telephone: '', region: '', address: '', created_at: nowSeconds(), expires_at: nowSeconds() + 600 })
+        .values({
+          orderno: n,
+          payno: n,
+          member_id: buyer.id,
+          store_id: storeId,
+          status: 0,
+          total: 100,
+          amount: 100,
+          num: 1,
+          username: '',
+          telephone: '',
+          region: '',
+          address: '',
+          created_at: nowSeconds(),
+          expires_at: nowSeconds() + 600,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       await p.db.updateTable('goods_order').set({ status }).where('id', '=', o.id).execute();
@@ -32,7 +47,20 @@ describe('Biao/ranking', () => {
     // Reviews: store 0 → 4 order-line reviews, store 2 → 1.
     const product = (await p.db.selectFrom('product').select('id').executeTakeFirstOrThrow()).id;
     const review = (storeId: number) =>
-      p.db.insertInto('product_comment').values({ product_id: product, store_id: storeId, member_id: buyer.id, order_id: 0, order_item_id: 0, star: 5, remark: '好', photos: '[]', created_at: nowSeconds() } as never).execute();
+      p.db
+        .insertInto('product_comment')
+        .values({
+          product_id: product,
+          store_id: storeId,
+          member_id: buyer.id,
+          order_id: 0,
+          order_item_id: 0,
+          star: 5,
+          remark: '好',
+          photos: '[]',
+          created_at: nowSeconds(),
+        } as never)
+        .execute();
     for (let i = 0; i < 4; i++) await review(stores[0].storeId);
     await review(stores[2].storeId);
 
@@ -45,7 +73,15 @@ describe('Biao/ranking', () => {
     expect(await order3(4)).toEqual([0, 2, 1]);
     expect(await order3(5)).toEqual([1, 2, 0]);
     const first = (await rank(1)).data[0];
-    expect(first).toEqual({ id: stores[0].storeId, indexpic: expect.any(String), title: stores[0].title, comments: 4, ordernum: 1, telephone: expect.any(String), address: '' });
+    expect(first).toEqual({
+      id: stores[0].storeId,
+      indexpic: expect.any(String),
+      title: stores[0].title,
+      comments: 4,
+      ordernum: 1,
+      telephone: expect.any(String),
+      address: '',
+    });
     const paged = await rank(1, 2, 2);
     expect([paged.data.length, paged.last_page, paged.total]).toEqual([1, 2, 3]);
   });

@@ -36,13 +36,17 @@ describe('anonymity before the information fee', () => {
     }
     for (const price of ['2.00', '3.00']) expect(text).not.toContain(`"${price}"`);
     const row = answers[1].msg.data[0];
-    expect(row.offer).toEqual(offers.map((o) => ({ id: o.id, addtime: expect.any(String), shopid: 0, shoptitle: '', shopindexpic: '', iscomment: 0 })));
+    expect(row.offer).toEqual(
+      offers.map((o) => ({ id: o.id, addtime: expect.any(String), shopid: 0, shoptitle: '', shopindexpic: '', iscomment: 0 })),
+    );
     expect(answers[3].msg).toBe('请先支付查看报价的信息费');
   });
 
   it('after the fee the buyer sees the stores and their quotes in full', async () => {
     const { buyer, b, sellers, offers } = await closedWithQuotes(true);
-    const row = (await call('Biao/mybiao', { guid: buyer.guid, status: 2, page: 1, pagesize: 10 })).msg.data.find((r: { id: number }) => r.id === b.id);
+    const row = (await call('Biao/mybiao', { guid: buyer.guid, status: 2, page: 1, pagesize: 10 })).msg.data.find(
+      (r: { id: number }) => r.id === b.id,
+    );
     expect(row.iseye).toBe(1);
     expect(row.offer.map((o: { shoptitle: string }) => o.shoptitle)).toEqual(sellers.map((s) => s.title));
     const d = (await call('Biao/biaoofferdetail', { guid: buyer.guid, id: offers[1].id })).msg;
@@ -85,7 +89,10 @@ describe('reviewing the winner', () => {
   it('only the buyer, only the winning quote, once; it counts in the rating and the ranking', async () => {
     const { buyer, b, sellers, offers } = await closedWithQuotes(true);
     const review = (who: { guid: string }, offer: { id: number; store_id: number }, extra: Record<string, unknown> = {}) =>
-      call('Biao/addshopcomment', { guid: who.guid, data: { offerid: String(offer.id), biaoid: String(b.id), shopid: String(offer.store_id), star: 3, remark: '按时交货', ...extra } });
+      call('Biao/addshopcomment', {
+        guid: who.guid,
+        data: { offerid: String(offer.id), biaoid: String(b.id), shopid: String(offer.store_id), star: 3, remark: '按时交货', ...extra },
+      });
     expect((await review(buyer, offers[1])).msg).toBe('只能评价中标的商家');
     await call('Biao/confirmbiaooffer', { guid: buyer.guid, id: offers[1].id });
     const before = await p.db.selectFrom('store_rank').select('comments').where('store_id', '=', sellers[1].storeId).executeTakeFirstOrThrow();
@@ -100,7 +107,9 @@ describe('reviewing the winner', () => {
     expect(Number(after.comments)).toBe(Number(before.comments) + 1);
     const store = await p.db.selectFrom('store').select('score').where('id', '=', sellers[1].storeId).executeTakeFirstOrThrow();
     expect(store.score).toBe(30);
-    const row = (await call('Biao/mybiao', { guid: buyer.guid, status: 3, page: 1, pagesize: 10 })).msg.data.find((r: { id: number }) => r.id === b.id);
+    const row = (await call('Biao/mybiao', { guid: buyer.guid, status: 3, page: 1, pagesize: 10 })).msg.data.find(
+      (r: { id: number }) => r.id === b.id,
+    );
     expect(row.offer.find((o: { id: number }) => o.id === offers[1].id).iscomment).toBe(1);
   });
 });

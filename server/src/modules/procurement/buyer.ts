@@ -21,7 +21,12 @@ export async function myRequests(services: Services, memberId: number, status: n
   let q = db.selectFrom('biao').where('member_id', '=', memberId);
   if (status !== undefined) q = q.where('status', '=', status);
   const [rows, count, names, fee] = await Promise.all([
-    q.selectAll().orderBy('id', 'desc').limit(pagesize).offset((page - 1) * pagesize).execute(),
+    q
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(pagesize)
+      .offset((page - 1) * pagesize)
+      .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     categoryNames(db),
     infoFee(db),

@@ -10,7 +10,12 @@ import './tables.js';
 /** Payment kind 2: the publishing fee; its order number is the request's. Paying opens the request, once. */
 export const publishingFee: PaymentKind = {
   async find(_services, db, memberId, orderno) {
-    const b = await db.selectFrom('biao').select(['orderno', 'title', 'amount', 'status', 'endtime', 'created_at']).where('orderno', '=', orderno).where('member_id', '=', memberId).executeTakeFirst();
+    const b = await db
+      .selectFrom('biao')
+      .select(['orderno', 'title', 'amount', 'status', 'endtime', 'created_at'])
+      .where('orderno', '=', orderno)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
     if (!b) throw new Fail('订单不存在');
     if (b.status !== UNPAID) throw new Fail('发布费用已支付');
     if (b.endtime <= nowSeconds()) throw new Fail('采购已过截止时间，无法支付');
@@ -76,7 +81,12 @@ export async function infoFee(db: Services['db']): Promise<number> {
 export async function informationFeeOrder(services: Services, memberId: number, biaoId: number): Promise<string> {
   const { db } = services;
   await sweepDeadlines(db);
-  const b = await db.selectFrom('biao').select(['id', 'status', 'iseye']).where('id', '=', biaoId).where('member_id', '=', memberId).executeTakeFirst();
+  const b = await db
+    .selectFrom('biao')
+    .select(['id', 'status', 'iseye'])
+    .where('id', '=', biaoId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   if (!b) throw new Fail('采购不存在');
   if (b.iseye === 1) throw new Fail('信息费已支付');
   if (b.status !== AWAITING_OPENING) throw new Fail(b.status < AWAITING_OPENING ? '竞标尚未结束' : '当前状态无需支付信息费');

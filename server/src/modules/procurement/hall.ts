@@ -26,14 +26,33 @@ export async function hall(services: Services, memberId: number, f: HallFilter, 
   if (f.pid !== undefined) q = q.where('pids', 'like', `%,${f.pid},%`);
   if (f.region) q = q.where('region', 'in', [f.region, '']);
   const [rows, count, names, store] = await Promise.all([
-    q.selectAll().orderBy('id', 'desc').limit(pagesize).offset((page - 1) * pagesize).execute(),
+    q
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(pagesize)
+      .offset((page - 1) * pagesize)
+      .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     categoryNames(db),
     storeOf(db, memberId),
   ]);
-  const mine = store && rows.length
-    ? new Set((await db.selectFrom('biao_offer').select('biao_id').where('store_id', '=', store.id).where('biao_id', 'in', rows.map((r) => r.id)).execute()).map((o) => o.biao_id))
-    : new Set<number>();
+  const mine =
+    store && rows.length
+      ? new Set(
+          (
+            await db
+              .selectFrom('biao_offer')
+              .select('biao_id')
+              .where('store_id', '=', store.id)
+              .where(
+                'biao_id',
+                'in',
+                rows.map((r) => r.id),
+              )
+              .execute()
+          ).map((o) => o.biao_id),
+        )
+      : new Set<number>();
   const data = rows.map((b) => ({
     ...requestHead(b, names, services),
     startdate: marketTime(b.starttime, config.marketTimeZone),
@@ -55,7 +74,9 @@ export async function requestDetail(services: Services, memberId: number, id: nu
   const b = await db.selectFrom('biao').selectAll().where('id', '=', id).executeTakeFirst();
   if (!b) throw new Fail('采购不存在');
   const store = b.member_id === memberId ? undefined : await storeOf(db, memberId);
-  const offer = store ? await db.selectFrom('biao_offer').select(['total', 'prices']).where('biao_id', '=', b.id).where('store_id', '=', store.id).executeTakeFirst() : undefined;
+  const offer = store
+    ? await db.selectFrom('biao_offer').select(['total', 'prices']).where('biao_id', '=', b.id).where('store_id', '=', store.id).executeTakeFirst()
+    : undefined;
   const now = nowSeconds();
   const visible = b.member_id === memberId || offer || (b.status === BIDDING && b.endtime > now);
   if (!visible) throw new Fail('采购不存在');
@@ -129,7 +150,14 @@ export async function addQuote(services: Services, memberId: number, biaoId: num
       if (Number(slot.numUpdatedRows) !== 1) throw new Fail('报价份数已满或竞标已结束');
       await tx
         .insertInto('biao_offer')
-        .values({ biao_id: b.id, store_id: store.id, member_id: memberId, total: amounts.total, prices: JSON.stringify(amounts.prices), created_at: now })
+        .values({
+          biao_id: b.id,
+          store_id: store.id,
+          member_id: memberId,
+          total: amounts.total,
+          prices: JSON.stringify(amounts.prices),
+          created_at: now,
+        })
         .execute();
     });
   } catch (err) {
@@ -145,9 +173,19 @@ export async function myQuotes(services: Services, memberId: number, status: num
   await sweepDeadlines(db);
   const store = await storeOf(db, memberId);
   if (!store) return pageOf([], 0, page, pagesize);
-  const q = db.selectFrom('biao_offer as o').innerJoin('biao as b', 'b.id', 'o.biao_id').where('o.store_id', '=', store.id).where('o.status', '=', status);
+  const q = db
+    .selectFrom('biao_offer as o')
+    .innerJoin('biao as b', 'b.id', 'o.biao_id')
+    .where('o.store_id', '=', store.id)
+    .where('o.status', '=', status);
   const [rows, count, names] = await Promise.all([
-    q.selectAll('b').select(['o.id as offer_id', 'o.status as outcome', 'o.total as offer_total', 'o.created_at as offer_at']).orderBy('o.id', 'desc').limit(pagesize).offset((page - 1) * pagesize).execute(),
+    q
+      .selectAll('b')
+      .select(['o.id as offer_id', 'o.status as outcome', 'o.total as offer_total', 'o.created_at as offer_at'])
+      .orderBy('o.id', 'desc')
+      .limit(pagesize)
+      .offset((page - 1) * pagesize)
+      .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     categoryNames(db),
   ]);

@@ -22,7 +22,11 @@ function formatOf(zone: string): Intl.DateTimeFormat {
 
 /** The wall-clock fields of an instant in the zone. */
 function wallClock(seconds: number, zone: string) {
-  const parts = Object.fromEntries(formatOf(zone).formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]));
+  const parts = Object.fromEntries(
+    formatOf(zone)
+      .formatToParts(new Date(seconds * 1000))
+      .map((p) => [p.type, p.value]),
+  );
   return { y: +parts.year, mo: +parts.month, d: +parts.day, h: +parts.hour, mi: +parts.minute, s: +parts.second };
 }
 

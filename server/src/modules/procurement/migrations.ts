@@ -7,7 +7,14 @@ import { bumpVersionOnChange } from '../../lib/data-version.js';
 /** What each change of a watched table adds to a store's figures: [table, event, condition, store column, figure, delta]. */
 const rankMoves: Array<[string, 'insert' | 'update' | 'delete', string, string, 'ordernum' | 'comments', string]> = [
   ['goods_order', 'insert', 'new.status = 3', 'new.store_id', 'ordernum', '1'],
-  ['goods_order', 'update', 'old.status <> new.status and (old.status = 3 or new.status = 3)', 'new.store_id', 'ordernum', 'case when new.status = 3 then 1 else -1 end'],
+  [
+    'goods_order',
+    'update',
+    'old.status <> new.status and (old.status = 3 or new.status = 3)',
+    'new.store_id',
+    'ordernum',
+    'case when new.status = 3 then 1 else -1 end',
+  ],
   ['goods_order', 'delete', 'old.status = 3', 'old.store_id', 'ordernum', '-1'],
   ['product_comment', 'insert', '1 = 1', 'new.store_id', 'comments', '1'],
   ['product_comment', 'delete', '1 = 1', 'old.store_id', 'comments', '-1'],
@@ -15,14 +22,20 @@ const rankMoves: Array<[string, 'insert' | 'update' | 'delete', string, string, 
 ];
 
 /** Keeps store_rank in step with the orders and reviews, so the ranking sorts on indexed figures. */
-async function rankTriggers(db: Kysely<any>, engine: Engine) {
+async function rankTriggers(db: Kysely<unknown>, engine: Engine) {
   if (engine === 'sqlite') {
-    await sql`create trigger store_rank_new_store after insert on store begin insert into store_rank (store_id, ordernum, comments) values (new.id, 0, 0); end`.execute(db);
+    await sql`create trigger store_rank_new_store after insert on store begin insert into store_rank (store_id, ordernum, comments) values (new.id, 0, 0); end`.execute(
+      db,
+    );
     await sql`create trigger store_rank_gone_store after delete on store begin delete from store_rank where store_id = old.id; end`.execute(db);
   } else {
-    await sql`create function store_rank_new_store() returns trigger language plpgsql as $$ begin insert into store_rank (store_id, ordernum, comments) values (new.id, 0, 0); return null; end $$`.execute(db);
+    await sql`create function store_rank_new_store() returns trigger language plpgsql as $$ begin insert into store_rank (store_id, ordernum, comments) values (new.id, 0, 0); return null; end $$`.execute(
+      db,
+    );
     await sql`create trigger store_rank_new_store after insert on store for each row execute function store_rank_new_store()`.execute(db);
-    await sql`create function store_rank_gone_store() returns trigger language plpgsql as $$ begin delete from store_rank where store_id = old.id; return null; end $$`.execute(db);
+    await sql`create function store_rank_gone_store() returns trigger language plpgsql as $$ begin delete from store_rank where store_id = old.id; return null; end $$`.execute(
+      db,
+    );
     await sql`create trigger store_rank_gone_store after delete on store for each row execute function store_rank_gone_store()`.execute(db);
   }
   for (const [i, [table, event, when, store, figure, delta]] of rankMoves.entries()) {
@@ -126,7 +139,11 @@ export const migrations: Record<string, SchemaStep> = {
         .execute();
       await db.schema.createIndex('store_rank_orders').on('store_rank').columns(['ordernum', 'store_id']).execute();
       await db.schema.createIndex('store_rank_comments').on('store_rank').columns(['comments', 'store_id']).execute();
-      await db.schema.createIndex('store_rank_overall').on('store_rank').expression(sql`(ordernum + comments), store_id`).execute();
+      await db.schema
+        .createIndex('store_rank_overall')
+        .on('store_rank')
+        .expression(sql`(ordernum + comments), store_id`)
+        .execute();
       await sql`insert into store_rank (store_id, ordernum, comments)
         select s.id,
           (select count(*) from goods_order o where o.store_id = s.id and o.status = 3),

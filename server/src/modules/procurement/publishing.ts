@@ -31,7 +31,10 @@ async function checked(services: Services, d: Draft) {
   const { db, config } = services;
   const title = d.title.trim();
   if (!title) throw new Fail('请输入项目名称');
-  const ids = d.pid.split(',').map((s) => s.trim()).filter(Boolean);
+  const ids = d.pid
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (!ids.length) throw new Fail('请选择项目类别');
   if (ids.some((s) => !/^\d{1,10}$/.test(s))) throw new Fail('项目类别不正确');
   const pids = [...new Set(ids.map(Number))];

@@ -37,7 +37,11 @@ async function rankedPage(db: Db, sort: RankSort, page: number, pagesize: number
       .limit(pagesize)
       .offset((page - 1) * pagesize)
       .execute(),
-    db.selectFrom('store').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 1).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('store')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow(),
   ]);
   const data = rows.map((r) => ({ ...r, comments: Number(r.comments), ordernum: Number(r.ordernum) }));
   return pageOf(data, Number(count.n), page, pagesize);

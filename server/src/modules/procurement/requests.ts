@@ -32,7 +32,9 @@ export function requestHead(b: Biao, names: Map<number, string>, { config }: Pic
   return {
     id: b.id,
     title: b.title,
-    pidname: pidsOf(b).map((id) => names.get(id) ?? '').filter(Boolean),
+    pidname: pidsOf(b)
+      .map((id) => names.get(id) ?? '')
+      .filter(Boolean),
     region: b.region,
     way: b.way,
     addtime: marketTime(b.created_at, config.marketTimeZone),
@@ -43,7 +45,13 @@ export function requestHead(b: Biao, names: Map<number, string>, { config }: Pic
 
 /** The caller's approved store, if any. */
 export async function storeOf(db: Db | Tx, memberId: number) {
-  return db.selectFrom('store').select(['id', 'member_id']).where('member_id', '=', memberId).where('status', '=', 1).orderBy('id').executeTakeFirst();
+  return db
+    .selectFrom('store')
+    .select(['id', 'member_id'])
+    .where('member_id', '=', memberId)
+    .where('status', '=', 1)
+    .orderBy('id')
+    .executeTakeFirst();
 }
 
 /** Whether the caller's store may quote on the request now (its own quote is told apart by `ismyoffer`). */

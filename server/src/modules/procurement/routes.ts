@@ -33,7 +33,9 @@ export function procurementRoutes(api: Api, app: FastifyInstance, services: Serv
     hall(services, member.id, { pid: params.pid === '' ? undefined : params.pid, region: (params.region ?? '').trim() }, ...pageOfParams(params)),
   );
   api.route('Biao/addbiaooffer', { auth: 'member' }, ({ params, member }) => addQuote(services, member.id, params.biaoid, params));
-  api.route('Biao/myjoinbiao', { auth: 'member' }, ({ params, member }) => myQuotes(services, member.id, params.status ?? 0, ...pageOfParams(params)));
+  api.route('Biao/myjoinbiao', { auth: 'member' }, ({ params, member }) =>
+    myQuotes(services, member.id, params.status ?? 0, ...pageOfParams(params)),
+  );
   // Public: the figures and contacts it shows are those of the store pages.
   api.route('Biao/ranking', {}, ({ params, db }) => ranking(db, services.engine, (params.sort ?? 1) as RankSort, ...pageOfParams(params)));
 

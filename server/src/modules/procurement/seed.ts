@@ -22,8 +22,14 @@ export const secondOwner = { mobile: '13800000004', nickname: '演示厂长', st
 
 export async function seedProcurement({ db, config }: Services): Promise<void> {
   const now = nowSeconds();
-  await db.insertInto('biao_category').values(categories.map((name, sort) => ({ name, sort }))).execute();
-  await db.insertInto('biao_numtype').values(options.map((o, sort) => ({ ...o, sort }))).execute();
+  await db
+    .insertInto('biao_category')
+    .values(categories.map((name, sort) => ({ name, sort })))
+    .execute();
+  await db
+    .insertInto('biao_numtype')
+    .values(options.map((o, sort) => ({ ...o, sort })))
+    .execute();
   await db.insertInto('biao_setting').values({ id: 1, infofee: INFO_FEE }).execute();
 
   const owner = await db
