@@ -41,6 +41,8 @@ export interface Config {
   /** How far ahead a procurement request may end, in days. */
   procurementHorizonDays: number;
   seedDemo: boolean;
+  /** When on, an approved store's changed name, licence or identity photos go back to the platform's review. */
+  storeEditReview: boolean;
 }
 
 function int(v: string | undefined, d: number): number {
@@ -82,5 +84,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     marketTimeZone: env.MARKET_TIME_ZONE || 'Asia/Shanghai',
     procurementHorizonDays: int(env.PROCUREMENT_HORIZON_DAYS, 90),
     seedDemo: env.SEED_DEMO !== '0',
+    storeEditReview: env.STORE_EDIT_REVIEW === '1',
   };
 }
