@@ -14,4 +14,18 @@ import { storeAdmin } from './store-admin/index.js';
 import { procurement } from './procurement/index.js';
 
 /** Every domain of the service, in the order their tables depend on each other. */
-export const modules: Module[] = [members, platform, content, stores, catalogue, home, favourites, orders, payments, finance, points, storeAdmin, procurement];
+export const modules: Module[] = [
+  members,
+  platform,
+  content,
+  stores,
+  catalogue,
+  home,
+  favourites,
+  orders,
+  payments,
+  finance,
+  points,
+  storeAdmin,
+  procurement,
+];
