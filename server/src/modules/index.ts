@@ -11,6 +11,8 @@ import { payments } from './payments/index.js';
 import { finance } from './finance/index.js';
 import { points } from './points/index.js';
 import { storeAdmin } from './store-admin/index.js';
+import { staff } from './staff/index.js';
+import { projects } from './projects/index.js';
 import { procurement } from './procurement/index.js';
 
 /** Every domain of the service, in the order their tables depend on each other. */
@@ -27,5 +29,7 @@ export const modules: Module[] = [
   finance,
   points,
   storeAdmin,
+  staff,
+  projects,
   procurement,
 ];

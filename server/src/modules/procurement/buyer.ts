@@ -6,7 +6,7 @@ import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
 import { pageOf } from '../../http/paging.js';
 import { isUniqueViolation } from '../members/unique-violation.js';
-import { marketTime } from './market-time.js';
+import { formatZoned } from '../../lib/zoned-time.js';
 import { shownStatus, sweepDeadlines } from './deadline.js';
 import { infoFee } from './fees.js';
 import { categoryNames, requestHead } from './requests.js';
@@ -61,7 +61,7 @@ export async function myRequests(services: Services, memberId: number, status: n
         .filter((o) => o.biao_id === b.id)
         .map((o) => ({
           id: o.id,
-          addtime: marketTime(o.created_at, config.marketTimeZone),
+          addtime: formatZoned(o.created_at, config.timeZone),
           shopid: open ? o.store_id : 0,
           shoptitle: open ? o.title : '',
           shopindexpic: open ? o.indexpic : '',

@@ -4,7 +4,7 @@ import { toFen, yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
 import { pageOf } from '../../http/paging.js';
 import { isUniqueViolation } from '../members/unique-violation.js';
-import { marketTime } from './market-time.js';
+import { formatZoned } from '../../lib/zoned-time.js';
 import { sweepDeadlines } from './deadline.js';
 import { categoryNames, imagesOf, linesOf, mayQuote, pricesOf, requestHead, storeOf, type Biao } from './requests.js';
 import { QUOTE_WAY } from '@tuvaro/contract/codes';
@@ -55,7 +55,7 @@ export async function hall(services: Services, memberId: number, f: HallFilter, 
       : new Set<number>();
   const data = rows.map((b) => ({
     ...requestHead(b, names, services),
-    startdate: marketTime(b.starttime, config.marketTimeZone),
+    startdate: formatZoned(b.starttime, config.timeZone),
     isoffer: mayQuote(b, store, memberId, now) ? 1 : 0,
     ismyoffer: mine.has(b.id) ? 1 : 0,
   }));
@@ -82,7 +82,7 @@ export async function requestDetail(services: Services, memberId: number, id: nu
   if (!visible) throw new Fail('采购不存在');
   return {
     ...requestHead(b, await categoryNames(db), services),
-    startdate: marketTime(b.starttime, config.marketTimeZone),
+    startdate: formatZoned(b.starttime, config.timeZone),
     num: b.num,
     amount: yuan(Number(b.amount)),
     ispic: b.ispic,
@@ -189,7 +189,7 @@ export async function myQuotes(services: Services, memberId: number, status: num
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     categoryNames(db),
   ]);
-  const zone = config.marketTimeZone;
+  const zone = config.timeZone;
   const data = rows.map((r) => {
     const head = requestHead(r, names, services);
     return {
@@ -203,7 +203,7 @@ export async function myQuotes(services: Services, memberId: number, status: num
       pubtime: head.addtime,
       endtime: r.endtime,
       total: yuan(Number(r.offer_total)),
-      addtime: marketTime(r.offer_at, zone),
+      addtime: formatZoned(r.offer_at, zone),
     };
   });
   return pageOf(data, Number(count.n), page, pagesize);
@@ -234,7 +234,7 @@ export async function quoteDetail(services: Services, memberId: number, offerId:
     shoptitle: o.title,
     shoptelephone: o.telephone,
     trueshopid: b.trueshopid,
-    addtime: marketTime(o.created_at, config.marketTimeZone),
+    addtime: formatZoned(o.created_at, config.timeZone),
     status: head.status,
     isoffer: seller && mayQuote(b, store, memberId, nowSeconds()) ? 1 : 0,
     ismyoffer: seller ? 1 : 0,

@@ -5,7 +5,7 @@ import { Fail } from '../../http/envelope.js';
 import { toFen, yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
 import { serialNumber } from '../payments/serial-number.js';
-import { parseMarketTime } from './market-time.js';
+import { parseZoned } from '../../lib/zoned-time.js';
 import { BIDDING, UNPAID } from './status.js';
 import './tables.js';
 
@@ -41,9 +41,9 @@ async function checked(services: Services, d: Draft) {
   const known = await db.selectFrom('biao_category').select('id').where('id', 'in', pids).execute();
   if (known.length !== pids.length) throw new Fail('项目类别不存在，请重新选择');
 
-  const zone = config.marketTimeZone;
-  const start = parseMarketTime(d.starttime, zone);
-  const end = parseMarketTime(d.endtime, zone);
+  const zone = config.timeZone;
+  const start = parseZoned(d.starttime, zone);
+  const end = parseZoned(d.endtime, zone);
   if (start === null) throw new Fail('开始时间不正确');
   if (end === null) throw new Fail('结束时间不正确');
   if (end <= start) throw new Fail('结束时间须晚于开始时间');

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db, Tx } from '../../db/database.js';
 import type { Services } from '../../services.js';
-import { marketTime } from './market-time.js';
+import { formatZoned } from '../../lib/zoned-time.js';
 import { shownStatus } from './deadline.js';
 import type { BiaoTable } from './tables.js';
 import './tables.js';
@@ -37,7 +37,7 @@ export function requestHead(b: Biao, names: Map<number, string>, { config }: Pic
       .filter(Boolean),
     region: b.region,
     way: b.way,
-    addtime: marketTime(b.created_at, config.marketTimeZone),
+    addtime: formatZoned(b.created_at, config.timeZone),
     endtime: b.endtime,
     status: shownStatus(b),
   };

@@ -6,7 +6,6 @@ import { confirmWinner, myRequests, reviewWinner } from './buyer.js';
 import { sweepDeadlines } from './deadline.js';
 import { informationFeeOrder } from './fees.js';
 import { addQuote, hall, myQuotes, quoteDetail, requestDetail } from './hall.js';
-import { isTimeZone } from './market-time.js';
 import { categoryTypes, publish } from './publishing.js';
 import { ranking, type RankSort } from './ranking.js';
 
@@ -17,8 +16,6 @@ const pageOfParams = (p: { page?: number; pagesize?: number }) => {
 };
 
 export function procurementRoutes(api: Api, app: FastifyInstance, services: Services) {
-  if (!isTimeZone(services.config.marketTimeZone)) throw new Error(`MARKET_TIME_ZONE "${services.config.marketTimeZone}" is not a known time zone`);
-
   api.route('Biao/categorytype', { auth: 'member' }, () => categoryTypes(services));
   api.route('Biao/addbiao', { auth: 'member' }, ({ params, member }) => publish(services, member.id, params.data));
   api.route('Biao/mybiao', { auth: 'member' }, ({ params, member }) =>
