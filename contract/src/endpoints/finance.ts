@@ -2,7 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Done, endpoint, Flag, Money, TimeText, type Endpoint } from '../endpoint.js';
 import { Page, paging } from '../list-params.js';
 
-const storeid = { storeid: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0, description: "a store's id for the store's money, 0 the member's own" }) };
+const storeid = {
+  storeid: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0, description: "a store's id for the store's money, 0 the member's own" })),
+};
 
 export const BankCard = Type.Object({
   bankcode: Type.String(),
@@ -59,9 +61,9 @@ export const financeEndpoints = {
     summary: 'The money (account1) or points (account2) history, newest first, by direction and date range',
     params: {
       account: Type.String({ maxLength: 10, default: 'account1' }),
-      type: Type.String({ maxLength: 2, default: '' }),
-      date1: Type.String({ maxLength: 10, default: '' }),
-      date: Type.String({ maxLength: 10, default: '' }),
+      type: Type.Optional(Type.String({ maxLength: 2, default: '' })),
+      date1: Type.Optional(Type.String({ maxLength: 10, default: '' })),
+      date: Type.Optional(Type.String({ maxLength: 10, default: '' })),
       ...paging,
     },
     answer: Page(LedgerEntry),
@@ -77,7 +79,7 @@ export const financeEndpoints = {
       amount: Type.String({ maxLength: 20, default: '' }),
       type: Type.Integer({ minimum: 0, maximum: 2, default: 0 }),
       iswechat: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-      remark: Type.String({ maxLength: 200, default: '' }),
+      remark: Type.Optional(Type.String({ maxLength: 200, default: '' })),
       ...storeid,
     },
     answer: Done,
@@ -92,7 +94,7 @@ export const financeEndpoints = {
     summary: "Binds the bank card (type 0) or Alipay account (type 2) with an SMS code sent to the member's own number",
     params: {
       type: Type.Integer({ minimum: 0, maximum: 2 }),
-      telephone: Type.String({ maxLength: 20, default: '' }),
+      telephone: Type.Optional(Type.String({ maxLength: 20, default: '' })),
       smscode: Type.String({ maxLength: 10, default: '' }),
       data: Type.String({ maxLength: 2000, default: '' }),
     },

@@ -94,7 +94,7 @@ export const pointsEndpoints = {
   }),
   'Member/ordergiftlist': endpoint({
     summary: "The member's redemption orders, newest first, by status ('' all)",
-    params: { status: Type.String({ maxLength: 2, default: '' }), ...paging },
+    params: { status: Type.Optional(Type.String({ maxLength: 2, default: '' })), ...paging },
     answer: PagedList(GiftOrderRow),
   }),
   'Member/ordergiftdetail': endpoint({ summary: "One of the member's redemption orders", params: orderno, answer: GiftOrder }),

@@ -27,7 +27,7 @@ describe('a redemption', () => {
     expect(history.msg.data[0]).toMatchObject({ type: 0, amount: '240', remark1: '兑换测试礼品' });
   });
 
-  it.each([
+  it.each<[string, { price: number; stock: number; points: number; num: number; status?: number }, string]>([
     ['too few points', { price: 300, stock: 5, points: 299, num: 1 }, '积分不足'],
     ['too little stock', { price: 10, stock: 1, points: 100, num: 2 }, '库存不足'],
     ['a gift off sale', { price: 10, stock: 5, points: 100, num: 1, status: 0 }, '该商品已下架'],
