@@ -5,7 +5,10 @@ import { mountApp } from './harness';
 import config from '@/config';
 import { RequestFailure } from '@/platform/failure';
 import type { ChooseImageOptions } from '@/platform/types';
-import { request, uploadImage, uploadOneImg } from '@/util/util';
+import { request as contractRequest, uploadImage, uploadOneImg, type CallOptions, type Envelope } from '@/util/util';
+
+/** The layer's mechanics do not depend on the endpoint: these cases call made-up paths with made-up data. */
+const request = contractRequest as unknown as (o: CallOptions & { url: string; data?: Record<string, unknown> }) => Promise<Envelope<unknown>>;
 
 const fail = () => {
   throw { errMsg: 'request:fail timeout' };

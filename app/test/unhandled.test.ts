@@ -2,11 +2,14 @@ import { expect, it } from 'vitest';
 import { mountApp } from './harness';
 import { RequestFailure, stopped } from '@/platform/failure';
 import { endsOnFailure, run } from '@/platform/page';
-import util from '@/util/util';
+import { request as contractRequest, type CallOptions, type Envelope } from '@/util/util';
+
+/** A made-up path: what matters is how its failure ends. */
+const request = contractRequest as unknown as (o: CallOptions & { url: string }) => Promise<Envelope<unknown>>;
 
 it('a screen that stops on a refused call leaves no unhandled error behind', async () => {
   const h = await mountApp('/pages/index/index', (f) => f.serve('Demo/x', { code: 1, msg: '不行' }));
-  run(util.request({ url: 'Demo/x' }).then(() => {}));
+  run(request({ url: 'Demo/x' }).then(() => {}));
   await h.settle();
   expect(h.fake.toastTitles()).toContain('不行');
 });
@@ -16,7 +19,7 @@ it('a life event that returns its operation ends quietly on a failed call', asyn
   const page = h.nav.top!;
   let went = false;
   page.hooks.show.push(async () => {
-    await util.request({ url: 'Demo/x' });
+    await request({ url: 'Demo/x' });
     went = true;
   });
   await h.nav.navigateTo('/pages/type/type');

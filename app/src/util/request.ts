@@ -5,6 +5,9 @@ import { nav } from '@/platform/nav';
 import type { AnswerOf, ClientParamsOf, EndpointPath, Endpoints } from '@tuvaro/contract';
 import { guid } from './session';
 
+/** What an endpoint's code-0 answer holds in `msg`, by its path. */
+export type Answer<K extends EndpointPath> = AnswerOf<Endpoints[K]>;
+
 export interface Envelope<T> {
   code: number | string;
   msg: T;
@@ -32,12 +35,6 @@ export interface CallOptions {
 export interface ContractRequest<K extends EndpointPath> extends CallOptions {
   url: K;
   data?: ClientParamsOf<Endpoints[K]> & { guid?: string };
-}
-
-/** A call to a path the contract does not hold yet. */
-export interface LegacyRequest<U extends string> extends CallOptions {
-  url: U extends EndpointPath ? never : U;
-  data?: Record<string, unknown>;
 }
 
 export const NETWORK_FAILURE = '网络连接失败，请稍后重试';
@@ -91,10 +88,7 @@ function toLogin() {
  * a GET carries it only in the header, so that it never sits in an address.
  */
 export function request<K extends EndpointPath>(opts: ContractRequest<K>): Promise<Envelope<AnswerOf<Endpoints[K]>>>;
-/** Endpoints not yet in the contract; goes when every endpoint the app calls is. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- transitional: the answer is typed by the caller until its endpoint is in the contract
-export function request<T = any, U extends string = string>(opts: LegacyRequest<U>): Promise<Envelope<T>>;
-export async function request(opts: CallOptions & { url: string; data?: object }): Promise<Envelope<unknown>> {
+export async function request(opts: CallOptions & { url: EndpointPath; data?: object }): Promise<Envelope<unknown>> {
   const { ui, http } = platform;
   const method = opts.method ?? 'POST';
   const indicator = !opts.hideLoading && !opts.straight;

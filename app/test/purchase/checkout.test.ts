@@ -161,10 +161,10 @@ describe('address book and editor', () => {
     vi.useFakeTimers();
     save();
     await h.settle();
-    const sent = h.fake.sent('member/address');
+    const sent = h.fake.sent('member/address')!;
     expect(sent.act).toBe('save');
     expect(h.fake.rec.requests.at(-1)!.method).toBe('GET');
-    expect(JSON.parse(sent.data)).toEqual({ id: '', username: '李四', telephone: '13900000000', region: '贵州省 贵阳市 南明区', address: '中山路1号', isdefault: '' });
+    expect(JSON.parse(String(sent.data))).toEqual({ id: '', username: '李四', telephone: '13900000000', region: '贵州省 贵阳市 南明区', address: '中山路1号', isdefault: '' });
     expect(h.fake.toastTitles()).toEqual(['提交成功']);
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();

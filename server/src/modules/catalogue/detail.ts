@@ -3,7 +3,7 @@ import type { Answer } from '../../http/answer-type.js';
 import type { Caller } from '../../http/caller.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
-import { FAV, isFavourite } from '../favourites/favourites.js';
+import { favouriteMark } from '../stores/favourite-mark.js';
 import { seesMemberPrice } from './pricing.js';
 import { sanitizeRich } from './rich-text.js';
 import './tables.js';
@@ -28,7 +28,11 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
     db.selectFrom('product_image').select(['id', 'src']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('spec_group').select(['id', 'name']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('product_sku').selectAll().where('product_id', '=', id).execute(),
-    db.selectFrom('product_comment').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', id).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('product_comment')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('product_id', '=', id)
+      .executeTakeFirstOrThrow(),
     db
       .selectFrom('product')
       .select(['id', 'indexpic', 'title', 'price'])
@@ -39,10 +43,20 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
       .orderBy('id', 'desc')
       .limit(YOULIKE_COUNT)
       .execute(),
-    isFavourite(db, member?.id, FAV.product, id),
+    favouriteMark(db, member?.id, 'product', id),
   ]);
   const options = groups.length
-    ? await db.selectFrom('spec_option').select(['id', 'group_id', 'name']).where('group_id', 'in', groups.map((g) => g.id)).orderBy('sort').orderBy('id').execute()
+    ? await db
+        .selectFrom('spec_option')
+        .select(['id', 'group_id', 'name'])
+        .where(
+          'group_id',
+          'in',
+          groups.map((g) => g.id),
+        )
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     : [];
   const multi = p.ismulti === 1 && skus.length > 0;
 
@@ -75,7 +89,15 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
       ? Object.fromEntries(
           skus.map((s) => [
             s.spec_key,
-            { keyname: s.keyname, price: yuan(s.price), memberprice: yuan(s.memberprice), price1: yuan(s.price1), stock: s.stock, sold: s.sold, indexpic: s.indexpic },
+            {
+              keyname: s.keyname,
+              price: yuan(s.price),
+              memberprice: yuan(s.memberprice),
+              price1: yuan(s.price1),
+              stock: s.stock,
+              sold: s.sold,
+              indexpic: s.indexpic,
+            },
           ]),
         )
       : {},

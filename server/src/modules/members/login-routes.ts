@@ -23,34 +23,29 @@ function openidOf(userinfo: unknown): string {
 }
 
 export function loginRoutes(api: Api): void {
-  api.route('login/login', {}, async ({ params, services }) => {
-    if (!params.username.trim()) throw new Fail('请输入正确的手机号码');
-    if (!params.userpwd) throw new Fail('请输入登录密码');
-    return { guid: await loginByPassword(services, params.username, params.userpwd) };
+  // Left-out texts arrive empty (the schema's default); each refusal below names what is missing.
+  api.route('login/login', {}, async ({ params: { username = '', userpwd = '' }, services }) => {
+    if (!username.trim()) throw new Fail('请输入正确的手机号码');
+    if (!userpwd) throw new Fail('请输入登录密码');
+    return { guid: await loginByPassword(services, username, userpwd) };
   });
 
-  api.route('Login/quicklogin', {}, async ({ params, services }) => {
-    if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
-    return { guid: await loginBySms(services, params.username, params.smscode) };
+  api.route('Login/quicklogin', {}, async ({ params: { username = '', smscode = '' }, services }) => {
+    if (!smscode.trim()) throw new Fail('请输入短信验证码');
+    return { guid: await loginBySms(services, username, smscode) };
   });
 
-  api.route('Login/register', {}, async ({ params, services }) => {
-    if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
-    if (!params.userpwd) throw new Fail('请输入登录密码');
-    return register(services, {
-      username: params.username,
-      smscode: params.smscode,
-      userpwd: params.userpwd,
-      fid: String(params.fid),
-      wechatOpenid: openidOf(params.userinfo),
-    });
+  api.route('Login/register', {}, async ({ params: { username = '', smscode = '', userpwd = '', fid = '', userinfo }, services }) => {
+    if (!smscode.trim()) throw new Fail('请输入短信验证码');
+    if (!userpwd) throw new Fail('请输入登录密码');
+    return register(services, { username, smscode, userpwd, fid: String(fid), wechatOpenid: openidOf(userinfo) });
   });
 
-  api.route('Login/findpwd', {}, async ({ params, services }) => {
-    if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
-    if (!params.userpwd) throw new Fail('请输入新密码');
-    if (params.userpwd02 !== undefined && params.userpwd02 !== params.userpwd) throw new Fail('两次输入的密码不一致');
-    await resetPassword(services, params.username, params.smscode, params.userpwd);
+  api.route('Login/findpwd', {}, async ({ params: { username = '', smscode = '', userpwd = '', userpwd02 }, services }) => {
+    if (!smscode.trim()) throw new Fail('请输入短信验证码');
+    if (!userpwd) throw new Fail('请输入新密码');
+    if (userpwd02 !== undefined && userpwd02 !== userpwd) throw new Fail('两次输入的密码不一致');
+    await resetPassword(services, username, smscode, userpwd);
     return '密码设置成功';
   });
 
@@ -59,17 +54,16 @@ export function loginRoutes(api: Api): void {
     return '已退出登录';
   });
 
-  api.route('Tool/sendsms', {}, async ({ params, services }) => {
-    if (params.token !== undefined && !isValidDailyToken(params.token, services.config.tokenPrefix)) throw new Fail('请求已失效，请刷新页面后重试');
-    const mobile = requireMobile(params.mobile);
-    await sendSmsCode(services.db, services.providers.sms, services.config, mobile);
+  api.route('Tool/sendsms', {}, async ({ params: { mobile = '', token }, services }) => {
+    if (token !== undefined && !isValidDailyToken(token, services.config.tokenPrefix)) throw new Fail('请求已失效，请刷新页面后重试');
+    await sendSmsCode(services.db, services.providers.sms, services.config, requireMobile(mobile));
     // The code itself never goes back to the caller: only the service checks it.
     return '验证码已发送';
   });
 
-  api.route('Tool/checksms', { auth: 'member' }, async ({ params, member, services }) => {
-    if (!params.smscode.trim()) throw new Fail('请填写短信验证码');
-    await consumeSmsCode(services.db, services.config, member.mobile, params.smscode);
+  api.route('Tool/checksms', { auth: 'member' }, async ({ params: { smscode = '' }, member, services }) => {
+    if (!smscode.trim()) throw new Fail('请填写短信验证码');
+    await consumeSmsCode(services.db, services.config, member.mobile, smscode);
     await grantSmsCheck(services.db, member.id);
     return '验证成功';
   });

@@ -7,7 +7,7 @@ import type { Services } from '../../services.js';
 import { defaultAddress } from './addresses.js';
 import { cartLines } from './cart.js';
 import { cartRetryKey, placeOrders, type CheckoutLine } from './checkout.js';
-import { checkQuantity, normaliseSpec, purchaseItem } from './purchase-item.js';
+import { checkQuantity, normaliseSpec, purchaseItem, type PurchaseItem } from './purchase-item.js';
 import { recentSubmit, submitKey } from './submit-guard.js';
 import '../stores/tables.js';
 
@@ -37,14 +37,29 @@ export async function directCheckout(db: Db, member: Caller, buy: DirectBuy): Pr
   };
 }
 
+/**
+ * A check before placing refused. An identical submit running at the same moment (a double tap) may just have
+ * committed, taking the last piece: its number is then the answer, as for any repeat.
+ */
+async function earlierOrThrow(db: Db, memberId: number, key: string, refusal: unknown): Promise<string> {
+  const earlier = await recentSubmit(db, memberId, key);
+  if (earlier) return earlier;
+  throw refusal;
+}
+
 /** Places the order of a direct buy; answers the number to pay. */
 export async function submitDirect(services: Services, member: Caller, addressId: number, buy: DirectBuy): Promise<string> {
   const key = submitKey(['direct', addressId, buy.productid, normaliseSpec(buy.specification), buy.num]);
   // A double tap or retry answers the first order, even when that one took the last piece.
   const earlier = await recentSubmit(services.db, member.id, key);
   if (earlier) return earlier;
-  const item = await purchaseItem(services.db, member.level, buy.productid, buy.specification);
-  checkQuantity(item, buy.num);
+  let item: PurchaseItem;
+  try {
+    item = await purchaseItem(services.db, member.level, buy.productid, buy.specification);
+    checkQuantity(item, buy.num);
+  } catch (refusal) {
+    return earlierOrThrow(services.db, member.id, key, refusal);
+  }
   return placeOrders(services, member, addressId, [{ ...item, num: buy.num }], { key });
 }
 
@@ -58,12 +73,16 @@ export async function submitCart(services: Services, member: Caller, addressId: 
     if (earlier) return earlier;
     throw new Fail('请选择要结算的商品');
   }
-  const lines: CheckoutLine[] = [];
-  for (const l of cart) {
-    const item = await purchaseItem(db, member.level, l.productId, l.specification);
-    checkQuantity(item, l.num);
-    lines.push({ ...item, num: l.num });
-  }
   const key = submitKey(['cart', addressId, cart.map((l) => [l.id, l.num])]);
+  const lines: CheckoutLine[] = [];
+  try {
+    for (const l of cart) {
+      const item = await purchaseItem(db, member.level, l.productId, l.specification);
+      checkQuantity(item, l.num);
+      lines.push({ ...item, num: l.num });
+    }
+  } catch (refusal) {
+    return earlierOrThrow(db, member.id, key, refusal);
+  }
   return placeOrders(services, member, addressId, lines, { key, cartIds: cart.map((l) => l.id) });
 }

@@ -1,5 +1,5 @@
 import type { Module } from '../module.js';
-import { supplyOrderFigures } from '../members/order-figures.js';
+import { supplyMemberFigures } from '../members/figures.js';
 import { registerPaymentKind } from '../payments/kinds.js';
 import { goodsPayment } from './goods-payment.js';
 import { migrations } from './migrations.js';
@@ -9,7 +9,7 @@ import { seedDemoOrders } from './seed.js';
 
 export const GOODS_ORDER_KIND = 1;
 registerPaymentKind(GOODS_ORDER_KIND, goodsPayment);
-supplyOrderFigures({ countsByStatus: orderCountsByStatus, referralFigures });
+supplyMemberFigures({ orderCountsByStatus, referralFigures });
 
 export const orders: Module = {
   name: 'orders',

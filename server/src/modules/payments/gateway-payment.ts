@@ -24,7 +24,18 @@ export async function prepareGatewayPayment(
   const tradeNo = serialNumber('T');
   await services.db
     .insertInto('pay_trade')
-    .values({ trade_no: tradeNo, kind: kindCode, orderno: payable.orderno, member_id: memberId, method, amount: payable.amountFen, status: 0, gateway_txn: '', created_at: nowSeconds(), paid_at: 0 })
+    .values({
+      trade_no: tradeNo,
+      kind: kindCode,
+      orderno: payable.orderno,
+      member_id: memberId,
+      method,
+      amount: payable.amountFen,
+      status: 0,
+      gateway_txn: '',
+      created_at: nowSeconds(),
+      paid_at: 0,
+    })
     .execute();
   const { orderInfo } = await services.providers.payment.prepare({
     method: providerOf(method),
@@ -61,6 +72,10 @@ export async function confirmTrade(services: Services, notice: PaymentNotice): P
     });
     if (settled) return;
     await tx.updateTable('pay_trade').set({ status: 2 }).where('id', '=', trade.id).execute();
-    await creditBalance(tx, trade.member_id, Number(trade.amount), { kind: 'refund', remark: '订单已支付或已关闭，款项退回余额', ref: trade.orderno });
+    await creditBalance(tx, trade.member_id, Number(trade.amount), {
+      kind: 'refund',
+      remark: '订单已支付或已关闭，款项退回余额',
+      ref: trade.orderno,
+    });
   });
 }
