@@ -1,11 +1,9 @@
 import { nav } from '@/platform/nav';
+import { loadProfile } from '@/util/profile';
 import util from '@/util/util';
 
 /** The member's registered number, which the SMS code goes to; the member cannot type another here. */
-export async function registeredMobile(): Promise<string> {
-  const { msg } = await util.request<{ telephone?: string }>({ url: 'Member/profile', data: { act: 'view' } });
-  return msg.telephone ?? '';
-}
+export const registeredMobile = async (): Promise<string> => (await loadProfile()).telephone;
 
 /** Saves a payout account with the typed code; on success "保存成功" and back after 500 ms. */
 export async function saveAccount(type: 0 | 2, telephone: string, smscode: string, record: object): Promise<void> {
