@@ -7,7 +7,13 @@ const GIFT = '压榨花生油 1.8L';
 const CARD = '6222020200112233446';
 
 async function addAddress(page: Page, guid: string) {
-  const data = JSON.stringify({ username: '积分收货人', telephone: '13912345678', region: '浙江省杭州市西湖区', address: '文三路 8 号', isdefault: 1 });
+  const data = JSON.stringify({
+    username: '积分收货人',
+    telephone: '13912345678',
+    region: '浙江省杭州市西湖区',
+    address: '文三路 8 号',
+    isdefault: 1,
+  });
   const res = await page.request.get('/api/member/address', { params: { act: 'save', data }, headers: { 'X-Guid': guid } });
   expect((await res.json()).code).toBe(0);
 }
@@ -25,7 +31,14 @@ test('a member redeems a gift and sees the points fall and the order listed', as
   const detail = screen(page, 'pages/jfcp_page/jfcp_page');
   await expect(detail).toContainText('500积分');
   await expect(detail).toContainText('市场价：¥59.90');
-  await expect.poll(() => detail.locator('.jfcp-slides img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      detail
+        .locator('.jfcp-slides img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await detail.getByRole('button', { name: '立即兑换' }).click();
 
   const checkout = screen(page, 'pages/jifen_jiesuan/jifen_jiesuan');

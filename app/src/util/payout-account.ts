@@ -17,4 +17,3 @@ export async function saveAccount(type: 0 | 2, telephone: string, smscode: strin
 export function firstFailure(checks: [boolean, string][]): string | null {
   return checks.find(([failed]) => failed)?.[1] ?? null;
 }
-

@@ -11,26 +11,51 @@ const open = (route: string, setup: (f: FakePlatform) => void) => {
   return openPurchase(route, setup);
 };
 
-preload('pages/caiwu/caiwu', 'pages/tixian/tixian', 'pages/txjl/txjl', 'pages/set/set', 'pages/bindbankcard/bindbankcard', 'pages/bindalipay/bindalipay');
+preload(
+  'pages/caiwu/caiwu',
+  'pages/tixian/tixian',
+  'pages/txjl/txjl',
+  'pages/set/set',
+  'pages/bindbankcard/bindbankcard',
+  'pages/bindalipay/bindalipay',
+);
 
 const summary = ok({ balance: '100.00', frostmoney: '12.50', totalincome: '300.00', totalexpend: '200.00', totalcash: '0.00' });
 const card = { bankcode: 'CMB', cardbank: '招商银行', cardno: '6222020200112233446', carduser: '张三', cardaddress: '杭州分行' };
 const cash = (o: Record<string, unknown> = {}) =>
-  ok({ isbandbank: 1, isbandwechat: 0, isbandailpay: 0, isbandwechatweixin: 0, cashinfo: { 0: card }, balance1: '100.00', cashbase: '10.00', cashfee: '0.006', ...o });
+  ok({
+    isbandbank: 1,
+    isbandwechat: 0,
+    isbandailpay: 0,
+    isbandwechatweixin: 0,
+    cashinfo: { 0: card },
+    balance1: '100.00',
+    cashbase: '10.00',
+    cashfee: '0.006',
+    ...o,
+  });
 
-const serveAll = (setup: (f: FakePlatform) => void = () => {}) => (f: FakePlatform) => {
-  f.storage.set('guid', 'G');
-  f.serve('Member/tongjibalance', summary);
-  f.serve('Member/mycash', cash());
-  f.serve('Member/balance', ok({ data: [] }));
-  f.serve('Member/submitcash', ok('提交成功'));
-  f.serve('Member/mycashinfo', ok({ data: [] }));
-  f.serve('Member/profile', ok({ telephone: '13800000001', isbandweixin: 0, weinnickname: '' }));
-  f.serve('index/config', ok([{ bankname: '中国工商银行', bankcode: 'ICBC' }, { bankname: '招商银行', bankcode: 'CMB' }]));
-  f.serve('Tool/sendsms', ok('验证码已发送'));
-  f.serve('Member/bindaccount', ok('保存成功'));
-  setup(f);
-};
+const serveAll =
+  (setup: (f: FakePlatform) => void = () => {}) =>
+  (f: FakePlatform) => {
+    f.storage.set('guid', 'G');
+    f.serve('Member/tongjibalance', summary);
+    f.serve('Member/mycash', cash());
+    f.serve('Member/balance', ok({ data: [] }));
+    f.serve('Member/submitcash', ok('提交成功'));
+    f.serve('Member/mycashinfo', ok({ data: [] }));
+    f.serve('Member/profile', ok({ telephone: '13800000001', isbandweixin: 0, weinnickname: '' }));
+    f.serve(
+      'index/config',
+      ok([
+        { bankname: '中国工商银行', bankcode: 'ICBC' },
+        { bankname: '招商银行', bankcode: 'CMB' },
+      ]),
+    );
+    f.serve('Tool/sendsms', ok('验证码已发送'));
+    f.serve('Member/bindaccount', ok('保存成功'));
+    setup(f);
+  };
 
 /** Picks the option reading `text` in the open picker and confirms it. */
 async function pick(h: Harness, root: string, text: string) {
@@ -54,7 +79,15 @@ describe('finance centre', () => {
   });
 
   it('the filters send their values and restart from page 1', async () => {
-    const h = await open('/pages/caiwu/caiwu?storeid=0', serveAll((f) => f.serve('Member/balance', ok({ data: Array.from({ length: 10 }, (_, i) => ({ id: i, remark1: 'x', addtime: '', type: 1, amount: '1.00' })) }))));
+    const h = await open(
+      '/pages/caiwu/caiwu?storeid=0',
+      serveAll((f) =>
+        f.serve(
+          'Member/balance',
+          ok({ data: Array.from({ length: 10 }, (_, i) => ({ id: i, remark1: 'x', addtime: '', type: 1, amount: '1.00' })) }),
+        ),
+      ),
+    );
     expect(h.fake.sent('Member/balance')).toMatchObject({ type: '', account: 'account1', date1: '', date: '', page: 1, pagesize: 10 });
     h.nav.top!.hooks.reachBottom.forEach((f) => f(undefined));
     await h.settle();
@@ -139,7 +172,10 @@ describe('withdrawal application', () => {
   });
 
   it('checks the binding before the amount, and sends the chosen method as `type`', async () => {
-    const h = await openApply((f) => f.serve('Member/mycash', cash({ isbandailpay: 1, cashinfo: { 0: card, 2: { alipay: 'a@b.cn', alipayuser: '李四' } } })), '2');
+    const h = await openApply(
+      (f) => f.serve('Member/mycash', cash({ isbandailpay: 1, cashinfo: { 0: card, 2: { alipay: 'a@b.cn', alipayuser: '李四' } } })),
+      '2',
+    );
     expect(h.text()).toContain('a@b.cn');
     expect(h.text()).toContain('修改');
     await amount(h, '20');
@@ -189,8 +225,21 @@ describe('withdrawal application', () => {
 
 describe('withdrawal records', () => {
   it('"无" for an empty note, no "回复" without a reply, the reply in the status colour', async () => {
-    const rec = (o: Record<string, unknown>) => ({ id: 1, amount: '20.00', status: 0, amount1: '19.88', servicefree: '0.12', remark: '', remark1: '', addtime: 't', ...o });
-    const h = await open('/pages/txjl/txjl', serveAll((f) => f.serve('Member/mycashinfo', ok({ data: [rec({}), rec({ id: 2, status: 2, remark1: '户名不符' })] }))));
+    const rec = (o: Record<string, unknown>) => ({
+      id: 1,
+      amount: '20.00',
+      status: 0,
+      amount1: '19.88',
+      servicefree: '0.12',
+      remark: '',
+      remark1: '',
+      addtime: 't',
+      ...o,
+    });
+    const h = await open(
+      '/pages/txjl/txjl',
+      serveAll((f) => f.serve('Member/mycashinfo', ok({ data: [rec({}), rec({ id: 2, status: 2, remark1: '户名不符' })] }))),
+    );
     const rows = [...h.top().querySelectorAll('.txjl-row')];
     expect(rows[0].textContent).toContain('备注：无');
     expect(rows[0].textContent).not.toContain('回复');
@@ -209,7 +258,10 @@ describe('payout accounts', () => {
     ['张三', '6222', 'ICBC', '', '1', '请填写开户网点'],
     ['张三', '6222', 'ICBC', '支行', '', '请填写短信验证码'],
   ])('bank card checks in order: holder %s, number %s, bank %s, branch %s, code %s → %s', async (holder, no, bank, branch, code, message) => {
-    const h = await open('/pages/bindbankcard/bindbankcard', serveAll((f) => f.serve('Member/mycash', cash({ isbandbank: 0, cashinfo: {} }))));
+    const h = await open(
+      '/pages/bindbankcard/bindbankcard',
+      serveAll((f) => f.serve('Member/mycash', cash({ isbandbank: 0, cashinfo: {} }))),
+    );
     await fill(h, '填写开户人姓名', holder);
     await fill(h, '填写银行卡号', no);
     if (bank) {
@@ -253,28 +305,34 @@ describe('payout accounts', () => {
     expect(h.fake.sent('Member/bindaccount')).toMatchObject({ type: 2, data: JSON.stringify({ alipay: 'a@b.cn', alipayuser: '李四' }) });
   });
 
-  it.each(['pages/bindbankcard/bindbankcard', 'pages/bindalipay/bindalipay'])('%s: the code button counts 30 steps down, disabled meanwhile', async (route) => {
-    vi.useFakeTimers();
-    try {
-      const h = await open(`/${route}`, serveAll());
-      const b = h.top().querySelector<HTMLButtonElement>('.sms-button')!;
-      b.click();
-      await h.settle();
-      expect(h.fake.sent('Tool/sendsms')).toMatchObject({ mobile: '13800000001' });
-      expect(b.textContent!.trim()).toBe('30s后重新获取');
-      expect(b.disabled).toBe(true);
-      await wait(h, 1000);
-      expect(b.textContent!.trim()).toBe('29s后重新获取');
-      await wait(h, 29_000);
-      expect(b.textContent!.trim()).toBe('获取验证码');
-      expect(b.disabled).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each(['pages/bindbankcard/bindbankcard', 'pages/bindalipay/bindalipay'])(
+    '%s: the code button counts 30 steps down, disabled meanwhile',
+    async (route) => {
+      vi.useFakeTimers();
+      try {
+        const h = await open(`/${route}`, serveAll());
+        const b = h.top().querySelector<HTMLButtonElement>('.sms-button')!;
+        b.click();
+        await h.settle();
+        expect(h.fake.sent('Tool/sendsms')).toMatchObject({ mobile: '13800000001' });
+        expect(b.textContent!.trim()).toBe('30s后重新获取');
+        expect(b.disabled).toBe(true);
+        await wait(h, 1000);
+        expect(b.textContent!.trim()).toBe('29s后重新获取');
+        await wait(h, 29_000);
+        expect(b.textContent!.trim()).toBe('获取验证码');
+        expect(b.disabled).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('a profile without a valid number refuses the code and the save', async () => {
-    const h = await open('/pages/bindalipay/bindalipay', serveAll((f) => f.serve('Member/profile', ok({ telephone: '', isbandweixin: 0, weinnickname: '' }))));
+    const h = await open(
+      '/pages/bindalipay/bindalipay',
+      serveAll((f) => f.serve('Member/profile', ok({ telephone: '', isbandweixin: 0, weinnickname: '' }))),
+    );
     h.top().querySelector<HTMLButtonElement>('.sms-button')!.click();
     await h.settle();
     expect(h.fake.toastTitles().at(-1)).toBe('请输入正确的手机号码');

@@ -17,7 +17,8 @@ preload(
   'pages/wuliu/wuliu',
 );
 
-const gifts = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, indexpic: '/g.jpg', title: `礼品${from + i}`, price: 100 }));
+const gifts = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, indexpic: '/g.jpg', title: `礼品${from + i}`, price: 100 }));
 const reachBottom = async (h: Harness) => {
   h.nav.top!.hooks.reachBottom.forEach((f) => f(undefined));
   await h.settle();
@@ -55,7 +56,15 @@ describe('points mall', () => {
     const h = await open(
       '/pages/jifen_mingxi/jifen_mingxi',
       loggedIn((f) =>
-        f.serve('Member/balance', ok({ data: [{ id: 1, remark1: '兑换茶叶', addtime: 't1', type: 0, amount: 50 }, { id: 2, remark1: '购物赠送', addtime: 't2', type: '1', amount: '50' }] })),
+        f.serve(
+          'Member/balance',
+          ok({
+            data: [
+              { id: 1, remark1: '兑换茶叶', addtime: 't1', type: 0, amount: 50 },
+              { id: 2, remark1: '购物赠送', addtime: 't2', type: '1', amount: '50' },
+            ],
+          }),
+        ),
       ),
     );
     expect(h.fake.sent('Member/balance')).toMatchObject({ account: 'account2', page: 1, pagesize: 10 });
@@ -66,7 +75,19 @@ describe('points mall', () => {
 
 describe('gift detail', () => {
   const detail = (o: Record<string, unknown> = {}) =>
-    ok({ id: 7, title: '茶叶', price: 800, price1: '88.00', stock: 5, images: JSON.stringify([{ id: 1, src: '/a.jpg' }, { id: 2, src: '/b.jpg' }]), content: '<p><img src="/c.jpg"></p>', ...o });
+    ok({
+      id: 7,
+      title: '茶叶',
+      price: 800,
+      price1: '88.00',
+      stock: 5,
+      images: JSON.stringify([
+        { id: 1, src: '/a.jpg' },
+        { id: 2, src: '/b.jpg' },
+      ]),
+      content: '<p><img src="/c.jpg"></p>',
+      ...o,
+    });
 
   it('"立即兑换" without a login identifier says "请先登录" and stays', async () => {
     const h = await open('/pages/jfcp_page/jfcp_page?id=7', (f) => f.serve('Shop/giftdetail', detail()));
@@ -79,10 +100,13 @@ describe('gift detail', () => {
   });
 
   it('the stepper stays at 1 or more, and the quantity travels to the checkout', async () => {
-    const h = await open('/pages/jfcp_page/jfcp_page?id=7', loggedIn((f) => {
-      f.serve('Shop/giftdetail', detail());
-      f.serve('member/giftcheck', ok({ indexpic: '', title: '茶叶', price: 800, num: 2, total: 1600, balance2: 2000 }));
-    }));
+    const h = await open(
+      '/pages/jfcp_page/jfcp_page?id=7',
+      loggedIn((f) => {
+        f.serve('Shop/giftdetail', detail());
+        f.serve('member/giftcheck', ok({ indexpic: '', title: '茶叶', price: 800, num: 2, total: 1600, balance2: 2000 }));
+      }),
+    );
     const minus = h.top().querySelector<HTMLButtonElement>('.van-stepper__minus')!;
     expect(minus.classList.contains('van-stepper__minus--disabled')).toBe(true);
     minus.click();
@@ -105,7 +129,8 @@ describe('gift detail', () => {
 
 describe('points checkout', () => {
   const address = (id: number) => ({ id, username: `收货人${id}`, telephone: '13800000000', region: '浙江省', address: `路${id}号`, isdefault: 0 });
-  const check = (num: number, o: Record<string, unknown> = {}) => ok({ indexpic: '', title: '茶叶', price: 50, num, total: 50 * num, balance2: 100, ...o });
+  const check = (num: number, o: Record<string, unknown> = {}) =>
+    ok({ indexpic: '', title: '茶叶', price: 50, num, total: 50 * num, balance2: 100, ...o });
 
   async function openCheckout(serve: (f: FakePlatform) => void = () => {}) {
     return open(
@@ -166,13 +191,34 @@ describe('points checkout', () => {
 
 describe('redemption orders', () => {
   const row = (o: Record<string, unknown>) => ({
-    id: 1, orderno: 'J1', status: 1, statusname: '待发货', indexpic: '', title: '茶叶', specnames: '', price: 50, num: 1, amount: 50, expressno: '', expresscode: '', ...o,
+    id: 1,
+    orderno: 'J1',
+    status: 1,
+    statusname: '待发货',
+    indexpic: '',
+    title: '茶叶',
+    specnames: '',
+    price: 50,
+    num: 1,
+    amount: 50,
+    expressno: '',
+    expresscode: '',
+    ...o,
   });
 
   it('tabs send their status ("全部" empty, "已完成" 3); logistics and receipt only where they apply', async () => {
-    const h = await open('/pages/myduihuan/myduihuan', loggedIn((f) =>
-      f.serve('Member/ordergiftlist', ok({ data: [row({}), row({ id: 2, orderno: 'J2', status: 2, statusname: '待收货', expressno: 'SF1', expresscode: 'shunfeng' })], last_page: 1 })),
-    ));
+    const h = await open(
+      '/pages/myduihuan/myduihuan',
+      loggedIn((f) =>
+        f.serve(
+          'Member/ordergiftlist',
+          ok({
+            data: [row({}), row({ id: 2, orderno: 'J2', status: 2, statusname: '待收货', expressno: 'SF1', expresscode: 'shunfeng' })],
+            last_page: 1,
+          }),
+        ),
+      ),
+    );
     expect(h.fake.sent('Member/ordergiftlist')).toMatchObject({ status: '', page: 1, pagesize: 10 });
     const [first, second] = [...h.top().querySelectorAll('.myduihuan-order')].map((e) => e.textContent!);
     expect(first).not.toContain('查看物流');
@@ -188,11 +234,31 @@ describe('redemption orders', () => {
 
   it('confirming receipt on the order screen reloads it and, through "reloadorder", the list below it', async () => {
     let listed = 0;
-    const h = await open('/pages/myduihuan/myduihuan', loggedIn((f) => {
-      f.serve('Member/ordergiftlist', () => (listed++, ok({ data: [row({ status: 2 })], last_page: 1 })));
-      f.serve('Member/ordergiftdetail', ok({ status: 2, statusname: '待收货', username: '甲', telephone: '1', region: '', address: '', expressno: 'SF1', expresscode: 'x', orderno: 'J1', amount: '120.00', addtime: 'a', paytime: 'p', detail: [] }));
-      f.serve('Member/confirmordergift', ok('收货成功'));
-    }));
+    const h = await open(
+      '/pages/myduihuan/myduihuan',
+      loggedIn((f) => {
+        f.serve('Member/ordergiftlist', () => (listed++, ok({ data: [row({ status: 2 })], last_page: 1 })));
+        f.serve(
+          'Member/ordergiftdetail',
+          ok({
+            status: 2,
+            statusname: '待收货',
+            username: '甲',
+            telephone: '1',
+            region: '',
+            address: '',
+            expressno: 'SF1',
+            expresscode: 'x',
+            orderno: 'J1',
+            amount: '120.00',
+            addtime: 'a',
+            paytime: 'p',
+            detail: [],
+          }),
+        );
+        f.serve('Member/confirmordergift', ok('收货成功'));
+      }),
+    );
     await tap(h, '查看详情');
     expect(h.text()).toContain('120积分');
     expect(h.text()).toContain('快递单号：SF1');

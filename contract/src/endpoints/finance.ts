@@ -3,7 +3,9 @@ import { Done, endpoint, Flag, Money, TimeText, type Endpoint } from '../endpoin
 import { Page, paging } from '../list-params.js';
 
 const storeid = {
-  storeid: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0, description: "a store's id for the store's money, 0 the member's own" })),
+  storeid: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0, description: "a store's id for the store's money, 0 the member's own" }),
+  ),
 };
 
 export const BankCard = Type.Object({
@@ -56,7 +58,11 @@ export type Withdrawal = Static<typeof Withdrawal>;
 export const BankListEntry = Type.Object({ bankname: Type.String(), bankcode: Type.String() });
 
 export const financeEndpoints = {
-  'Member/mycash': endpoint({ summary: 'The payout accounts, the withdrawable balance, the minimum and the fee rate', params: storeid, answer: CashInfo }),
+  'Member/mycash': endpoint({
+    summary: 'The payout accounts, the withdrawable balance, the minimum and the fee rate',
+    params: storeid,
+    answer: CashInfo,
+  }),
   'Member/balance': endpoint({
     summary: 'The money (account1) or points (account2) history, newest first, by direction and date range',
     params: {
@@ -84,7 +90,11 @@ export const financeEndpoints = {
     },
     answer: Done,
   }),
-  'Member/mycashinfo': endpoint({ summary: 'The withdrawal applications, newest first', params: { ...paging, ...storeid }, answer: Page(Withdrawal) }),
+  'Member/mycashinfo': endpoint({
+    summary: 'The withdrawal applications, newest first',
+    params: { ...paging, ...storeid },
+    answer: Page(Withdrawal),
+  }),
   'index/config': endpoint({
     summary: 'Public operator data by name; "banklist" is the banks a card can be bound at',
     params: { name: Type.String({ maxLength: 30, default: '' }) },

@@ -1,7 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 
 /** Parameters that must never reach a log line, wherever they appear. */
-const SECRET_PARAMS = ['guid', 'password', 'password1', 'password2', 'oldpassword', 'smscode', 'token', 'cardno', 'carduser', 'alipay', 'alipayuser', 'account'];
+const SECRET_PARAMS = [
+  'guid',
+  'password',
+  'password1',
+  'password2',
+  'oldpassword',
+  'smscode',
+  'token',
+  'cardno',
+  'carduser',
+  'alipay',
+  'alipayuser',
+  'account',
+];
 /**
  * In addresses also WeChat's authorisation code and `data` (a payout account's details travel in it);
  * in log objects `code` is an error code worth keeping.

@@ -22,7 +22,8 @@ describe('the money history', () => {
     const ids = (await db.selectFrom('money_ledger').select('id').where('member_id', '=', m.id).orderBy('id').execute()).map((r) => r.id);
     const times = [day('2026-03-01') + 10, day('2026-03-02') + 86_399, day('2026-03-03')];
     for (const [i, id] of ids.entries()) await db.updateTable('money_ledger').set({ created_at: times[i] }).where('id', '=', id).execute();
-    const ask = (p: Record<string, unknown>) => t.call('Member/balance', { guid: m.guid, account: 'account1', type: '', date1: '', date: '', page: 1, pagesize: 10, ...p });
+    const ask = (p: Record<string, unknown>) =>
+      t.call('Member/balance', { guid: m.guid, account: 'account1', type: '', date1: '', date: '', page: 1, pagesize: 10, ...p });
     expect((await ask({})).msg.data.map((e: { remark1: string }) => e.remark1)).toEqual(['推荐佣金', '订单支付', '充值']);
     expect((await ask({ type: '0' })).msg.data).toEqual([expect.objectContaining({ type: 0, amount: '25.50', remark1: '订单支付' })]);
     expect((await ask({ type: '1' })).msg.data).toHaveLength(2);

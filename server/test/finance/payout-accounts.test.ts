@@ -19,7 +19,9 @@ describe('binding a bank card', () => {
     const smscode = await smsCode(t, m.mobile);
     const data = card({ cardno: '6222 0202 0011 2233 446', cardbank: '假银行' });
     expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode, data })).toEqual({ code: 0, msg: '保存成功' });
-    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode, data })).toMatchObject({ msg: '短信验证码错误' });
+    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode, data })).toMatchObject({
+      msg: '短信验证码错误',
+    });
     const { msg } = await t.call('Member/mycash', { guid: m.guid });
     expect(msg).toMatchObject({ isbandbank: 1, isbandailpay: 0 });
     expect(msg.cashinfo[0]).toEqual({ bankcode: 'ICBC', cardbank: '中国工商银行', cardno: CARD, carduser: '张三', cardaddress: '杭州西湖支行' });
@@ -37,8 +39,13 @@ describe('binding a bank card', () => {
   ])('is refused with %s, and the code stays usable', async (_, over, message) => {
     const m = await f.member();
     const smscode = await smsCode(t, m.mobile);
-    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode, data: card(over) })).toMatchObject({ msg: message });
-    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode, data: card() })).toEqual({ code: 0, msg: '保存成功' });
+    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode, data: card(over) })).toMatchObject({
+      msg: message,
+    });
+    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode, data: card() })).toEqual({
+      code: 0,
+      msg: '保存成功',
+    });
   });
 
   it('is refused with a wrong code, a code sent to another number, or data that is not a record', async () => {
@@ -46,10 +53,18 @@ describe('binding a bank card', () => {
     const other = await f.member();
     const mine = await smsCode(t, m.mobile);
     const theirs = await smsCode(t, other.mobile);
-    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode: otherCode(mine), data: card() })).toMatchObject({ msg: '短信验证码错误' });
-    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: other.mobile, smscode: theirs, data: card() })).toMatchObject({ msg: '短信验证码错误' });
-    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode: mine, data: '[1,2]' })).toMatchObject({ msg: '账户信息格式不正确' });
-    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode: '', data: card() })).toMatchObject({ msg: '请填写短信验证码' });
+    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode: otherCode(mine), data: card() })).toMatchObject({
+      msg: '短信验证码错误',
+    });
+    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: other.mobile, smscode: theirs, data: card() })).toMatchObject({
+      msg: '短信验证码错误',
+    });
+    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode: mine, data: '[1,2]' })).toMatchObject({
+      msg: '账户信息格式不正确',
+    });
+    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 0, telephone: m.mobile, smscode: '', data: card() })).toMatchObject({
+      msg: '请填写短信验证码',
+    });
     expect((await t.call('Member/mycash', { guid: m.guid })).msg.isbandbank).toBe(0);
   });
 
@@ -80,23 +95,40 @@ describe('binding an Alipay account', () => {
     ['nothing', '', '请填写支付宝账号'],
   ])('as %s: %s', async (_, alipay, refusal) => {
     const m = await f.member();
-    const res = await t.call('Member/bindaccount', { guid: m.guid, type: 2, telephone: m.mobile, smscode: await smsCode(t, m.mobile), data: JSON.stringify({ alipay, alipayuser: '张三' }) });
+    const res = await t.call('Member/bindaccount', {
+      guid: m.guid,
+      type: 2,
+      telephone: m.mobile,
+      smscode: await smsCode(t, m.mobile),
+      data: JSON.stringify({ alipay, alipayuser: '张三' }),
+    });
     if (refusal === 0) {
       expect(res).toEqual({ code: 0, msg: '保存成功' });
-      expect((await t.call('Member/mycash', { guid: m.guid })).msg).toMatchObject({ isbandailpay: 1, cashinfo: { 2: { alipay, alipayuser: '张三' } } });
+      expect((await t.call('Member/mycash', { guid: m.guid })).msg).toMatchObject({
+        isbandailpay: 1,
+        cashinfo: { 2: { alipay, alipayuser: '张三' } },
+      });
     } else expect(res).toMatchObject({ msg: refusal });
   });
 
   it('binds for its owner only: another member sees none', async () => {
     const m = await f.member();
     const other = await f.member();
-    await t.call('Member/bindaccount', { guid: m.guid, type: 2, telephone: m.mobile, smscode: await smsCode(t, m.mobile), data: JSON.stringify({ alipay: '13912345678', alipayuser: '张三' }) });
+    await t.call('Member/bindaccount', {
+      guid: m.guid,
+      type: 2,
+      telephone: m.mobile,
+      smscode: await smsCode(t, m.mobile),
+      data: JSON.stringify({ alipay: '13912345678', alipayuser: '张三' }),
+    });
     expect((await t.call('Member/mycash', { guid: other.guid })).msg).toMatchObject({ isbandailpay: 0, cashinfo: {} });
   });
 
   it('WeChat is not bound here', async () => {
     const m = await f.member();
-    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 1, smscode: '123456', data: '{}' })).toMatchObject({ msg: '微信提现请在设置中绑定微信' });
+    expect(await t.call('Member/bindaccount', { guid: m.guid, type: 1, smscode: '123456', data: '{}' })).toMatchObject({
+      msg: '微信提现请在设置中绑定微信',
+    });
   });
 });
 

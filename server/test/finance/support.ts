@@ -19,7 +19,11 @@ export function financeFixtures(t: TestApp) {
     /** The member's balance, what awaits review, and the sum of the money history. */
     async money(memberId: number) {
       const m = await db.selectFrom('member').select('balance').where('id', '=', memberId).executeTakeFirstOrThrow();
-      const l = await db.selectFrom('money_ledger').select(sql<number>`coalesce(sum(amount), 0)`.as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+      const l = await db
+        .selectFrom('money_ledger')
+        .select(sql<number>`coalesce(sum(amount), 0)`.as('n'))
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow();
       const w = await db
         .selectFrom('withdrawal')
         .select(sql<number>`coalesce(sum(amount), 0)`.as('n'))

@@ -139,7 +139,11 @@ describe('review by the platform', () => {
     const history = (await t.call('Member/balance', { guid: m.guid, account: 'account1', type: '1', page: 1 })).msg.data;
     expect(history[0]).toMatchObject({ type: 1, amount: '40.00', remark1: '提现被拒绝，退回余额' });
     expect(await approveWithdrawal(t.services, w.id).catch((e: Error) => e.message)).toBe('该申请已审核');
-    expect((await t.call('Member/tongjibalance', { guid: m.guid })).msg).toMatchObject({ totalincome: '100.00', totalcash: '0.00', frostmoney: '0.00' });
+    expect((await t.call('Member/tongjibalance', { guid: m.guid })).msg).toMatchObject({
+      totalincome: '100.00',
+      totalcash: '0.00',
+      frostmoney: '0.00',
+    });
   });
 
   it('a failing payout leaves the application waiting, and it can be approved later', async () => {
@@ -194,7 +198,11 @@ describe("a store's money", () => {
     });
     const [w] = (await t.call('Member/mycashinfo', { guid: owner.guid, storeid: store.id, page: 1 })).msg.data;
     await approveWithdrawal(t.services, w.id);
-    expect((await t.call('Member/tongjibalance', { guid: owner.guid, storeid: store.id })).msg).toMatchObject({ balance: '20.00', frostmoney: '40.00', totalcash: '40.00' });
+    expect((await t.call('Member/tongjibalance', { guid: owner.guid, storeid: store.id })).msg).toMatchObject({
+      balance: '20.00',
+      frostmoney: '40.00',
+      totalcash: '40.00',
+    });
     expect((await t.call('Member/mycash', { guid: owner.guid, storeid: store.id })).msg.balance1).toBe('20.00');
     expect((await f.money(owner.id)).balance).toBe(0);
   });

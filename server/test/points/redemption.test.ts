@@ -62,7 +62,8 @@ describe('concurrent redemptions', () => {
     expect(await f.stock(gift)).toBe(0);
     const orders = await t.services.db.selectFrom('gift_order').select('num').where('gift_id', '=', gift).execute();
     expect(orders).toHaveLength(10);
-    for (const [i, m] of members.entries()) expect(await f.points(m.id)).toEqual(answers[i].code === 0 ? { points: 50, ledger: 50 } : { points: 100, ledger: 100 });
+    for (const [i, m] of members.entries())
+      expect(await f.points(m.id)).toEqual(answers[i].code === 0 ? { points: 50, ledger: 50 } : { points: 100, ledger: 100 });
   });
 
   it("one member's concurrent redemptions never drive the points below zero", async () => {
@@ -86,7 +87,9 @@ describe('redemption orders', () => {
     await shipGiftOrder(t.services.db, orderno, { expresscode: 'shunfeng', expressno: 'SF1234567890' });
     await expect(shipGiftOrder(t.services.db, orderno, { expresscode: 'shunfeng', expressno: 'SF1234567890' })).rejects.toThrow('订单不是待发货状态');
     const list = await t.call('Member/ordergiftlist', { guid: m.guid, status: '2', page: 1, pagesize: 10 });
-    expect(list.msg.data).toEqual([expect.objectContaining({ orderno, status: 2, statusname: '待收货', expressno: 'SF1234567890', expresscode: 'shunfeng' })]);
+    expect(list.msg.data).toEqual([
+      expect.objectContaining({ orderno, status: 2, statusname: '待收货', expressno: 'SF1234567890', expresscode: 'shunfeng' }),
+    ]);
     expect(await t.call('Member/confirmordergift', { guid: m.guid, orderno })).toEqual({ code: 0, msg: '收货成功' });
     expect(await t.call('Member/confirmordergift', { guid: m.guid, orderno })).toMatchObject({ msg: '订单已完成' });
     expect((await t.call('Member/ordergiftdetail', { guid: m.guid, orderno })).msg).toMatchObject({ status: 3, statusname: '已完成' });
@@ -103,7 +106,7 @@ describe('redemption orders', () => {
     expect(await t.call('Member/ordergiftlist', { guid: m.guid, status: '9', page: 1 })).toMatchObject({ msg: '订单状态不正确' });
   });
 
-  it("of another member are unreachable", async () => {
+  it('of another member are unreachable', async () => {
     const gift = await f.gift();
     const owner = await f.redeemer(500);
     const intruder = await f.redeemer(500);

@@ -37,7 +37,11 @@ export function pointsFixtures(t: TestApp) {
     },
     async points(memberId: number) {
       const m = await db.selectFrom('member').select('points').where('id', '=', memberId).executeTakeFirstOrThrow();
-      const l = await db.selectFrom('points_ledger').select(sql<number>`coalesce(sum(amount), 0)`.as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+      const l = await db
+        .selectFrom('points_ledger')
+        .select(sql<number>`coalesce(sum(amount), 0)`.as('n'))
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow();
       return { points: Number(m.points), ledger: Number(l.n) };
     },
     async stock(giftId: number) {

@@ -44,11 +44,22 @@ export async function historyPage(db: Db, memberId: number, p: HistoryAsked): Pr
   if (p.type.trim() === '0') q = q.where('amount', '<', 0);
   if (from !== null) q = q.where('created_at', '>=', from);
   if (to !== null) q = q.where('created_at', '<', to + DAY);
-  const rows = await q.select(['id', 'amount', 'remark', 'created_at']).orderBy('id', 'desc').limit(pagesize).offset((page - 1) * pagesize).execute();
+  const rows = await q
+    .select(['id', 'amount', 'remark', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(pagesize)
+    .offset((page - 1) * pagesize)
+    .execute();
   const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const shown = (fen: number) => (table === 'money_ledger' ? yuan(Math.abs(fen)) : String(Math.abs(fen)));
   return pageOf(
-    rows.map((r) => ({ id: r.id, remark1: r.remark, addtime: formatTime(Number(r.created_at)), type: (Number(r.amount) > 0 ? 1 : 0) as 0 | 1, amount: shown(Number(r.amount)) })),
+    rows.map((r) => ({
+      id: r.id,
+      remark1: r.remark,
+      addtime: formatTime(Number(r.created_at)),
+      type: (Number(r.amount) > 0 ? 1 : 0) as 0 | 1,
+      amount: shown(Number(r.amount)),
+    })),
     Number(n),
     page,
     pagesize,
@@ -64,7 +75,13 @@ export async function moneySummary(db: Db, memberId: number, storeId: number): P
   if (storeId) {
     await requireStoreOwner(db, memberId, storeId);
     const s = await storeMoney(db, storeId);
-    return { balance: yuan(s.available), frostmoney: yuan(s.frozen), totalincome: yuan(s.income), totalexpend: yuan(0), totalcash: yuan(s.withdrawn) };
+    return {
+      balance: yuan(s.available),
+      frostmoney: yuan(s.frozen),
+      totalincome: yuan(s.income),
+      totalexpend: yuan(0),
+      totalcash: yuan(s.withdrawn),
+    };
   }
   const m = await db.selectFrom('member').select('balance').where('id', '=', memberId).executeTakeFirstOrThrow();
   const l = await db

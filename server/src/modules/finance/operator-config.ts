@@ -19,7 +19,9 @@ export type Bank = (typeof banks)[number];
 export async function bankList(db: Db): Promise<Bank[]> {
   const list = await value(db, 'banklist');
   return Array.isArray(list)
-    ? list.filter((b): b is Bank => typeof b?.bankname === 'string' && typeof b?.bankcode === 'string').map((b) => ({ bankname: b.bankname, bankcode: b.bankcode }))
+    ? list
+        .filter((b): b is Bank => typeof b?.bankname === 'string' && typeof b?.bankcode === 'string')
+        .map((b) => ({ bankname: b.bankname, bankcode: b.bankcode }))
     : [];
 }
 

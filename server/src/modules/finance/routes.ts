@@ -11,10 +11,17 @@ export function routes(api: Api): void {
   );
   api.route('Member/tongjibalance', { auth: 'member' }, ({ params, member, db }) => moneySummary(db, member.id, params.storeid ?? 0));
   api.route('Member/submitcash', { auth: 'member' }, async ({ params, member, services }) => {
-    await applyForWithdrawal(services, member.id, { amount: params.amount, type: params.type, remark: params.remark ?? '', storeid: params.storeid ?? 0 });
+    await applyForWithdrawal(services, member.id, {
+      amount: params.amount,
+      type: params.type,
+      remark: params.remark ?? '',
+      storeid: params.storeid ?? 0,
+    });
     return '提交成功';
   });
-  api.route('Member/mycashinfo', { auth: 'member' }, ({ params, member, db }) => withdrawalPage(db, member.id, { ...params, storeid: params.storeid ?? 0 }));
+  api.route('Member/mycashinfo', { auth: 'member' }, ({ params, member, db }) =>
+    withdrawalPage(db, member.id, { ...params, storeid: params.storeid ?? 0 }),
+  );
   api.route('index/config', {}, ({ params, db }) => publicConfig(db, params.name));
   api.route('Member/bindaccount', { auth: 'member' }, async ({ params, member, services }) => {
     await bindAccount(services, member.id, params);

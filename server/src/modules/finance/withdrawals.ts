@@ -93,11 +93,20 @@ const record = (w: Withdrawal) => ({
   addtime: formatTime(Number(w.created_at)),
 });
 
-export async function withdrawalPage(db: Db, memberId: number, p: { page?: number; pagesize?: number; storeid: number }): Promise<Answer<'Member/mycashinfo'>> {
+export async function withdrawalPage(
+  db: Db,
+  memberId: number,
+  p: { page?: number; pagesize?: number; storeid: number },
+): Promise<Answer<'Member/mycashinfo'>> {
   const { page, pagesize } = pageAsked(p);
   if (p.storeid) await requireStoreOwner(db, memberId, p.storeid);
   const q = db.selectFrom('withdrawal').where('member_id', '=', memberId).where('store_id', '=', p.storeid);
-  const rows = await q.selectAll().orderBy('id', 'desc').limit(pagesize).offset((page - 1) * pagesize).execute();
+  const rows = await q
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(pagesize)
+    .offset((page - 1) * pagesize)
+    .execute();
   const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return pageOf(rows.map(record), Number(n), page, pagesize);
 }
@@ -136,7 +145,11 @@ export async function approveWithdrawal(services: Services, id: number, remark1 
     await db.updateTable('withdrawal').set({ reviewed_at: 0 }).where('id', '=', id).where('status', '=', WITHDRAWAL_STATUS.awaitingReview).execute();
     throw e instanceof Fail ? e : new Fail('打款失败，请稍后重试');
   }
-  await db.updateTable('withdrawal').set({ status: WITHDRAWAL_STATUS.approved, payout_ref: ref, remark1: remark1.trim() }).where('id', '=', id).execute();
+  await db
+    .updateTable('withdrawal')
+    .set({ status: WITHDRAWAL_STATUS.approved, payout_ref: ref, remark1: remark1.trim() })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** The platform rejects an application with a reply: the frozen amount returns to the balance, recorded in the history. */
@@ -157,4 +170,3 @@ export async function rejectWithdrawal(services: Services, id: number, remark1: 
     if (!w.store_id) await creditBalance(tx, w.member_id, Number(w.amount), { kind: 'cash_return', remark: '提现被拒绝，退回余额', ref: `W${w.id}` });
   });
 }
-

@@ -32,12 +32,21 @@ function statusFilter(text: string): number | null {
   return s;
 }
 
-export async function giftOrderPage(db: Db, memberId: number, p: { status: string; page?: number; pagesize?: number }): Promise<Answer<'Member/ordergiftlist'>> {
+export async function giftOrderPage(
+  db: Db,
+  memberId: number,
+  p: { status: string; page?: number; pagesize?: number },
+): Promise<Answer<'Member/ordergiftlist'>> {
   const { page, pagesize } = pageAsked(p);
   const status = statusFilter(p.status);
   let q = db.selectFrom('gift_order').where('member_id', '=', memberId);
   if (status !== null) q = q.where('status', '=', status);
-  const rows = await q.selectAll().orderBy('id', 'desc').limit(pagesize).offset((page - 1) * pagesize).execute();
+  const rows = await q
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(pagesize)
+    .offset((page - 1) * pagesize)
+    .execute();
   const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return pageOf(rows.map(row), Number(n), page, pagesize);
 }

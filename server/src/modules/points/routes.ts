@@ -9,7 +9,9 @@ export function routes(api: Api): void {
   api.route('Shop/giftdetail', {}, ({ params, db }) => giftDetail(db, params.id));
   api.route('member/giftcheck', { auth: 'member' }, ({ params, member, db }) => checkRedemption(db, member.id, params));
   api.route('member/submitordergift', { auth: 'member' }, ({ params, member, db }) => redeem(db, member.id, params));
-  api.route('Member/ordergiftlist', { auth: 'member' }, ({ params, member, db }) => giftOrderPage(db, member.id, { ...params, status: params.status ?? '' }));
+  api.route('Member/ordergiftlist', { auth: 'member' }, ({ params, member, db }) =>
+    giftOrderPage(db, member.id, { ...params, status: params.status ?? '' }),
+  );
   api.route('Member/ordergiftdetail', { auth: 'member' }, ({ params, member, db }) => giftOrderDetail(db, member.id, params.orderno));
   api.route('Member/confirmordergift', { auth: 'member' }, async ({ params, member, db }) => {
     await confirmGiftOrder(db, member.id, params.orderno);
