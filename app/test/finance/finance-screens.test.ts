@@ -75,6 +75,8 @@ describe('finance centre', () => {
     expect(h.fake.sent('Member/tongjibalance')).toMatchObject({ storeid });
     expect(h.top().querySelector('.caiwu-yue')!.textContent).toBe('100');
     expect(h.text().includes('冻结余额')).toBe(frozen);
+    // A store's finance centre lists the store's own money; a member's sends no store.
+    expect('storeid' in h.fake.sent('Member/balance')!).toBe(frozen);
     expect(h.text()).toContain('300.00');
   });
 

@@ -64,13 +64,14 @@ export const financeEndpoints = {
     answer: CashInfo,
   }),
   'Member/balance': endpoint({
-    summary: 'The money (account1) or points (account2) history, newest first, by direction and date range',
+    summary: "The money (account1, a store's for its owner) or points (account2) history, newest first, by direction and date range",
     params: {
       account: Type.String({ maxLength: 10, default: 'account1' }),
       type: Type.Optional(Type.String({ maxLength: 2, default: '' })),
       date1: Type.Optional(Type.String({ maxLength: 10, default: '' })),
       date: Type.Optional(Type.String({ maxLength: 10, default: '' })),
       ...paging,
+      ...storeid,
     },
     answer: Page(LedgerEntry),
   }),

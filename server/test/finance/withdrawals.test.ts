@@ -170,7 +170,7 @@ describe('rights', () => {
     const intruder = await withCard(10_000);
     expect((await t.call('Member/mycashinfo', { guid: intruder.guid, page: 1 })).msg.data).toEqual([]);
     const store = await f.store();
-    for (const path of ['Member/tongjibalance', 'Member/mycash', 'Member/mycashinfo']) {
+    for (const path of ['Member/tongjibalance', 'Member/mycash', 'Member/mycashinfo', 'Member/balance']) {
       expect(await t.call(path, { guid: intruder.guid, storeid: store })).toMatchObject({ msg: '门店不存在' });
     }
     expect(await apply(intruder, '20', { storeid: store })).toMatchObject({ msg: '门店不存在' });
@@ -205,5 +205,20 @@ describe("a store's money", () => {
     });
     expect((await t.call('Member/mycash', { guid: owner.guid, storeid: store.id })).msg.balance1).toBe('20.00');
     expect((await f.money(owner.id)).balance).toBe(0);
+    const [, second] = (await t.call('Member/mycashinfo', { guid: owner.guid, storeid: store.id, page: 1 })).msg.data;
+    await rejectWithdrawal(t.services, second.id, '请核对户名');
+    const books = (await t.call('Member/balance', { guid: owner.guid, account: 'account1', storeid: store.id, page: 1 })).msg.data;
+    expect(books.map((e: { type: number; amount: string; remark1: string }) => [e.type, e.amount, e.remark1]).sort()).toEqual(
+      [
+        [1, '100.00', '订单T1'],
+        [0, '40.00', '提现至银行卡'],
+        [0, '40.00', '提现至银行卡'],
+        [1, '40.00', '提现被拒绝，退回'],
+      ].sort(),
+    );
+    expect((await t.call('Member/tongjibalance', { guid: owner.guid, storeid: store.id })).msg).toMatchObject({
+      balance: '60.00',
+      frostmoney: '0.00',
+    });
   });
 });

@@ -29,6 +29,43 @@ export interface HistoryAsked {
   date: string;
   page?: number;
   pagesize?: number;
+  /** A store's money instead of the member's (its owner only). */
+  storeid?: number;
+}
+
+/**
+ * A store's money movements as one history: income of completed orders, its withdrawals when applied, and the
+ * amount of a rejected one coming back. Ids are made distinct per source (×3 + 0, 1, 2).
+ */
+function storeMovements(db: Db, storeId: number) {
+  const method = sql<string>`case type when 0 then '银行卡' when 1 then '微信' else '支付宝' end`;
+  return db
+    .selectFrom('store_income')
+    .select([sql<number>`id * 3`.as('id'), 'amount', 'remark', 'created_at'])
+    .where('store_id', '=', storeId)
+    .unionAll(
+      db
+        .selectFrom('withdrawal')
+        .select([
+          sql<number>`id * 3 + 1`.as('id'),
+          sql<number>`-amount`.as('amount'),
+          sql<string>`${'提现至'} || ${method}`.as('remark'),
+          'created_at',
+        ])
+        .where('store_id', '=', storeId),
+    )
+    .unionAll(
+      db
+        .selectFrom('withdrawal')
+        .select([
+          sql<number>`id * 3 + 2`.as('id'),
+          'amount',
+          sql<string>`${'提现被拒绝，退回'}`.as('remark'),
+          sql<number>`reviewed_at`.as('created_at'),
+        ])
+        .where('store_id', '=', storeId)
+        .where('status', '=', 2),
+    );
 }
 
 /** A page of the member's money or points history, newest first; income (1) or expense (0) and a day range, both ends included. */
@@ -39,7 +76,12 @@ export async function historyPage(db: Db, memberId: number, p: HistoryAsked): Pr
   const from = dayStart(p.date1);
   const to = dayStart(p.date);
   const { page, pagesize } = pageAsked(p);
-  let q = db.selectFrom(table).where('member_id', '=', memberId);
+  if (p.storeid && table === 'money_ledger') await requireStoreOwner(db, memberId, p.storeid);
+  const source =
+    p.storeid && table === 'money_ledger'
+      ? storeMovements(db, p.storeid).as('m')
+      : db.selectFrom(table).where('member_id', '=', memberId).select(['id', 'amount', 'remark', 'created_at']).as('m');
+  let q = db.selectFrom(source);
   if (p.type.trim() === '1') q = q.where('amount', '>', 0);
   if (p.type.trim() === '0') q = q.where('amount', '<', 0);
   if (from !== null) q = q.where('created_at', '>=', from);
