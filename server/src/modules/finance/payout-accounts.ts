@@ -108,14 +108,14 @@ export interface BoundAccounts {
 }
 
 /** The member's bound payout accounts by method; WeChat pays to the member's bound WeChat user. */
-export async function boundAccounts(db: Db | Tx, memberId: number): Promise<BoundAccounts> {
+export async function boundAccounts(db: Db, memberId: number): Promise<BoundAccounts> {
   const rows = await db.selectFrom('payout_account').select(['type', 'details']).where('member_id', '=', memberId).execute();
   const out: BoundAccounts = {};
   for (const r of rows) {
     if (r.type === PAYOUT.bankCard) out[0] = JSON.parse(r.details) as BankCard;
     if (r.type === PAYOUT.alipay) out[2] = JSON.parse(r.details) as AlipayAccount;
   }
-  const wx = await wechatBindingOf(db as Db, memberId);
+  const wx = await wechatBindingOf(db, memberId);
   if (wx) out[1] = { weinnickname: wx.nickname, openid: wx.openid };
   return out;
 }
