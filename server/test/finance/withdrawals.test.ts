@@ -163,6 +163,21 @@ describe('review by the platform', () => {
   });
 });
 
+describe('the demo shopper', () => {
+  it('has a bound card, one paid and one rejected withdrawal, and the history matches the balance', async () => {
+    const guid = await t.loginAs('13800000001');
+    const { msg } = await t.call('Member/mycashinfo', { guid, page: 1 });
+    expect(msg.data.map((w: { status: number }) => w.status)).toEqual([2, 1]);
+    expect((await t.call('Member/tongjibalance', { guid })).msg).toMatchObject({
+      balance: '4900.00',
+      frostmoney: '0.00',
+      totalcash: '100.00',
+      totalincome: '5000.00',
+    });
+    expect(await f.money(await f.memberId('13800000001'))).toMatchObject({ balance: 490_000, ledger: 490_000 });
+  });
+});
+
 describe('rights', () => {
   it("another member's store money and withdrawals are unreachable", async () => {
     const owner = await withCard(10_000);

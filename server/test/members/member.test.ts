@@ -129,14 +129,14 @@ describe('Member/feedback', () => {
 
 describe('Member/mycash', () => {
   it('answers no payout account for a member who bound none, with the withdrawable balance and the rules', async () => {
-    const { msg } = await t.call('Member/mycash', { guid: await t.loginAs('13800000001') });
+    const { msg } = await t.call('Member/mycash', { guid: await t.loginAs('13800000002') });
     expect(msg).toEqual({
       isbandbank: 0,
       isbandwechat: 0,
       isbandailpay: 0,
       isbandwechatweixin: 0,
       cashinfo: {},
-      balance1: '5000.00',
+      balance1: '1000.00',
       cashbase: '10.00',
       cashfee: '0.006',
     });

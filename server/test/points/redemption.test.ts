@@ -136,8 +136,12 @@ describe('the gift catalogue', () => {
   it('seeds demo gifts with pictures that are served, and banners linking to gift details', async () => {
     const list = await t.call('Shop/giftlist', { page: 1, pagesize: 10 });
     expect(list.msg.data.length).toBeGreaterThanOrEqual(8);
-    const head = await t.call('Shop/giftbalance', { guid: await t.loginAs('13800000001') });
-    expect(head.msg.balance2).toBe(2000);
+    const guid = await t.loginAs('13800000001');
+    const head = await t.call('Shop/giftbalance', { guid });
+    expect(head.msg.balance2).toBe(700);
+    const demo = (await t.call('Member/ordergiftlist', { guid, status: '', page: 1 })).msg.data;
+    expect(demo.map((o: { status: number }) => o.status)).toEqual([3, 2]);
+    expect(demo[1].expressno).not.toBe('');
     expect(head.msg.gift.length).toBe(2);
     for (const b of head.msg.gift) expect(b.link).toMatch(/^pages\/jfcp_page\/jfcp_page\?id=\d+$/);
     const first = await t.call('Shop/giftdetail', { id: list.msg.data[0].id });
