@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, expectToast, logInByApi, smsCode, topScreen as screen } from '../support/app';
+import { reviewLatestWithdrawal, shipRedemption } from '../support/platform-review';
 
 /** The store owner has 500 points and 1000.00 in the balance in the demo; the peanut oil costs exactly 500 points. */
 const MEMBER = DEMO.owner;
@@ -18,7 +19,7 @@ async function addAddress(page: Page, guid: string) {
   expect((await res.json()).code).toBe(0);
 }
 
-test('a member redeems a gift and sees the points fall and the order listed', async ({ page }) => {
+test('a member redeems a gift, sees the points fall and the order listed, and follows it to receipt once the platform ships it', async ({ page }) => {
   const guid = await logInByApi(page, MEMBER);
   await addAddress(page, guid);
 
@@ -55,11 +56,29 @@ test('a member redeems a gift and sees the points fall and the order listed', as
   const row = orders.locator('.myduihuan-order', { hasText: GIFT }).first();
   await expect(row).toContainText('待发货');
   await expect(row).toContainText('合计：500积分');
+  const orderno = ((await row.locator('.myduihuan-head span').first().textContent()) ?? '').replace('订单号：', '');
+
+  // The platform ships it; the member follows it to receipt.
+  await shipRedemption(orderno);
+  await orders.getByRole('button', { name: '待收货' }).click();
+  await expect(row).toContainText('待收货');
+  await row.getByRole('button', { name: '查看详情' }).click();
+  const order = screen(page, 'pages/dhorder_page/dhorder_page');
+  await expect(order).toContainText('快递单号：SF7788990011');
+  await expect(order).toContainText('支付金额');
+  await order.getByRole('button', { name: '确认收货' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expectToast(page, '收货成功');
+  await expect(order.locator('.dhorder-head')).toHaveText('已完成');
+  await page.goBack();
+  await orders.getByRole('button', { name: '已完成' }).click();
+  await expect(orders.locator('.myduihuan-order', { hasText: orderno })).toContainText('已完成');
+
   await page.goto('/#/pages/jifen_mingxi/jifen_mingxi');
   await expect(screen(page, 'pages/jifen_mingxi/jifen_mingxi').locator('.jifen-mingxi-row').first()).toContainText(`兑换${GIFT}`);
 });
 
-test('a member binds a bank card with an SMS code, applies for a withdrawal, and sees it in the records and the balance fall', async ({ page }) => {
+test('a member binds a bank card with an SMS code, applies for a withdrawal, sees it in the records and the balance fall, then a rejection and an approval', async ({ page }) => {
   await logInByApi(page, MEMBER);
   await page.goto('/#/pages/caiwu/caiwu?storeid=0');
   const centre = screen(page, 'pages/caiwu/caiwu');
@@ -106,4 +125,27 @@ test('a member binds a bank card with an SMS code, applies for a withdrawal, and
   await expect(record).toContainText('20.00');
   await expect(record).toContainText('待审核');
   await expect(record).toContainText('实际到账：19.88，手续费：0.12');
+
+  // The platform rejects it: the money comes back, with the reply.
+  await reviewLatestWithdrawal(MEMBER, { reject: '开户名与实名不符' });
+  await page.reload();
+  const reviewed = screen(page, 'pages/txjl/txjl').locator('.txjl-row').first();
+  await expect(reviewed).toContainText('被拒绝');
+  await expect(reviewed).toContainText('回复：开户名与实名不符');
+  await page.goto('/#/pages/caiwu/caiwu?storeid=0');
+  await expect(yue).toHaveText(String(before));
+  await expect(centre.locator('.caiwu-row').first()).toContainText('+20.00');
+
+  // A second application, approved: it is paid and counts as withdrawn.
+  await centre.getByRole('button', { name: '提现', exact: true }).click();
+  await page.locator('.van-action-sheet').getByText('银行卡').click();
+  await apply.getByPlaceholder('0').fill('30');
+  await apply.getByRole('button', { name: '提交' }).click();
+  await expectToast(page, '提交成功');
+  await reviewLatestWithdrawal(MEMBER, {});
+  await page.goto('/#/pages/txjl/txjl');
+  await expect(screen(page, 'pages/txjl/txjl').locator('.txjl-row').first()).toContainText('已通过');
+  await page.goto('/#/pages/caiwu/caiwu?storeid=0');
+  await expect(yue).toHaveText(String(Math.round((before - 30) * 100) / 100));
+  await expect(centre.locator('.caiwu-totals')).toContainText('30.00');
 });

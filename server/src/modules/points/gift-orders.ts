@@ -4,6 +4,7 @@ import { Fail } from '../../http/envelope.js';
 import type { Answer } from '../../http/answer-type.js';
 import { pageAsked, pageOf } from '../../http/paging.js';
 import { formatTime } from '../../lib/time.js';
+import '../orders/tables.js';
 import type { GiftOrder } from './tables.js';
 
 export const GIFT_ORDER_STATUS = { awaitingShipment: 1, shipped: 2, completed: 3 } as const;
