@@ -78,7 +78,9 @@ test('a member redeems a gift, sees the points fall and the order listed, and fo
   await expect(screen(page, 'pages/jifen_mingxi/jifen_mingxi').locator('.jifen-mingxi-row').first()).toContainText(`兑换${GIFT}`);
 });
 
-test('a member binds a bank card with an SMS code, applies for a withdrawal, sees it in the records and the balance fall, then a rejection and an approval', async ({ page }) => {
+test('a member binds a bank card with an SMS code, applies for a withdrawal, sees it in the records and the balance fall, then a rejection and an approval', async ({
+  page,
+}) => {
   await logInByApi(page, MEMBER);
   await page.goto('/#/pages/caiwu/caiwu?storeid=0');
   const centre = screen(page, 'pages/caiwu/caiwu');
