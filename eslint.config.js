@@ -18,7 +18,16 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'app/scripts/**', 'app/*.config.ts', 'console/*.config.ts', '*.js'],
+    files: [
+      'server/**/*.ts',
+      'contract/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.mjs',
+      'app/scripts/**',
+      'app/*.config.ts',
+      'console/*.config.ts',
+      '*.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

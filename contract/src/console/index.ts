@@ -8,6 +8,7 @@ import { invoicesEndpoints } from './invoices.js';
 import { storesEndpoints } from './stores.js';
 import { contentEndpoints } from './content.js';
 import { homeEndpoints } from './home.js';
+import { storeOrdersEndpoints } from './store-orders.js';
 
 export * from './roles.js';
 
@@ -25,6 +26,7 @@ export const consoleEndpoints = {
   ...storesEndpoints,
   ...contentEndpoints,
   ...homeEndpoints,
+  ...storeOrdersEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

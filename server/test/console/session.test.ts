@@ -138,6 +138,8 @@ describe('roles', () => {
     ['StoreApplication/list', 'GET', ['admin', 'reviewer']],
     ['Article/list', 'GET', ['admin', 'reviewer']],
     ['AppVersion/list', 'GET', ['admin', 'reviewer']],
+    ['Home/navs', 'GET', ['admin', 'reviewer']],
+    ['StoreOrder/carriers', 'GET', ['store']],
   ];
 
   it.each(matrix)('%s (%s) is open to %j only', async (path, method, allowed) => {

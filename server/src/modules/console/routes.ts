@@ -17,6 +17,10 @@ import { issueInvoice } from '../orders/invoices.js';
 import { storeUploadedImage } from '../platform/uploads.js';
 import { formatTime } from '../../lib/time.js';
 import { memberKind } from './member-kind.js';
+import { ownerOfStoreOrder, storeOrderState } from './store-orders.js';
+import { deliverOrder, parseShipment } from '../orders/order-transitions.js';
+import { grantDiscount } from '../store-admin/store-orders.js';
+import { carrierList } from '../orders/carriers.js';
 import { articleDetail, saveArticle } from '../content/articles.js';
 import { appReleases, saveAppRelease } from '../platform/app-versions.js';
 import { articleRows, articleSnapshot } from './articles.js';
@@ -222,6 +226,33 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
       after: { test_mode: params.test_mode },
     });
     return params.test_mode ? '已开启测试模式' : '已关闭测试模式';
+  });
+
+  // A store's back office works its orders under the app's own rules, on its own store's orders only.
+  api.route('StoreOrder/carriers', { roles: STORE }, () => carrierList(db));
+  api.route('StoreOrder/ship', { roles: STORE }, async ({ params, actor, audit }) => {
+    const { ownerId, before } = await ownerOfStoreOrder(db, actor.storeId, params.orderno);
+    await deliverOrder(services, ownerId, params.orderno, parseShipment(params));
+    await audit(db, {
+      action: '订单发货',
+      objectKind: 'goods_order',
+      objectId: params.orderno,
+      before,
+      after: await storeOrderState(db, params.orderno),
+    });
+    return '发货成功';
+  });
+  api.route('StoreOrder/discount', { roles: STORE }, async ({ params, actor, audit }) => {
+    const { ownerId, before } = await ownerOfStoreOrder(db, actor.storeId, params.orderno);
+    await grantDiscount(services, ownerId, params.orderno, params.amount);
+    await audit(db, {
+      action: '订单改价',
+      objectKind: 'goods_order',
+      objectId: params.orderno,
+      before,
+      after: await storeOrderState(db, params.orderno),
+    });
+    return '改价成功';
   });
 
   api.route('Audit/list', { roles: ADMIN }, async ({ params }) => {
