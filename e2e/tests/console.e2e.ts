@@ -150,3 +150,60 @@ test('an admin edits an article in the rich-text editor, and the app shows the n
   await expect(screen(app, 'pages/page/page').getByText(line)).toBeVisible();
   await phone.close();
 });
+
+test("a store's back office logs in, changes an unpaid order's price and ships a paid one, and the shopper's app shows both", async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/console/');
+  await page.getByRole('tab', { name: '店铺后台' }).click();
+  await page.getByPlaceholder('请输入账号').fill('demo_store');
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('menuitem', { name: '店铺订单' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: '会员管理' })).toHaveCount(0);
+
+  /** The demo shopper's first order of the store's list in a status: its number and its row. */
+  const firstOf = async (status: string) => {
+    await page.getByPlaceholder('订单号 / 买家手机号 / 收货人').fill(DEMO.shopper);
+    await page.locator('.el-form-item', { hasText: '状态' }).locator('.el-select').click();
+    await page.getByRole('option', { name: status, exact: true }).click();
+    await page.getByRole('button', { name: '查询' }).click();
+    const row = page.locator('.el-table__body-wrapper .el-table__row').first();
+    await expect(row).toContainText(status);
+    return { orderno: (await row.locator('td').first().innerText()).trim(), row };
+  };
+
+  const unpaid = await firstOf('待付款');
+  await unpaid.row.getByRole('button', { name: '改价' }).click();
+  await page.getByPlaceholder('如 5.00').fill('0.50');
+  await page.getByRole('dialog', { name: '订单改价' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.el-message', { hasText: '改价成功' })).toBeVisible();
+
+  const paid = await firstOf('待发货');
+  await paid.row.getByRole('button', { name: '发货' }).click();
+  const dialog = page.getByRole('dialog', { name: '订单发货' });
+  await dialog.getByText('同城配送').click();
+  await dialog.getByPlaceholder('配送员姓名').fill('王师傅');
+  await dialog.getByPlaceholder('配送员电话').fill('13700000000');
+  await dialog.getByRole('button', { name: '确定发货' }).click();
+  await expect(page.locator('.el-message', { hasText: '发货成功' })).toBeVisible();
+
+  const phone = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const app = await phone.newPage();
+  const guid = await logInByApi(app, DEMO.shopper);
+  const pay = await (await app.request.post('/api/Member/orderpay', { data: { guid, orderno: unpaid.orderno, type: 1 } })).json();
+  expect(pay.code).toBe(0);
+  await app.goto(`/#/pages/order_page/order_page?orderno=${paid.orderno}`);
+  await expect(screen(app, 'pages/order_page/order_page').getByText('待收货').first()).toBeVisible();
+  await app.goto(`/#/pages/order_page/order_page?orderno=${unpaid.orderno}`);
+  await expect(screen(app, 'pages/order_page/order_page').getByText('0.50').first()).toBeVisible();
+  await phone.close();
+});
