@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { serverRoot } from './paths.js';
 
 /** Every setting of the service, read once from the environment. */
 export interface Config {
@@ -55,7 +56,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || '',
     production: env.NODE_ENV === 'production',
     publicUrl,
-    appDist: env.APP_DIST ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    appDist: env.APP_DIST ?? path.resolve(serverRoot, '../app/dist'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     tokenPrefix: env.TOKEN_PREFIX || 'tvro',
     sessionDays: int(env.SESSION_DAYS, 30),

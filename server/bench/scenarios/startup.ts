@@ -54,7 +54,8 @@ async function start(args: string[], dataDir: string): Promise<{ child: ChildPro
 const stop = (child: ChildProcess) =>
   new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve()).kill('SIGTERM')));
 
-async function load(base: string) {
+/** A short mixed load; answers the number of good answers. */
+async function load(base: string): Promise<number> {
   const requests = [
     { method: 'POST' as const, path: '/api/index/indexdata' },
     {
@@ -66,7 +67,8 @@ async function load(base: string) {
     { method: 'POST' as const, path: '/api/Shop/productdetail', body: JSON.stringify({ id: 1 }), headers: { 'content-type': 'application/json' } },
     { method: 'GET' as const, path: '/' },
   ];
-  await autocannon({ url: base, connections: 20, duration: LOAD_SECONDS, requests });
+  const r = await autocannon({ url: base, connections: 20, duration: LOAD_SECONDS, requests });
+  return r['2xx'];
 }
 
 /**
@@ -89,12 +91,12 @@ export const scenario: Scenario = {
         await stop(first.child);
         const again = await start(r.args, dataDir);
         const idle = rssMb(again.child.pid!);
-        await load(again.base);
+        const answered = await load(again.base);
         const loaded = rssMb(again.child.pid!);
         await stop(again.child);
         checks.push({
           title: r.title,
-          figures: `first start ${(first.ms / 1000).toFixed(2)} s, restart ${(again.ms / 1000).toFixed(2)} s, RSS ${idle.toFixed(0)} MB after start, ${loaded.toFixed(0)} MB after ${LOAD_SECONDS} s of load`,
+          figures: `first start ${(first.ms / 1000).toFixed(2)} s, restart ${(again.ms / 1000).toFixed(2)} s, RSS ${idle.toFixed(0)} MB after start, ${loaded.toFixed(0)} MB after ${answered} requests`,
           faults: [],
         });
       } finally {

@@ -5,6 +5,7 @@ import type { Api } from '../../http/api.js';
 import { optionalId, requiredId } from '../../http/id-params.js';
 import { pageAsked } from '../../http/paging.js';
 import { DEMO_FILE } from '../../lib/demo-pictures.js';
+import { serverRoot } from '../../paths.js';
 import type { Services } from '../../services.js';
 import { storeTypeFilter } from '../stores/store-type.js';
 import { categoryTreeAnswer } from './categories.js';
@@ -15,7 +16,7 @@ import { storeCategories } from './store-catalogue.js';
 
 export async function catalogueRoutes(api: Api, app: FastifyInstance, services: Services) {
   await app.register(fastifyStatic, {
-    root: path.resolve(import.meta.dirname, '../../../assets/demo'),
+    root: path.join(serverRoot, 'assets/demo'),
     prefix: '/demo/',
     decorateReply: false,
     index: false,
