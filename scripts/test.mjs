@@ -19,13 +19,7 @@ const failures = [];
 function step(name, cmd, args, opts = {}) {
   console.log(`\n=== ${name} ===`);
   // A suite that hangs must fail the run, not hold CI until its own limit.
-  const r = spawnSync(cmd, args, {
-    cwd: opts.cwd ?? root,
-    stdio: 'inherit',
-    env: { ...process.env, ...opts.env },
-    timeout: STEP_LIMIT_MS,
-    killSignal: 'SIGKILL',
-  });
+  const r = spawnSync(cmd, args, { cwd: opts.cwd ?? root, stdio: 'inherit', env: { ...process.env, ...opts.env }, timeout: STEP_LIMIT_MS, killSignal: 'SIGKILL' });
   if (r.error || r.signal) console.log(`\n${name} did not finish within ${STEP_LIMIT_MS / 60000} minutes and was stopped.`);
   if (r.status !== 0) failures.push(name);
   if (opts.report) tally(opts.report, name);

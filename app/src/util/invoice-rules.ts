@@ -19,16 +19,7 @@ export type InvoiceDetail = 'title' | 'telephone' | 'email' | 'taxno' | 'address
 export const invoiceDetails: InvoiceDetail[] = ['title', 'telephone', 'email', 'taxno', 'address', 'bank', 'bankaccount'];
 
 export const emptyInvoice = (): Invoice => ({
-  invoicetype: 1,
-  type: 1,
-  typeinvoice: 1,
-  title: '',
-  telephone: '',
-  email: '',
-  taxno: '',
-  address: '',
-  bank: '',
-  bankaccount: '',
+  invoicetype: 1, type: 1, typeinvoice: 1, title: '', telephone: '', email: '', taxno: '', address: '', bank: '', bankaccount: '',
 });
 
 const personChecks: Array<[InvoiceDetail, string]> = [
@@ -63,13 +54,7 @@ export interface InvoiceRecord {
 
 /** Label and value rows of an invoice record as shown back to the member. */
 export function invoiceRows(inv: InvoiceRecord, person: Array<[string, keyof InvoiceRecord]>): Array<[string, string]> {
-  const who: Array<[string, keyof InvoiceRecord]> =
-    inv.type == 1
-      ? person
-      : [
-          ['单位名称', 'title'],
-          ['纳税人识别号', 'taxno'],
-        ];
+  const who: Array<[string, keyof InvoiceRecord]> = inv.type == 1 ? person : [['单位名称', 'title'], ['纳税人识别号', 'taxno']];
   return [
     ['发票类型', config.fptype[String(inv.invoicetype)] ?? ''],
     ['发票抬头', config.taitou[String(inv.type)] ?? ''],

@@ -12,13 +12,7 @@ export interface ShippingForm {
 }
 
 export const emptyShippingForm = (): ShippingForm => ({
-  homeway: 1,
-  name: '',
-  tel: '',
-  expressid: '',
-  expresscode: '',
-  expressname: '',
-  expressno: '',
+  homeway: 1, name: '', tel: '', expressid: '', expresscode: '', expressname: '', expressno: '',
 });
 
 export type ShippingCheck = { error: string } | { params: ContractRequest<'Member/deliverorder'>['data'] & {} };

@@ -11,3 +11,17 @@ export const picture = (src: string, cssWidth: number): string => sizedPicture(s
  * the service preloads the first home banner with the same set, so both fetch the same file.
  */
 export const screenWide = (src: string) => ({ src: sizedPicture(src, 750), srcset: pictureSrcset(src) || undefined, sizes: '100vw' });
+
+/**
+ * The picture the service preloads with the entry page under `name` (`data-picture` of its preload tag), with the
+ * same src/srcset/sizes, so a screen can draw it before its data arrive; null when the page has none.
+ */
+export function preloadedPicture(name: string): { src: string; srcset?: string; sizes?: string } | null {
+  const link = globalThis.document?.querySelector<HTMLLinkElement>(`link[rel="preload"][as="image"][data-picture="${name}"]`);
+  if (!link) return null;
+  return {
+    src: link.getAttribute('href') ?? '',
+    srcset: link.getAttribute('imagesrcset') ?? undefined,
+    sizes: link.getAttribute('imagesizes') ?? undefined,
+  };
+}

@@ -74,9 +74,12 @@ function acceptedEncoding(header: string | string[] | undefined): 'identity' | '
   return ok('br') ? 'br' : ok('gzip') ? 'gzip' : 'identity';
 }
 
-/** A tag that starts loading the first screen's main picture, in the size the screen will choose from `srcset`. */
-export function picturePreload(href: string, srcset: string, sizes: string): string {
+/**
+ * A tag that starts loading the first screen's main picture, in the size the screen will choose from `srcset`;
+ * `name` lets the screen find it and draw the picture before its data arrive.
+ */
+export function picturePreload(name: string, href: string, srcset: string, sizes: string): string {
   const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   const set = srcset ? ` imagesrcset="${attr(srcset)}" imagesizes="${attr(sizes)}"` : '';
-  return `<link rel="preload" as="image" href="${attr(href)}"${set} fetchpriority="high">`;
+  return `<link rel="preload" as="image" data-picture="${attr(name)}" href="${attr(href)}"${set} fetchpriority="high">`;
 }

@@ -20,5 +20,5 @@ export async function firstBannerPreload(db: Db): Promise<string> {
     .orderBy('id')
     .limit(1)
     .executeTakeFirst();
-  return first ? picturePreload(sizedPicture(first.src, BANNER_PIXELS), pictureSrcset(first.src), '100vw') : '';
+  return first ? picturePreload('home-banner', sizedPicture(first.src, BANNER_PIXELS), pictureSrcset(first.src), '100vw') : '';
 }
