@@ -2,7 +2,8 @@ import config from '@/config';
 import { platform } from '@/platform';
 import { RequestFailure, type NoAnswer, type Refusal } from '@/platform/failure';
 import { nav } from '@/platform/nav';
-import type { AnswerOf, EndpointPath, Endpoints, ParamsOf } from '@tuvaro/contract';
+import type { AnswerOf, ClientParamsOf, EndpointPath, Endpoints } from '@tuvaro/contract';
+import { NOT_LOGGED_IN_CODES } from '@tuvaro/contract/codes';
 import { guid } from './session';
 
 /** What an endpoint's code-0 answer holds in `msg`, by its path. */
@@ -31,16 +32,10 @@ export interface CallOptions {
   address?: string;
 }
 
-/**
- * What the service's validation takes for a parameter: it coerces a numeric text to a number and a number to
- * text, so route queries (text) and the screens' number codes both go as they are.
- */
-type Sendable<T> = T extends string | number ? string | number : T extends readonly unknown[] ? T : T extends object ? { [K in keyof T]: Sendable<T[K]> } : T;
-
 /** A call of the contract: the endpoint's path decides what `data` may hold and what `msg` brings. */
 export interface ContractRequest<K extends EndpointPath> extends CallOptions {
   url: K;
-  data?: Sendable<ParamsOf<Endpoints[K]>> & { guid?: string };
+  data?: ClientParamsOf<Endpoints[K]> & { guid?: string };
 }
 
 export const NETWORK_FAILURE = '网络连接失败，请稍后重试';
@@ -54,7 +49,7 @@ export function codeIs(code: unknown, n: number): boolean {
   if (typeof code === 'number') return code === n;
   return typeof code === 'string' && code.trim() !== '' && Number(code) === n;
 }
-const isNotLoggedIn = (code: unknown) => codeIs(code, 4000) || codeIs(code, 2001);
+const isNotLoggedIn = (code: unknown) => NOT_LOGGED_IN_CODES.some((n) => codeIs(code, n));
 
 /** The toast for a refusal; none when `msg` is a record (codes such as 4001 carry data for the caller). */
 export function messageOf(env: Refusal): string | null {
