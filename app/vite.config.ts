@@ -30,13 +30,7 @@ const service = process.env.TUVARO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // Addresses under /static stay as written: the pictures are served from there, not bundled.
-  plugins: [
-    vantIconFont(),
-    vantStyles(),
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    staticAssets(),
-    precompress(),
-  ],
+  plugins: [vantIconFont(), vantStyles(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets(), precompress()],
   publicDir: false,
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: {
