@@ -24,7 +24,7 @@ export interface Ui {
   /** Two-button dialog; resolves with the button the user chose. */
   showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
   /** Resolves with the chosen index; rejects when cancelled. */
-  showActionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }>;
+  showActionSheet(o: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }>;
   hideKeyboard(): void;
 }
 
