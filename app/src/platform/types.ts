@@ -105,6 +105,8 @@ export interface Runtime {
   download(url: string, onProgress: (p: DownloadProgress) => void): Promise<{ tempFilePath: string }>;
   install(tempFilePath: string): Promise<void>;
   makePhoneCall(phoneNumber: string): void;
+  /** Puts a text on the clipboard; rejects when the system refuses. */
+  setClipboardData(text: string): Promise<void>;
 }
 
 export interface WechatAppUser {
