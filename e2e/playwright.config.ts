@@ -31,7 +31,8 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: flags },
   },
   webServer: {
-    command: `${process.execPath} --import tsx server/src/main.ts`,
+    // What production runs: the built service, compiled afresh so the run never tests a stale build.
+    command: `npm run build -w server --silent && ${process.execPath} --enable-source-maps server/dist/main.js`,
     cwd: root,
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { checkTimeZone } from './lib/zoned-time.js';
+import { serverRoot } from './paths.js';
 
 /** Every setting of the service, read once from the environment. */
 export interface Config {
@@ -68,8 +69,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || '',
     production: env.NODE_ENV === 'production',
     publicUrl,
-    appDist: env.APP_DIST ?? path.resolve(import.meta.dirname, '../../app/dist'),
-    consoleDist: env.CONSOLE_DIST ?? path.resolve(import.meta.dirname, '../../console/dist'),
+    appDist: env.APP_DIST ?? path.resolve(serverRoot, '../app/dist'),
+    consoleDist: env.CONSOLE_DIST ?? path.resolve(serverRoot, '../console/dist'),
     consoleIdleMinutes: int(env.CONSOLE_IDLE_MINUTES, 30),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     tokenPrefix: env.TOKEN_PREFIX || 'tvro',
