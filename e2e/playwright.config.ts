@@ -41,6 +41,7 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA,
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       PASSWORD_COST: '12',
+      DEMO_MODE: '1',
     },
   },
 });

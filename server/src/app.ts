@@ -25,6 +25,7 @@ export async function buildApp(
   const app = Fastify({
     logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
     // Numbers and flags arrive as numeric text from the app; the schemas coerce them.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   });

@@ -7,7 +7,13 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; SQLite under dataDir when empty. */
   databaseUrl: string;
+  /**
+   * False only in the demo mode (DEMO_MODE=1, what `npm start` runs): sandbox providers and the development
+   * pages, which then answer only requests from this machine. NODE_ENV=production always wins.
+   */
   production: boolean;
+  /** Fastify's trustProxy: false, true, a hop count or the proxies' addresses; decides the client address limits count by. */
+  trustProxy: boolean | number | string;
   /** Public origin of the web edition, used in links the service hands out (poster QR, WeChat redirects). */
   publicUrl: string;
   /** Directory of the built app served at "/"; empty when the app is served elsewhere (dev). */
@@ -44,6 +50,12 @@ function int(v: string | undefined, d: number): number {
   return Number.isFinite(n) ? n : d;
 }
 
+function trustProxyOf(v: string): boolean | number | string {
+  if (v === '' || v === 'false' || v === '0') return false;
+  if (v === 'true') return true;
+  return /^\d+$/.test(v) ? Number(v) : v;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
@@ -53,7 +65,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || '',
-    production: env.NODE_ENV === 'production',
+    production: env.NODE_ENV === 'production' || env.DEMO_MODE !== '1',
+    trustProxy: trustProxyOf(env.TRUST_PROXY ?? ''),
     publicUrl,
     appDist: env.APP_DIST ?? path.resolve(import.meta.dirname, '../../app/dist'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
