@@ -26,15 +26,15 @@ function openidOf(userinfo: unknown): string {
 }
 
 export function loginRoutes(api: Api): void {
-  api.post('login/login', { params: { username: text(20), userpwd: text(100) } }, async ({ params, services }) => {
+  api.post('login/login', { params: { username: text(20), userpwd: text(100) } }, async ({ params, services, req }) => {
     if (!params.username.trim()) throw new Fail('请输入正确的手机号码');
     if (!params.userpwd) throw new Fail('请输入登录密码');
-    return { guid: await loginByPassword(services, params.username, params.userpwd) };
+    return { guid: await loginByPassword(services, params.username, params.userpwd, req.ip) };
   });
 
-  api.post('Login/quicklogin', { params: { username: text(20), smscode: text(10) } }, async ({ params, services }) => {
+  api.post('Login/quicklogin', { params: { username: text(20), smscode: text(10) } }, async ({ params, services, req }) => {
     if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
-    return { guid: await loginBySms(services, params.username, params.smscode) };
+    return { guid: await loginBySms(services, params.username, params.smscode, req.ip) };
   });
 
   api.post(
@@ -48,10 +48,11 @@ export function loginRoutes(api: Api): void {
         userinfo: Type.Optional(Type.Unknown()),
       },
     },
-    async ({ params, services }) => {
+    async ({ params, services, req }) => {
       if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
       if (!params.userpwd) throw new Fail('请输入登录密码');
       return register(services, {
+        client: req.ip,
         username: params.username,
         smscode: params.smscode,
         userpwd: params.userpwd,
@@ -64,11 +65,11 @@ export function loginRoutes(api: Api): void {
   api.post(
     'Login/findpwd',
     { params: { username: text(20), smscode: text(10), userpwd: text(100), userpwd02: Type.Optional(Type.String({ maxLength: 100 })) } },
-    async ({ params, services }) => {
+    async ({ params, services, req }) => {
       if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
       if (!params.userpwd) throw new Fail('请输入新密码');
       if (params.userpwd02 !== undefined && params.userpwd02 !== params.userpwd) throw new Fail('两次输入的密码不一致');
-      await resetPassword(services, params.username, params.smscode, params.userpwd);
+      await resetPassword(services, params.username, params.smscode, params.userpwd, req.ip);
       return '密码设置成功';
     },
   );
@@ -78,10 +79,10 @@ export function loginRoutes(api: Api): void {
     return '已退出登录';
   });
 
-  api.post('Tool/sendsms', { params: { mobile: text(20), token: Type.Optional(Type.String({ maxLength: 64 })) } }, async ({ params, services }) => {
+  api.post('Tool/sendsms', { params: { mobile: text(20), token: Type.Optional(Type.String({ maxLength: 64 })) } }, async ({ params, services, req }) => {
     if (params.token !== undefined && !isValidDailyToken(params.token, services.config.tokenPrefix)) throw new Fail('请求已失效，请刷新页面后重试');
     const mobile = requireMobile(params.mobile);
-    await sendSmsCode(services.db, services.providers.sms, services.config, mobile);
+    await sendSmsCode(services.db, services.providers.sms, services.config, mobile, req.ip);
     // The code itself never goes back to the caller: only the service checks it.
     return '验证码已发送';
   });
@@ -89,9 +90,9 @@ export function loginRoutes(api: Api): void {
   api.post(
     'Tool/checksms',
     { params: { smscode: text(10), act: Type.Integer({ minimum: 0, maximum: 4 }) }, auth: 'member' },
-    async ({ params, member, services }) => {
+    async ({ params, member, services, req }) => {
       if (!params.smscode.trim()) throw new Fail('请填写短信验证码');
-      await consumeSmsCode(services.db, services.config, member.mobile, params.smscode);
+      await consumeSmsCode(services.db, services.config, member.mobile, params.smscode, req.ip);
       await grantSmsCheck(services.db, member.id);
       return '验证成功';
     },
