@@ -96,9 +96,13 @@ export function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
   });
 }
 
-/** Uploads one picture (form field "data", no login identifier); resolves with the stored picture's address. */
+/**
+ * Uploads one picture (form field "data"); resolves with the stored picture's address. The service takes
+ * pictures from logged-in members only: the login identifier goes in the header and, before the picture, in the form.
+ */
 export function uploadOneImg(filePath: string): Promise<string> {
-  return platform.http.upload({ url: `${config.baseurl}file/upload`, filePath, name: 'data' }).then(
+  const guid = platform.storage.get('guid') || '';
+  return platform.http.upload({ url: `${config.baseurl}file/upload`, filePath, name: 'data', formData: { guid }, header: { 'X-Guid': guid } }).then(
     (res) => {
       let env: Envelope<string> | null = null;
       try {
