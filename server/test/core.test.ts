@@ -47,6 +47,25 @@ describe('envelope and malformed input', () => {
     expect(csp).toContain("frame-ancestors 'self'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
+
+  it.each([
+    ['a refusal', { method: 'POST', url: '/api/Member/usercenter', payload: {} }],
+    ['a member answer', { method: 'POST', url: '/api/Index/detail', payload: { id: 1 } }],
+    ['a GET answer', { method: 'GET', url: '/api/Member/getshareSign?url=http%3A%2F%2Fa%2F' }],
+    ['an unknown endpoint', { method: 'POST', url: '/api/Nope/nothing', payload: {} }],
+  ] as Array<[string, InjectOptions]>)('marks %s of the API not to be stored by browsers or proxies', async (_case, req) => {
+    expect((await t.app.inject(req)).headers['cache-control']).toBe('no-store');
+  });
+
+  it('gives the app and the development pages a permissions policy and an opener policy, and leaves pictures cacheable', async () => {
+    for (const url of ['/', '/dev/cashier?trade=T1']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.headers['permissions-policy'], url).toContain('geolocation=(self)');
+      expect(res.headers['permissions-policy'], url).toContain('camera=()');
+      expect(res.headers['cross-origin-opener-policy'], url).toBe('same-origin');
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/healthz' })).headers['cache-control']).toBeUndefined();
+  });
 });
 
 describe('log redaction', () => {
