@@ -54,6 +54,13 @@ describe('order list', () => {
     expect(h.nav.top!.query).toEqual({ expressno: 'SF1', expresscode: '' });
   });
 
+  it('opens the tracking page with type empty and postid the tracking number, percent-encoded', async () => {
+    const h = await open('/pages/wuliu/wuliu?expressno=SF%201%2F2%263&expresscode=SF', () => {});
+    const frame = h.top().querySelector('iframe') as HTMLIFrameElement;
+    const { default: config } = await import('@/config');
+    expect(frame.getAttribute('src')).toBe(`${config.trackingurl}?type=&postid=SF%201%2F2%263`);
+  });
+
   it('pages on while full pages come, ends on a short one, and a tab starts again at page 1', async () => {
     const pages: Record<number, number> = { 1: 10, 2: 0 };
     const h = await open('/pages/order_list/order_list?status=1', (f) =>

@@ -26,7 +26,7 @@ describe('development pages in the demo mode', () => {
     await behindProxy.close();
   });
 
-  const pages = ['/dev/sms?mobile=13800000001', '/dev/cashier?trade=T1', '/dev/tracking?no=1', '/dev/api'];
+  const pages = ['/dev/sms?mobile=13800000001', '/dev/cashier?trade=T1', '/dev/tracking?type=&postid=1', '/dev/api'];
 
   it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answer a request from this machine (%s)', async (remoteAddress) => {
     for (const url of pages) expect((await t.app.inject({ method: 'GET', url, remoteAddress })).statusCode, url).toBe(200);
