@@ -52,9 +52,13 @@ describe('cart', () => {
     expect(h.text()).toContain('合计：');
   });
 
-  it('shows the total as a two-place amount', async () => {
-    const h = await openCart((f) => f.serve('Cart/cartinfo', reply([group(1)], { total: '146' })));
-    expect(h.text()).toContain('合计：¥146.00');
+  it.each([
+    ['146.00', '合计：¥146去结算'],
+    ['120.50', '合计：¥120.5去结算'],
+    ['0.00', '合计：¥0去结算'],
+  ])('shows the total %s as the number it spells', async (total, shown) => {
+    const h = await openCart((f) => f.serve('Cart/cartinfo', reply([group(1)], { total })));
+    expect(h.text().replace(/\s+/g, '')).toContain(shown);
   });
 
   it('an empty cart shows "去选购", hides the footer and still labels the count', async () => {

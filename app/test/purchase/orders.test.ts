@@ -150,6 +150,8 @@ describe('order detail', () => {
     );
     const text = h.text();
     for (const s of ['增值税发票', '个人', '商品类别', '姓名张三', '邮箱a@b.cn', '电话13800000000', '点击图片放大查看']) expect(text).toContain(s);
+    const rows = [...h.top().querySelectorAll('.order-page-row')].map((r) => r.firstElementChild!.textContent);
+    expect(rows.slice(-6)).toEqual(['发票类型', '发票抬头', '发票内容', '姓名', '邮箱', '电话']);
     (h.top().querySelector('.order-page-invoice') as HTMLElement).click();
     expect(h.fake.rec.previews).toEqual([{ urls: ['/uploads/i.jpg'], current: '/uploads/i.jpg' }]);
   });

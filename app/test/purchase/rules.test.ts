@@ -138,6 +138,8 @@ describe('invoice checks', () => {
   it('shows an organisation record with its name and tax number rows and the settings labels', () => {
     const rows = invoiceRows({ invoicetype: 2, type: '2', typeinvoice: 1, title: '某公司', taxno: 'T1', email: 'x' }, [['邮箱', 'email']]);
     expect(rows).toEqual([['发票类型', '增值税发票'], ['发票抬头', '单位'], ['单位名称', '某公司'], ['纳税人识别号', 'T1'], ['发票内容', '商品明细']]);
+    const person = invoiceRows({ invoicetype: 1, type: 1, typeinvoice: 2, title: '张三', email: 'a@b.cn', telephone: '1' }, [['姓名', 'title'], ['邮箱', 'email']], 'third');
+    expect(person).toEqual([['发票类型', '电子普通发票'], ['发票抬头', '个人'], ['发票内容', '商品类别'], ['姓名', '张三'], ['邮箱', 'a@b.cn']]);
   });
 });
 
