@@ -1,6 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
-import { isReportedFailure } from './src/platform/failure.ts';
 
 export default mergeConfig(
   viteConfig,
@@ -15,8 +14,6 @@ export default mergeConfig(
       },
       include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
-      // A screen stops on a failed call the request layer already showed; that rejection is expected.
-      onUnhandledError: (error) => (isReportedFailure(error) ? false : undefined),
     },
   }),
 );

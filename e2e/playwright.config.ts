@@ -12,6 +12,7 @@ const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-b
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: /\.e2e\.ts$/,
   outputDir: '../test-results/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },

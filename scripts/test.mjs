@@ -1,4 +1,4 @@
-// npm test: type checks, app tests, service tests on SQLite and PostgreSQL, and the browser tests.
+// npm test: lint, type checks, app tests, service tests on SQLite and PostgreSQL, and the browser tests.
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -48,8 +48,10 @@ const vitest = (suite, report, env = {}) =>
     env,
   });
 
+step('lint', 'npm', ['run', 'lint']);
 step('type check: app', 'npm', ['run', 'typecheck', '-w', 'app']);
-step('type check: service', 'npm', ['run', 'typecheck', '-w', 'server']);
+step('type check: service and contract', 'npm', ['run', 'typecheck', '-w', 'server', '-w', 'contract']);
+step('type check: browser tests', 'npm', ['run', 'typecheck', '-w', 'e2e']);
 vitest('app', path.join(out, 'app.json'));
 vitest('server (SQLite)', path.join(out, 'server-sqlite.json'));
 vitest('server (PostgreSQL)', path.join(out, 'server-pg.json'), { TEST_DB: 'postgres' });

@@ -8,7 +8,7 @@ const env = import.meta.env;
 export const config = {
   baseurl: env.VITE_BASEURL || `${origin}/api/`,
   site: env.VITE_SITE || `${origin}/`,
-  sendsmsurl: 'Tool/sendsms',
+  sendsmsurl: 'Tool/sendsms' as const,
   defaultHead: '/static/images/avatar.jpg',
   fptype: { 1: '电子普通发票', 2: '增值税发票' } as Record<string, string>,
   taitou: { 1: '个人', 2: '单位' } as Record<string, string>,

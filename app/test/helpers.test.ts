@@ -173,13 +173,13 @@ describe('prompts and others', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('confirm answered %s: completes only on confirm, with nothing shown', async (answer, completes) => {
+  ])('confirm answered %s: settles with the answer (the caller stops on false), with nothing shown', async (answer, confirmed) => {
     const h = await mountApp(undefined, (f) => (f.answers.modal = () => answer));
     const next = vi.fn();
     void confirm({ content: '确定删除吗？' }).then(next);
     await h.settle();
     expect(h.fake.rec.modals).toEqual([{ title: '提示', content: '确定删除吗？' }]);
-    expect(next).toHaveBeenCalledTimes(completes ? 1 : 0);
+    expect(next).toHaveBeenCalledExactlyOnceWith(confirmed);
     expect(h.fake.rec.toasts).toEqual([]);
   });
 

@@ -3,8 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@/pages', async (original) => (await import('./probe')).withProbeScreens(await original<object>()));
 import { mountApp } from './harness';
 import config from '@/config';
+import { RequestFailure } from '@/platform/failure';
 import type { ChooseImageOptions } from '@/platform/types';
-import { request, uploadImage, uploadOneImg } from '@/util/util';
+import { request as contractRequest, uploadImage, uploadOneImg, type CallOptions, type Envelope } from '@/util/util';
+
+/** The layer's mechanics do not depend on the endpoint: these cases call made-up paths with made-up data. */
+const request = contractRequest as unknown as (o: CallOptions & { url: string; data?: Record<string, unknown> }) => Promise<Envelope<unknown>>;
 
 const fail = () => {
   throw { errMsg: 'request:fail timeout' };
@@ -96,7 +100,48 @@ describe('request', () => {
   it('sends GET when asked', async () => {
     const h = await mountApp('/pages/index/index', (f) => f.serve('Order/list', { code: 0, msg: [] }));
     await request({ url: 'Order/list', method: 'GET', data: { page: 2 } });
-    expect(h.fake.rec.requests.at(-1)).toMatchObject({ method: 'GET', data: { guid: '', page: 2 } });
+    expect(h.fake.rec.requests.at(-1)).toMatchObject({ method: 'GET', data: { page: 2 } });
+  });
+
+  it.each([
+    ['a GET carries it only in the header, never in the query', 'GET', 'g-1', { page: 2 }, { page: 2 }, 'g-1'],
+    ['a POST carries it in the body and in the header', 'POST', 'g-1', { page: 2 }, { guid: 'g-1', page: 2 }, 'g-1'],
+    ["a GET with the caller's own guid sends that one, in the header", 'GET', 'g-1', { guid: 'mine' }, {}, 'mine'],
+    ['nothing stored: no header', 'GET', undefined, { page: 2 }, { page: 2 }, undefined],
+  ] as const)('login identifier: %s', async (_, method, stored, data, sent, header) => {
+    const h = await mountApp('/pages/index/index', (f) => f.serve('A/b', { code: 0, msg: null }));
+    if (stored) h.fake.storage.set('guid', stored);
+    await request({ url: 'A/b', method, data });
+    const req = h.fake.rec.requests.at(-1)!;
+    expect(req.data).toEqual(sent);
+    expect(req.header['X-Guid']).toBe(header);
+  });
+
+  it('straight and form-encoded: no identifier, no indicator, no toast and no login screen; the caller gets the failure', async () => {
+    vi.useFakeTimers();
+    const h = await mountApp('/pages/index/index', (f) => f.serve('A/b', { code: 4000, msg: '未登录' }));
+    h.fake.storage.set('guid', 'g-1');
+    const r = await outcome(request({ url: 'A/b', straight: true, form: true, data: { a: 1, b: 'x y' } }));
+    await vi.advanceTimersByTimeAsync(600);
+    await h.settle();
+    expect(r).toEqual({ ok: false, v: { code: 4000, msg: '未登录' } });
+    expect(r.v).toBeInstanceOf(RequestFailure);
+    const req = h.fake.rec.requests.at(-1)!;
+    expect(req.data).toBe('a=1&b=x+y');
+    expect(req.header).toEqual({ 'content-type': 'application/x-www-form-urlencoded', Accept: 'application/json' });
+    expect(h.fake.rec.loading).toEqual([]);
+    expect(h.fake.rec.toasts).toEqual([]);
+    expect(h.nav.pages.map((p) => p.path)).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['a refusal', { code: 1, msg: '不行' }, true],
+    ['no answer', fail, false],
+  ])('%s rejects with a RequestFailure that says whether the service answered', async (_, answer, answered) => {
+    await mountApp('/pages/index/index', (f) => f.serve('A/b', answer));
+    const r = await outcome(request({ url: 'A/b' }));
+    expect(r.v).toBeInstanceOf(RequestFailure);
+    expect((r.v as RequestFailure).answered).toBe(answered);
   });
 });
 
@@ -136,7 +181,7 @@ describe('uploadImage', () => {
         return { code: 0, msg: `/uploads/${++n}-${r.filePath.slice(5)}.jpg` };
       };
     });
-    await expect(uploadImage(3)).resolves.toEqual(['/uploads/1-a.jpg', '/uploads/2-b.jpg', '/uploads/3-c.jpg']);
+    await expect(uploadImage(3)).resolves.toEqual({ cancelled: false, urls: ['/uploads/1-a.jpg', '/uploads/2-b.jpg', '/uploads/3-c.jpg'] });
     expect(h.fake.toastTitles()).toEqual(['上传完成']);
     expect(h.fake.rec.toasts[0]).toMatchObject({ icon: 'none', mask: true, duration: 800 });
     expect(h.fake.rec.loading).toEqual([{ title: 'Loading', mask: true }, 'hide']);
@@ -160,12 +205,12 @@ describe('uploadImage', () => {
   it.each([
     ['max 1 and two picked', 1, ['blob:a', 'blob:b'], ['上传数量超出限制']],
     ['the picker cancelled', 3, null, []],
-  ])('%s: nothing is uploaded and the caller gets no result', async (_, max, picked, toasts) => {
+  ])('%s: nothing is uploaded and the caller is told the pick was cancelled', async (_, max, picked, toasts) => {
     const h = await mountApp('/pages/index/index', (f) => (f.answers.chooseImage = () => picked));
     const settled = vi.fn();
     uploadImage(max).then(settled, settled);
     await h.settle();
-    expect(settled).not.toHaveBeenCalled();
+    expect(settled).toHaveBeenCalledExactlyOnceWith({ cancelled: true });
     expect(h.fake.rec.uploads).toEqual([]);
     expect(h.fake.toastTitles()).toEqual(toasts);
   });

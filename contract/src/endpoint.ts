@@ -40,6 +40,10 @@ export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$', description: 'y
 export const Seconds = Type.Integer({ minimum: 0, description: 'epoch seconds' });
 /** A date-time text "YYYY-MM-DD HH:mm:ss" in the marketplace's time zone. */
 export const TimeText = Type.String({ description: 'YYYY-MM-DD HH:mm:ss' });
+/** A yes/no field sent as 1 or 0. */
+export const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
+/** A text parameter callers may leave out (the screens check emptiness with their own messages). */
+export const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
 /** A database id as the service's parameters take it. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { demoPictureKinds, PICTURES_PER_KIND, type PictureKind } from '../src/modules/catalogue/demo-pictures.js';
+import { demoPictureKinds, PICTURES_PER_KIND, type PictureKind } from '../src/lib/demo-pictures.js';
 
 const out = path.resolve(import.meta.dirname, '../assets/demo');
 

@@ -3,12 +3,13 @@ import config from '@/config';
 import { platform } from '@/platform';
 import { nav } from '@/platform/nav';
 import type { WechatAppUser } from '@/platform/types';
+import { logIn, wechatCode } from '@/util/session';
 import util from '@/util/util';
 
 /** After any login the member lands on the home tab, whatever screen asked for the login. */
-export async function landHome(guid: unknown, text: string): Promise<void> {
+export async function landHome(guid: string, text: string): Promise<void> {
   util.success(text);
-  platform.storage.set('guid', guid);
+  logIn(guid);
   await util.timeOut();
   await nav.switchTab('/pages/index/index');
 }
@@ -42,12 +43,10 @@ export const wechatFields = (u: WechatAppUser) => ({
 export async function webAuthorise(withCode: () => void): Promise<void> {
   const { storage, web } = platform;
   const href = web.href();
-  const at = href.indexOf('code=');
-  if (at > 0) {
+  const code = wechatCode(href);
+  if (code !== null) {
     if (storage.get('havecode') === true) return;
-    const rest = href.slice(at + 'code='.length);
-    const end = rest.indexOf('&state');
-    globalData.code = end < 0 ? rest : rest.slice(0, end);
+    globalData.code = code;
     storage.set('havecode', true);
     withCode();
     return;
@@ -62,22 +61,4 @@ export async function webAuthorise(withCode: () => void): Promise<void> {
     'state=STATE',
   ].join('&');
   web.replace(`${config.wxauthurl}?${query}#wechat_redirect`);
-}
-
-/**
- * A call straight to the service, form-encoded, without the request layer (no indicator, no toasts,
- * no login screen on a not-logged-in answer). Resolves with the envelope, or null when no answer came.
- */
-export async function postStraight(path: string, fields: Record<string, unknown>): Promise<{ code: unknown; msg: any } | null> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]));
-  const res = await platform.http
-    .request({
-      url: `${config.baseurl}${path}`,
-      method: 'POST',
-      header: { 'content-type': 'application/x-www-form-urlencoded' },
-      data: body.toString(),
-    })
-    .catch(() => null);
-  const env = res?.data;
-  return env && typeof env === 'object' ? env : null;
 }

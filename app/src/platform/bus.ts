@@ -1,4 +1,4 @@
-type Listener = (payload?: any) => void;
+type Listener = (payload?: unknown) => void;
 
 interface Subscription {
   fn: Listener;

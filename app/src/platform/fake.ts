@@ -5,7 +5,9 @@ import type {
 type Answer<A, R> = (arg: A) => R | Promise<R>;
 type DownloadAnswer = { size: number; fail: boolean; reported?: boolean };
 /** A scripted service endpoint: gets the sent data, returns the envelope (or throws a transport failure). */
-export type Handler = (data: any, req: HttpRequest) => unknown;
+/** What a call sent: its body, or its query for a GET. */
+export type Sent = Record<string, unknown>;
+export type Handler = (data: Sent, req: HttpRequest) => unknown;
 
 /**
  * An in-memory platform for tests. It records what the app did (toasts, dialogs, HTTP calls,
@@ -17,7 +19,7 @@ export function createFakePlatform() {
     loading: [] as Array<{ title: string; mask?: boolean } | 'hide'>,
     modals: [] as ModalOptions[],
     actionSheets: [] as string[][],
-    requests: [] as Array<HttpRequest & { path: string; body: any }>,
+    requests: [] as Array<HttpRequest & { path: string; body: Sent }>,
     uploads: [] as UploadRequest[],
     opened: [] as string[],
     previews: [] as Array<{ urls: string[]; current?: string | number }>,
@@ -78,7 +80,7 @@ export function createFakePlatform() {
     http: {
       async request(r): Promise<HttpResponse> {
         const path = r.url.replace(/^https?:\/\/[^/]+\/api\//, '').split('?')[0];
-        const body = typeof r.data === 'string' ? Object.fromEntries(new URLSearchParams(r.data)) : r.data;
+        const body: Sent = typeof r.data === 'string' ? Object.fromEntries(new URLSearchParams(r.data)) : (r.data ?? {});
         rec.requests.push({ ...r, path, body });
         const h = handlers.get(path);
         if (!h) return { statusCode: 404, data: { code: 404, msg: `no fake answer for ${path}` } };

@@ -1,21 +1,24 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
 import { loadPage, pageDef, type PageDef, type TitleButton } from '@/pages';
 import { bus } from './bus';
+import { endQuietly } from './failure';
 import { platform } from './index';
 import { resolveTarget, type Query } from './route';
 
 type Fn<A = void> = (arg: A) => void;
+/** A life event's handler; an operation it returns ends quietly on a failed call. */
+type Hook<A = void> = (arg: A) => unknown;
 
 export interface PageHooks {
-  load: Fn<Query>[];
-  show: Fn[];
-  ready: Fn[];
-  hide: Fn[];
-  unload: Fn[];
-  pullDown: Fn[];
-  reachBottom: Fn[];
-  scroll: Fn<{ scrollTop: number }>[];
-  navButton: Fn<{ index: number }>[];
+  load: Hook<Query>[];
+  show: Hook[];
+  ready: Hook[];
+  hide: Hook[];
+  unload: Hook[];
+  pullDown: Hook[];
+  reachBottom: Hook[];
+  scroll: Hook<{ scrollTop: number }>[];
+  navButton: Hook<{ index: number }>[];
 }
 
 export interface PageInstance {
@@ -46,8 +49,8 @@ const emptyHooks = (): PageHooks => ({
   load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [], navButton: [],
 });
 
-function run<A>(fns: Fn<A>[], arg: A) {
-  for (const f of [...fns]) f(arg);
+function run<A>(fns: Hook<A>[], arg: A) {
+  for (const f of [...fns]) endQuietly(f(arg));
 }
 
 /**

@@ -30,7 +30,7 @@ export interface Ui {
 
 /** Texts, flags and lists under keys; a missing key reads as "". */
 export interface KeyValueStorage {
-  get<T = any>(key: string): T | '';
+  get<T = unknown>(key: string): T | '';
   set(key: string, value: unknown): void;
   remove(key: string): void;
 }
@@ -46,7 +46,7 @@ export interface HttpRequest {
 }
 export interface HttpResponse {
   statusCode: number;
-  data: any;
+  data: unknown;
 }
 /** What a failed transport (no answer) rejects with. */
 export interface TransportError {

@@ -1,4 +1,5 @@
-import { toFen, fenText } from './money-fen';
+import { yuan } from '@tuvaro/contract/money';
+import { toFen } from './money-fen';
 
 export interface CartGroupAmounts {
   checkedall: number | string;
@@ -18,7 +19,7 @@ export function canSettle(groups: CartGroupAmounts[]): boolean {
 /** What the shop still misses to reach its minimum, as a two-place amount; null when nothing is missing. */
 export function shortfall(minmoney: number | string, totalmoney: number | string): string | null {
   const rest = toFen(minmoney) - toFen(totalmoney);
-  return rest > 0 ? fenText(rest) : null;
+  return rest > 0 ? yuan(rest) : null;
 }
 
 export const cartCountLabel = (allnum: number | string) => `共${allnum}件商品`;

@@ -1,3 +1,4 @@
+import { RequestFailure, stopped } from '@/platform/failure';
 import { afterCounterPage, afterLastPage, NO_MORE_TEXT, reloadGuard, type LoadMoreStatus } from './paging';
 
 /**
@@ -25,7 +26,13 @@ export function listLoads() {
   };
 }
 
-type Reply<T> = Promise<{ msg: { data?: T[] | null; last_page?: number | string } }>;
+type Reply<T> = Promise<{ msg: { data: T[]; last_page: number } }>;
+
+/** The page of an endpoint that answers a page for "list" and a text for its other acts; a text here ends the load. */
+export function listPage<A>(env: { msg: A }): { msg: Exclude<A, string> } {
+  if (typeof env.msg === 'string') throw new RequestFailure({ code: -1, msg: env.msg });
+  return env as { msg: Exclude<A, string> };
+}
 
 /** State of a list paged by its last page: rows so far, next page, footer state. */
 export interface LastPageList<T> {
@@ -52,12 +59,15 @@ export function lastPageLoader<T>(s: LastPageList<T>, ask: () => Reply<T>) {
     return ask().then(
       ({ msg }) => {
         if (!loads.end(ticket)) return;
-        s.list.push(...(msg.data ?? []));
-        const next = afterLastPage(s.page, msg.last_page ?? 0);
+        s.list.push(...msg.data);
+        const next = afterLastPage(s.page, msg.last_page);
         s.page = next.page;
         s.loading = next.status;
       },
-      () => void loads.end(ticket),
+      (e: unknown) => {
+        loads.end(ticket);
+        stopped(e);
+      },
     );
   };
 }
@@ -74,7 +84,7 @@ export interface CounterList<T> {
  * The counter form: rows are appended and the page grows; fewer rows than a page end the list
  * (page -1, "没有更多数据了"). `fresh` marks a reload, whose answer makes older ones stale.
  */
-export function counterLoader<T>(s: CounterList<T>, ask: () => Reply<T>, prepare: (row: T) => T = (r) => r) {
+export function counterLoader<R, T = R>(s: CounterList<T>, ask: () => Reply<R>, prepare: (row: R) => T = (r) => r as R & T) {
   const loads = listLoads();
   return (fresh: boolean): void => {
     const ticket = loads.begin(fresh);
@@ -82,12 +92,15 @@ export function counterLoader<T>(s: CounterList<T>, ask: () => Reply<T>, prepare
     ask().then(
       ({ msg }) => {
         if (!loads.end(ticket)) return;
-        const rows = (msg.data ?? []).map(prepare);
+        const rows = msg.data.map(prepare);
         s.list.push(...rows);
         s.page = afterCounterPage(s.page, s.pagesize, rows.length);
         if (s.page === -1) s.loading = NO_MORE_TEXT;
       },
-      () => void loads.end(ticket),
+      (e: unknown) => {
+        loads.end(ticket);
+        stopped(e);
+      },
     );
   };
 }

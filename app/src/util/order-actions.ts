@@ -42,12 +42,13 @@ export function orderActions(o: OrderFlags, view: OrderView): OrderAction[] {
   return memberRules.filter(([, offered, listOnly]) => (view === 'list' || !listOnly) && offered(o)).map(([a]) => a);
 }
 
-/** Confirms, sends the change and waits the short pause; settles only when the order really changed. */
-async function change(content: string, url: string, done: string, orderno: string): Promise<void> {
-  await util.confirm({ content });
+/** Confirms, sends the change and waits the short pause; true once the order really changed, false when cancelled. */
+async function change(content: string, url: 'Member/cancelorder' | 'Member/confirmorder', done: string, orderno: string): Promise<boolean> {
+  if (!(await util.confirm({ content }))) return false;
   await util.request({ url, data: { orderno } });
   util.success(done);
   await util.timeOut(500);
+  return true;
 }
 
 export const cancelOrder = (orderno: string) => change('您确定要取消吗？', 'Member/cancelorder', '取消订单', orderno);

@@ -1,3 +1,4 @@
+import type { ContractRequest } from './request';
 import util from './util';
 
 export interface ShippingForm {
@@ -14,7 +15,7 @@ export const emptyShippingForm = (): ShippingForm => ({
   homeway: 1, name: '', tel: '', expressid: '', expresscode: '', expressname: '', expressno: '',
 });
 
-export type ShippingCheck = { error: string } | { params: Record<string, string | number> };
+export type ShippingCheck = { error: string } | { params: ContractRequest<'Member/deliverorder'>['data'] & {} };
 
 /** The first missing field of the chosen method, or what `Member/deliverorder` is sent (only that method's fields). */
 export function checkShipping(f: ShippingForm, orderno: string): ShippingCheck {

@@ -1,3 +1,5 @@
+import { wechatCode } from './session';
+
 export type PayProvider = 'wxpay' | 'alipay';
 
 /** Balance (4) is settled by the service call itself; 1 and 2 go through the platform's payment. */
@@ -20,11 +22,7 @@ export function afterPayment(type: number | string): AfterPayment {
 
 /** The WeChat authorisation code WeChat put into the page address, unless it was used already. */
 export function unusedWechatCode(href: string, havecode: unknown): string | null {
-  const at = href.indexOf('code=');
-  if (at <= 0 || havecode) return null;
-  const rest = href.slice(at + 'code='.length);
-  const end = rest.indexOf('&state');
-  return end < 0 ? rest : rest.slice(0, end);
+  return havecode ? null : wechatCode(href);
 }
 
 /** The WeChat web payment's request, from the fields of the service's answer. */

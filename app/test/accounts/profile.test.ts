@@ -45,7 +45,7 @@ describe('profile editing', () => {
 
     await fill(h, '输入昵称', '小花');
     await tap(h, '保存');
-    expect(JSON.parse(h.fake.sent('Member/profile').data)).toEqual({ headimgurl: '/uploads/new.jpg', nickname: '小花', userreal: '王花', sex: 2 });
+    expect(JSON.parse(String(h.fake.sent('Member/profile')!.data))).toEqual({ headimgurl: '/uploads/new.jpg', nickname: '小花', userreal: '王花', sex: 2 });
     expect(h.fake.rec.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' });
     await wait(h, 500);
     expect(paths(h)).toEqual(['pages/usercenter/usercenter']);

@@ -54,7 +54,7 @@ describe('registration', () => {
     expect(h.nav.top!.title).toBe('绑定手机号');
     await form(h, '13800000009', '123456', 'abc123');
     await tap(h, '提交');
-    const sent = h.fake.sent('Login/register');
+    const sent = h.fake.sent('Login/register')!;
     expect(sent.fid).toBe('77');
     expect(sent.iswechat).toBe(0);
     expect(sent.userinfo).toEqual({
@@ -66,7 +66,7 @@ describe('registration', () => {
     const h = await openReg('?openid=o-1&wxdatas={broken', (f) => f.serve('Login/register', ok('G')));
     await form(h, '13800000009', '123456', 'abc123');
     await tap(h, '提交');
-    expect(h.fake.sent('Login/register').userinfo).toEqual({});
+    expect(h.fake.sent('Login/register')!.userinfo).toEqual({});
   });
 
   it('a refusal keeps the form and the visitor logged out', async () => {

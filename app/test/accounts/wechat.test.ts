@@ -61,7 +61,7 @@ describe('WeChat login in the app', () => {
     await fill(h, '输入短信验证码', '123456');
     await fill(h, '输入登录密码', 'abc123');
     await tap(h, '提交');
-    expect(h.fake.sent('Login/register').userinfo).toMatchObject({ openid: 'o-9', unionid: 'u-9', nickname: '阿#明', sex: 2 });
+    expect(h.fake.sent('Login/register')!.userinfo).toMatchObject({ openid: 'o-9', unionid: 'u-9', nickname: '阿#明', sex: 2 });
   });
 
   it.each([

@@ -114,7 +114,7 @@ describe('product screen specification sheet', () => {
     if (!disabled) {
       buttons(h)[0].click();
       await h.settle();
-      expect(h.fake.sent('Cart/add').specification).toBe('');
+      expect(h.fake.sent('Cart/add')!.specification).toBe('');
     }
   });
 
@@ -148,7 +148,7 @@ describe('product screen specification sheet', () => {
     expect(mark().dataset.fav).toBe('1');
     mark().click();
     await h.settle();
-    expect(h.fake.sent('Member/favlist').act).toBe('delete');
+    expect(h.fake.sent('Member/favlist')!.act).toBe('delete');
     expect(h.fake.toastTitles()).toEqual(['收藏成功', '取消收藏成功']);
   });
 

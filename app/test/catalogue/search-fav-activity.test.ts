@@ -130,7 +130,7 @@ describe('activities and articles', () => {
   ])('%s has the title %s and shows the article as rich text', async (route, title) => {
     const h = await open(route, (f) => f.serve('Index/detail', { code: 0, msg: { content: '<p>服务条款</p>' } }));
     expect(h.nav.top!.title).toBe(title);
-    expect(h.fake.sent('Index/detail').id).toBe(new URLSearchParams(route.split('?')[1]).get('id'));
+    expect(h.fake.sent('Index/detail')!.id).toBe(new URLSearchParams(route.split('?')[1]).get('id'));
     expect(h.top().querySelector('.rich-text')!.textContent).toContain('服务条款');
   });
 });

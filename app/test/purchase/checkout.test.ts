@@ -161,10 +161,10 @@ describe('address book and editor', () => {
     vi.useFakeTimers();
     save();
     await h.settle();
-    const sent = h.fake.sent('member/address');
+    const sent = h.fake.sent('member/address')!;
     expect(sent.act).toBe('save');
     expect(h.fake.rec.requests.at(-1)!.method).toBe('GET');
-    expect(JSON.parse(sent.data)).toEqual({ id: '', username: '李四', telephone: '13900000000', region: '贵州省 贵阳市 南明区', address: '中山路1号', isdefault: '' });
+    expect(JSON.parse(String(sent.data))).toEqual({ id: '', username: '李四', telephone: '13900000000', region: '贵州省 贵阳市 南明区', address: '中山路1号', isdefault: '' });
     expect(h.fake.toastTitles()).toEqual(['提交成功']);
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();
@@ -174,7 +174,9 @@ describe('address book and editor', () => {
 
   it('an existing address is loaded by its id', async () => {
     const h = await open('/pages/edit_address/edit_address?id=2', (f) => f.serve('member/address', { code: 0, msg: adr(2, '王五') }));
-    expect(h.fake.sent('member/address')).toEqual({ guid: 'g1', act: 'view', data: { id: '2' } });
+    // A GET names the member only in its header, never in the query.
+    expect(h.fake.sent('member/address')).toEqual({ act: 'view', data: { id: '2' } });
+    expect(h.fake.rec.requests.at(-1)!.header['X-Guid']).toBe('g1');
     expect(h.top().querySelector<HTMLInputElement>('input')!.value).toBe('王五');
   });
 });

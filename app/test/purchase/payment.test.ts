@@ -72,7 +72,7 @@ describe('payment', () => {
     await h.settle();
     tap(h, '.zhifu-pay');
     await h.settle();
-    expect(h.fake.sent('Member/payment').paymethod).toBe(4);
+    expect(h.fake.sent('Member/payment')!.paymethod).toBe(4);
     expect(h.fake.rec.payments).toEqual([]);
     expect(h.fake.toastTitles()).toContain('支付成功!');
     await vi.advanceTimersByTimeAsync(500);
@@ -104,7 +104,7 @@ describe('payment', () => {
     expect(h.top().querySelector('.van-radio__icon--checked')).toBeNull();
     tap(h, '.zhifu-pay');
     await h.settle();
-    expect(h.fake.sent('Member/payment').paymethod).toBe(1);
+    expect(h.fake.sent('Member/payment')!.paymethod).toBe(1);
   });
 
   it('"稍后支付" goes to the home tab', async () => {

@@ -92,7 +92,9 @@ export class Api {
           const params = (method === 'GET' ? req.query : req.body) as Static<TObject<S>> & { guid?: string };
           let member: SessionMember | null = null;
           if (auth !== 'none') {
-            member = await memberBySession(services.db, params.guid ?? '');
+            // The app names the member in the header X-Guid (a GET only there, so it never sits in an address).
+            const header = req.headers['x-guid'];
+            member = await memberBySession(services.db, params.guid ?? (typeof header === 'string' ? header : ''));
             if (!member && auth === 'member') throw new Fail('请先登录', NOT_LOGGED_IN);
           }
           const payload = await handler({

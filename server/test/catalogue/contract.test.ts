@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EndpointPath } from '@tuvaro/contract';
+import { expectAnswer } from '../answer-check.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 
 /** What the catalogue screens read of each answer, checked against the demo marketplace. */
@@ -38,9 +40,6 @@ function expectShape(row: unknown, shape: Shape, where: string) {
 }
 
 const slide: Shape = { id: 'id', src: 'text', link: 'text' };
-const productRow: Shape = { id: 'id', indexpic: 'text', title: 'text', label: 'list', price: 'decimal', price1: 'decimal', totalsold: 'number', sold: 'number', soldinit: 'number', solds: 'number', comments: 'number', commentper: 'number', shopid: 'id', shopname: 'text' };
-const storeRow: Shape = { id: 'id', indexpic: 'text', title: 'text', type: 'number', distance: 'text', productlist: 'list' };
-const review: Shape = { id: 'id', headimgurl: 'text', nickname: 'text', telephone: 'text', star: 'number', addtime: 'text', remark: 'text', photos: 'text' };
 const paged: Shape = { data: 'list', last_page: 'number' };
 const lat = 30.27;
 const lng = 120.15;
@@ -52,6 +51,14 @@ interface Case {
   msg?: Shape;
   /** Lists inside the answer and the shape of each of their rows (path of keys, "[]" a list's elements). */
   rows: Array<[string, Shape]>;
+}
+
+/** An endpoint of the contract: its answer is checked against its schema, and the lists the screen shows must not be empty in the demo. */
+interface ContractCase {
+  screen: string;
+  path: EndpointPath;
+  body: () => Record<string, unknown>;
+  filled: string[];
 }
 
 const cases: Case[] = [
@@ -70,87 +77,7 @@ const cases: Case[] = [
       ['resumelist', { id: 'id', indexpic: 'text', title: 'text', price: 'decimal', price1: 'decimal', sold: 'number', soldinit: 'number', solds: 'number' }],
     ],
   },
-  {
-    screen: 'category tab',
-    path: 'Shop/category',
-    body: () => ({}),
-    rows: [
-      ['', { id: 'id', name: 'text', indexpic: 'text', url: 'text', _child: 'list' }],
-      ['[]._child', { id: 'id', name: 'text', _child: 'list' }],
-      ['[]._child.[]._child', { id: 'id', name: 'text', indexpic: 'text' }],
-    ],
-  },
-  {
-    screen: 'product list',
-    path: 'Shop/productlist',
-    body: () => ({ categoryid: '', isresume: '', keyword: '', shopidtype: '', sort: '', page: 1, pagesize: 10 }),
-    msg: paged,
-    rows: [['data', productRow]],
-  },
-  {
-    screen: 'search goods',
-    path: 'Shop/productlist',
-    body: () => ({ keyword: '茶', sort: '2', page: 1, pagesize: 10, lat, lng }),
-    msg: paged,
-    rows: [['data', productRow]],
-  },
-  {
-    screen: 'search stores',
-    path: 'Store/lists',
-    body: () => ({ keyword: '茶', sort: '6', page: 1, pagesize: 10, lat, lng }),
-    msg: paged,
-    rows: [['data', storeRow], ['data.[].productlist', { id: 'id', indexpic: 'text', price: 'decimal' }]],
-  },
-  {
-    screen: 'nearby merchants',
-    path: 'Store/lists',
-    body: () => ({ keyword: '', sort: '2', type: '', page: 1, pagesize: 10, lat, lng }),
-    msg: paged,
-    rows: [['data', storeRow]],
-  },
-  {
-    screen: 'product screen',
-    path: 'Shop/productdetail',
-    body: () => ({ id: multiId }),
-    msg: {
-      title: 'text', description: 'text', indexpic: 'text', images: 'list', ismulti: 'flag', isvip: 'flag', price: 'decimal', memberprice: 'decimal', price1: 'decimal',
-      stock: 'number', stocks: 'number', totalsold: 'number', unit: 'text', comments: 'number', telephone: 'text', content: 'text', isfav: 'flag',
-      shopinfo: 'record', youlike: 'list', speclist: 'list', specvalue: 'record',
-    },
-    rows: [
-      ['images', { id: 'id', src: 'text' }],
-      ['shopinfo', { id: 'id', indexpic: 'text', title: 'text', introduce: 'text' }],
-      ['youlike', { id: 'id', indexpic: 'text', title: 'text', price: 'decimal' }],
-      ['speclist', { id: 'id', name: 'text', child: 'list' }],
-      ['speclist.[].child', { id: 'id', name: 'text' }],
-      ['specvalue.*', { keyname: 'text', price: 'decimal', memberprice: 'decimal', price1: 'decimal', stock: 'number', sold: 'number', indexpic: 'text' }],
-    ],
-  },
-  { screen: 'latest reviews', path: 'Shop/productcomment', body: () => ({ productid: productId }), rows: [['', review]] },
-  { screen: 'review tabs', path: 'Shop/statisticscomment', body: () => ({ productid: productId }), rows: [['', { name: 'text', star: 'text', total: 'number' }]] },
-  { screen: 'review list', path: 'Shop/commentlist', body: () => ({ page: 1, pagesize: 10, productid: productId, star: '' }), msg: paged, rows: [['data', review]] },
   { screen: 'cart badge', path: 'Cart/cartinfo', body: () => ({}), msg: { allnum: 'number' }, rows: [] },
-  {
-    screen: 'store header',
-    path: 'Store/info',
-    body: () => ({ storeid: storeId, lat, lng }),
-    msg: { indexpic: 'text', title: 'text', star: 'number', hints: 'number', distance: 'text', isfav: 'flag', introduce: 'text', images: 'list', address: 'text', telephone: 'text', lat: 'text', lng: 'text' },
-    rows: [],
-  },
-  {
-    screen: 'store categories',
-    path: 'Store/categoryproductlist',
-    body: () => ({ storeid: storeId }),
-    rows: [['', { id: 'id', name: 'text', child: 'list' }], ['[].child', { id: 'id', name: 'text' }]],
-  },
-  {
-    screen: 'store products',
-    path: 'Store/productlist',
-    body: () => ({ keyword: '', sort: '4', page: 1, pagesize: 10, storeid: storeId, pid: '', childpid: '' }),
-    msg: paged,
-    rows: [['data', { id: 'id', indexpic: 'text', title: 'text', sold: 'number', price1: 'decimal', price: 'decimal' }]],
-  },
-  { screen: 'store reviews', path: 'Store/commentlist', body: () => ({ storeid: storeId, page: 1, pagesize: 10 }), msg: paged, rows: [['data', review]] },
   {
     screen: 'favourites',
     path: 'Member/favlist',
@@ -167,6 +94,33 @@ const cases: Case[] = [
   { screen: 'article', path: 'Index/detail', body: () => ({ id: 1 }), msg: { title: 'text', content: 'text', addtime: 'text' }, rows: [] },
 ];
 
+const contractCases: ContractCase[] = [
+  { screen: 'category tab', path: 'Shop/category', body: () => ({}), filled: ['', '[]._child', '[]._child.[]._child'] },
+  {
+    screen: 'product list',
+    path: 'Shop/productlist',
+    body: () => ({ categoryid: '', isresume: '', keyword: '', shopidtype: '', sort: '', page: 1, pagesize: 10 }),
+    filled: ['data'],
+  },
+  { screen: 'search goods', path: 'Shop/productlist', body: () => ({ keyword: '茶', sort: '2', page: 1, pagesize: 10, lat, lng }), filled: ['data'] },
+  { screen: 'search stores', path: 'Store/lists', body: () => ({ keyword: '茶', sort: '6', page: 1, pagesize: 10, lat, lng }), filled: ['data', 'data.[].productlist'] },
+  { screen: 'nearby merchants', path: 'Store/lists', body: () => ({ keyword: '', sort: '2', type: '', page: 1, pagesize: 10, lat, lng }), filled: ['data'] },
+  { screen: 'product screen', path: 'Shop/productdetail', body: () => ({ id: multiId }), filled: ['images', 'youlike', 'speclist', 'speclist.[].child', 'specvalue.*'] },
+  { screen: 'latest reviews', path: 'Shop/productcomment', body: () => ({ productid: productId }), filled: [''] },
+  { screen: 'review tabs', path: 'Shop/statisticscomment', body: () => ({ productid: productId }), filled: [''] },
+  { screen: 'review list', path: 'Shop/commentlist', body: () => ({ page: 1, pagesize: 10, productid: productId, star: '' }), filled: ['data'] },
+  { screen: 'cart badge', path: 'Cart/cartinfo', body: () => ({}), filled: [] },
+  { screen: 'store header', path: 'Store/info', body: () => ({ storeid: storeId, lat, lng }), filled: ['images'] },
+  { screen: 'store categories', path: 'Store/categoryproductlist', body: () => ({ storeid: storeId }), filled: ['', '[].child'] },
+  {
+    screen: 'store products',
+    path: 'Store/productlist',
+    body: () => ({ keyword: '', sort: '4', page: 1, pagesize: 10, storeid: storeId, pid: '', childpid: '' }),
+    filled: ['data'],
+  },
+  { screen: 'store reviews', path: 'Store/commentlist', body: () => ({ storeid: storeId, page: 1, pagesize: 10 }), filled: ['data'] },
+];
+
 /** The values a path of keys leads to: "[]" walks every element of a list, "*" every value of a record. */
 function walk(value: unknown, path: string): unknown[] {
   let at: unknown[] = [value];
@@ -177,6 +131,16 @@ function walk(value: unknown, path: string): unknown[] {
 }
 
 describe('answers hold what the catalogue screens read', () => {
+  it.each(contractCases)('$screen: $path', async (c) => {
+    const r = await t.call(c.path, { guid, ...c.body() });
+    expect(r.code, JSON.stringify(r.msg)).toBe(0);
+    expectAnswer(c.path, r.msg);
+    for (const path of c.filled) {
+      const rows = walk(r.msg, path).flatMap((h) => (Array.isArray(h) ? h : [h]));
+      expect(rows.length, `${c.path} ${path} should not be empty in the demo`).toBeGreaterThan(0);
+    }
+  });
+
   it.each(cases)('$screen: $path', async (c) => {
     const r = await t.call(c.path, { guid, ...c.body() });
     expect(r.code, JSON.stringify(r.msg)).toBe(0);
@@ -187,6 +151,16 @@ describe('answers hold what the catalogue screens read', () => {
       expect(rows.length, `${c.path} ${path} should not be empty in the demo`).toBeGreaterThan(0);
       rows.forEach((row, i) => expectShape(row, shape, `${c.path} ${path}[${i}]`));
     }
+  });
+
+  it.each([
+    ['Shop/productlist', () => ({ sort: 4, categoryid: '' }), () => ({ sort: '4', categoryid: '' })],
+    ['Store/productlist', () => ({ storeid: storeId, sort: 3 }), () => ({ storeid: String(storeId), sort: '3' })],
+    ['Store/lists', () => ({ sort: 2, lat, lng }), () => ({ sort: '2', lat, lng })],
+  ] as const)('%s takes sort codes and ids as numbers or as text alike', async (path, asNumbers, asText) => {
+    const [a, b] = await Promise.all([t.call(path, asNumbers()), t.call(path, asText())]);
+    expect(a.code, JSON.stringify(a.msg)).toBe(0);
+    expect(a.msg).toEqual(b.msg);
   });
 
   it('links on the home tab and the category banners name routes of the app', async () => {

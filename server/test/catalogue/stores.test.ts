@@ -91,7 +91,7 @@ describe('Store/lists and Store/info', () => {
   });
 
   it('a view leaves cached lists valid, while any other store change invalidates them', async () => {
-    const { currentVersion } = await import('../../src/modules/catalogue/version.js');
+    const { currentVersion } = await import('../../src/lib/data-version.js');
     const { db, engine } = t.services;
     const before = await currentVersion(db, engine);
     await t.call('Store/info', { storeid: s.mid, ...here });

@@ -25,21 +25,32 @@ describe('Index/detail', () => {
     expect((await t.call('Index/detail', { id: '3' })).msg.title).toBe('关于我们');
   });
 
-  it.each([[{ id: 2 }, '文章不存在'], [{ id: 99999 }, '文章不存在'], [{}, '缺少参数：id'], [{ id: 'abc' }, '参数格式不正确：id']])(
-    'refuses %j',
-    async (body, msg) => {
-      const answer = await t.call('Index/detail', body);
-      expect(answer.code).not.toBe(0);
-      expect(answer.msg).toBe(msg);
-    },
-  );
+  it.each([
+    [{ id: 2 }, '文章不存在'],
+    [{ id: 99999 }, '文章不存在'],
+    [{}, '缺少参数：id'],
+    [{ id: 'abc' }, '参数格式不正确：id'],
+  ])('refuses %j', async (body, msg) => {
+    const answer = await t.call('Index/detail', body);
+    expect(answer.code).not.toBe(0);
+    expect(answer.msg).toBe(msg);
+  });
 
   it('strips scripts, handlers and javascript links when stored and again when answered', async () => {
-    await saveArticle(t.services.db, 7, '活动', '<p onclick="steal()">好物<script>alert(1)</script><a href="javascript:x()">看</a><img src="/a.png" onerror="x()"></p>');
+    await saveArticle(
+      t.services.db,
+      7,
+      '活动',
+      '<p onclick="steal()">好物<script>alert(1)</script><a href="javascript:x()">看</a><img src="/a.png" onerror="x()"></p>',
+    );
     const stored = await t.services.db.selectFrom('article').select('content').where('id', '=', 7).executeTakeFirstOrThrow();
     expect(stored.content).not.toMatch(/script|onclick|onerror|javascript/);
     // A row edited by hand behind the service's back is still cleaned on the way out.
-    await t.services.db.updateTable('article').set({ content: '<p>规则</p><iframe src="http://evil"></iframe><script>x()</script>' }).where('id', '=', 7).execute();
+    await t.services.db
+      .updateTable('article')
+      .set({ content: '<p>规则</p><iframe src="http://evil"></iframe><script>x()</script>' })
+      .where('id', '=', 7)
+      .execute();
     const answer = await t.call('Index/detail', { id: 7 });
     expect(answer.msg.content).toBe('<p>规则</p>');
   });

@@ -37,7 +37,10 @@ describe('sessions', () => {
   it('end at expiry', async () => {
     const guid = (await t.call('login/login', { username: '13800000002', userpwd: t.services.config.demoPassword })).msg.guid;
     expect((await t.call('Member/usercenter', { guid })).code).toBe(0);
-    await t.services.db.updateTable('session').set({ expires_at: Math.floor(Date.now() / 1000) - 1 }).execute();
+    await t.services.db
+      .updateTable('session')
+      .set({ expires_at: Math.floor(Date.now() / 1000) - 1 })
+      .execute();
     expect(await t.call('Member/usercenter', { guid })).toEqual({ code: 4000, msg: '请先登录' });
   });
 
@@ -85,7 +88,10 @@ describe('Login/register', () => {
 
   it('refuses a wrong code and creates nothing', async () => {
     const smscode = await smsCode(t, '13700000003');
-    expect(await t.call('Login/register', { username: '13700000003', smscode: otherCode(smscode), userpwd: 'abc123' })).toEqual({ code: 1, msg: '短信验证码错误' });
+    expect(await t.call('Login/register', { username: '13700000003', smscode: otherCode(smscode), userpwd: 'abc123' })).toEqual({
+      code: 1,
+      msg: '短信验证码错误',
+    });
     expect(await memberByMobile('13700000003')).toBeUndefined();
   });
 
@@ -109,7 +115,10 @@ describe('Login/findpwd', () => {
   it('sets a new password with a valid code and ends the old sessions', async () => {
     const old = await t.loginAs('13800000003');
     const smscode = await smsCode(t, '13800000003');
-    expect(await t.call('Login/findpwd', { username: '13800000003', smscode, userpwd: 'newpass1', userpwd02: 'newpass1' })).toEqual({ code: 0, msg: '密码设置成功' });
+    expect(await t.call('Login/findpwd', { username: '13800000003', smscode, userpwd: 'newpass1', userpwd02: 'newpass1' })).toEqual({
+      code: 0,
+      msg: '密码设置成功',
+    });
     expect((await t.call('login/login', { username: '13800000003', userpwd: 'newpass1' })).code).toBe(0);
     expect((await t.call('login/login', { username: '13800000003', userpwd: t.services.config.demoPassword })).code).toBe(1);
     expect((await t.call('Member/usercenter', { guid: old })).code).toBe(4000);
@@ -119,7 +128,11 @@ describe('Login/findpwd', () => {
     ['a wrong code', (c: string) => ({ username: '13800000003', smscode: otherCode(c), userpwd: 'another2' }), '短信验证码错误'],
     ['an unregistered number', (c: string) => ({ username: '13799999999', smscode: c, userpwd: 'another2' }), '该手机号未注册'],
     ['a weak password', (c: string) => ({ username: '13800000003', smscode: c, userpwd: '111111' }), '密码需为6-20位字母和数字组合'],
-    ['two different passwords', (c: string) => ({ username: '13800000003', smscode: c, userpwd: 'another2', userpwd02: 'another3' }), '两次输入的密码不一致'],
+    [
+      'two different passwords',
+      (c: string) => ({ username: '13800000003', smscode: c, userpwd: 'another2', userpwd02: 'another3' }),
+      '两次输入的密码不一致',
+    ],
   ])('refuses %s and keeps the password', async (_case, body, msg) => {
     const code = await smsCode(t, '13800000003');
     expect(await t.call('Login/findpwd', body(code))).toEqual({ code: 1, msg });

@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const idOf = async (mobile: string) => (await t.services.db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+const idOf = async (mobile: string) =>
+  (await t.services.db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 
 async function newMember(mobile: string, fields: { nickname?: string; fid?: number } = {}): Promise<number> {
   const row = await t.services.db
@@ -27,14 +28,22 @@ describe('Member/usercenter', () => {
     const { code, msg } = await t.call('Member/usercenter', { guid });
     expect(code).toBe(0);
     const { points } = await t.services.db.selectFrom('member').select('points').where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
-    expect(msg.member).toMatchObject({ username: '13800000001', nickname: '演示买家', balance2: points, pid: 0, rebate: `${t.services.config.commissionPercent}%` });
+    expect(msg.member).toMatchObject({
+      username: '13800000001',
+      nickname: '演示买家',
+      balance2: points,
+      pid: 0,
+      rebate: `${t.services.config.commissionPercent}%`,
+    });
     expect(msg.orderstatus.map((s: { status: number; title: string }) => [s.status, s.title])).toEqual([
       [0, '待付款'],
       [1, '待发货'],
       [2, '待收货'],
       [3, '已完成'],
     ]);
-    expect(msg.orderstatus.every((s: { total: unknown; img: string }) => typeof s.total === 'number' && s.img.startsWith('/static/images/'))).toBe(true);
+    expect(msg.orderstatus.every((s: { total: unknown; img: string }) => typeof s.total === 'number' && s.img.startsWith('/static/images/'))).toBe(
+      true,
+    );
   });
 
   it('answers pid 3 for the staff member', async () => {
@@ -124,7 +133,16 @@ describe('Member/mycash', () => {
 
   it('reports the WeChat binding for the web edition', async () => {
     const { bindWechat } = await import('../../src/modules/members/wechat-binding.js');
-    await bindWechat(t.services.db, await idOf('13800000003'), { openid: 'sandbox-web-1', unionid: '', nickname: '小王', headimgurl: '', sex: 0, country: '', province: '', city: '' });
+    await bindWechat(t.services.db, await idOf('13800000003'), {
+      openid: 'sandbox-web-1',
+      unionid: '',
+      nickname: '小王',
+      headimgurl: '',
+      sex: 0,
+      country: '',
+      province: '',
+      city: '',
+    });
     const { msg } = await t.call('Member/mycash', { guid: await t.loginAs('13800000003') });
     expect(msg.isbandwechatweixin).toBe(1);
   });
@@ -160,7 +178,14 @@ describe('Member/mylower', () => {
     const first = (await page({ guid, keyword: '', page: 1, pagesize: 10 })).msg;
     expect(first.last_page).toBe(2);
     expect(first.data).toHaveLength(10);
-    expect(first.data[0]).toEqual({ id: expect.any(Number), headimgurl: '', nickname: '', username: '13200000112', consumption: '0.00', rebatmoney: '0.00' });
+    expect(first.data[0]).toEqual({
+      id: expect.any(Number),
+      headimgurl: '',
+      nickname: '',
+      username: '13200000112',
+      consumption: '0.00',
+      rebatmoney: '0.00',
+    });
     const second = (await page({ guid, keyword: '', page: 2, pagesize: 10 })).msg;
     expect(second.data.map((r: { username: string }) => r.username)).toEqual(['13200000102', '13200000101']);
     expect((await page({ guid, page: 3 })).msg.data).toEqual([]);

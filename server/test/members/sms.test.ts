@@ -11,7 +11,11 @@ afterAll(() => t.close());
 
 /** Lets the next send to `mobile` pass the interval, as if a minute had gone by. */
 const afterInterval = (mobile: string) =>
-  t.services.db.updateTable('sms_quota').set((eb) => ({ last_sent_at: eb('last_sent_at', '-', 61) })).where('mobile', '=', mobile).execute();
+  t.services.db
+    .updateTable('sms_quota')
+    .set((eb) => ({ last_sent_at: eb('last_sent_at', '-', 61) }))
+    .where('mobile', '=', mobile)
+    .execute();
 
 describe('Tool/sendsms', () => {
   it('answers a plain text, never the code, and stores only a hash', async () => {
@@ -84,7 +88,11 @@ describe('checking a code (quick login)', () => {
   it('refuses an expired code', async () => {
     await afterInterval('13800000002');
     const code = await smsCode(t, '13800000002');
-    await t.services.db.updateTable('sms_code').set({ expires_at: Math.floor(Date.now() / 1000) - 1 }).where('mobile', '=', '13800000002').execute();
+    await t.services.db
+      .updateTable('sms_code')
+      .set({ expires_at: Math.floor(Date.now() / 1000) - 1 })
+      .where('mobile', '=', '13800000002')
+      .execute();
     expect(await login('13800000002', code)).toEqual({ code: 1, msg: '短信验证码已过期，请重新获取' });
   });
 

@@ -19,12 +19,22 @@ export async function registerMember(t: TestApp, mobile: string, extra: Record<s
 }
 
 /** Goes through the sandbox authorisation page as a user would and returns the address WeChat sends back to. */
-export async function authorise(t: TestApp, sandboxId: string, redirectUri = 'http://localhost:5173/#/pages/wechartlogin/wechartlogin'): Promise<string> {
+export async function authorise(
+  t: TestApp,
+  sandboxId: string,
+  redirectUri = 'http://localhost:5173/#/pages/wechartlogin/wechartlogin',
+): Promise<string> {
   const res = await t.app.inject({
     method: 'POST',
     url: '/dev/wechat/authorize',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ redirect_uri: redirectUri, state: 'STATE', sandbox_id: sandboxId, nickname: `用户${sandboxId}`, decision: 'allow' }).toString(),
+    payload: new URLSearchParams({
+      redirect_uri: redirectUri,
+      state: 'STATE',
+      sandbox_id: sandboxId,
+      nickname: `用户${sandboxId}`,
+      decision: 'allow',
+    }).toString(),
   });
   if (res.statusCode !== 302) throw new Error(`authorise: ${res.statusCode} ${res.body}`);
   return String(res.headers.location);

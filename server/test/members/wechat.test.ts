@@ -12,14 +12,23 @@ afterAll(() => t.close());
 
 const form = (url: string, fields: Record<string, string>) =>
   t.app
-    .inject({ method: 'POST', url: `/api/${url}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+    .inject({
+      method: 'POST',
+      url: `/api/${url}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    })
     .then((r) => r.json());
 
-const appLogin = (sandboxId: string) => t.app.inject({ method: 'POST', url: '/dev/wechat/app-login', payload: { sandboxId } }).then((r) => r.json().msg);
+const appLogin = (sandboxId: string) =>
+  t.app.inject({ method: 'POST', url: '/dev/wechat/app-login', payload: { sandboxId } }).then((r) => r.json().msg);
 
 describe('sandbox authorisation page', () => {
   it('shows the sandbox user choice and escapes what it echoes', async () => {
-    const res = await t.app.inject({ method: 'GET', url: `/dev/wechat/authorize?appid=wx1&redirect_uri=${encodeURIComponent('http://h/?a="<b>#/x')}&response_type=code&scope=snsapi_userinfo&state=STATE` });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/dev/wechat/authorize?appid=wx1&redirect_uri=${encodeURIComponent('http://h/?a="<b>#/x')}&response_type=code&scope=snsapi_userinfo&state=STATE`,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('模拟微信授权');
     expect(res.body).toContain('同意授权');
@@ -30,7 +39,10 @@ describe('sandbox authorisation page', () => {
   });
 
   it.each([
-    ['http://localhost:5173/#/pages/wechartlogin/wechartlogin', /^http:\/\/localhost:5173\/\?code=[0-9a-f]{32}&state=STATE#\/pages\/wechartlogin\/wechartlogin$/],
+    [
+      'http://localhost:5173/#/pages/wechartlogin/wechartlogin',
+      /^http:\/\/localhost:5173\/\?code=[0-9a-f]{32}&state=STATE#\/pages\/wechartlogin\/wechartlogin$/,
+    ],
     ['http://h/app/?x=1#/pages/bindwechat/bindwechat', /^http:\/\/h\/app\/\?x=1&code=[0-9a-f]{32}&state=STATE#\/pages\/bindwechat\/bindwechat$/],
     ['http://h/', /^http:\/\/h\/\?code=[0-9a-f]{32}&state=STATE$/],
   ])('returns to %s with code and state before the fragment', async (redirect, expected) => {
@@ -93,7 +105,17 @@ describe('web login', () => {
 describe('app login (member/wechatlogin, form-encoded)', () => {
   it('logs in a bound WeChat user and refuses an unbound or unvouched one', async () => {
     const user = await appLogin('alice');
-    const fields = { openid: user.openId, unionid: user.unionId, nickname: user.nickName, headimgurl: '', sex: '0', country: '', province: '', city: '', type: '2' };
+    const fields = {
+      openid: user.openId,
+      unionid: user.unionId,
+      nickname: user.nickName,
+      headimgurl: '',
+      sex: '0',
+      country: '',
+      province: '',
+      city: '',
+      type: '2',
+    };
     const res = await form('member/wechatlogin', fields);
     expect(res.code).toBe(0);
     expect((await memberBySession(t.services.db, res.msg))?.mobile).toBe('13500000001');
@@ -128,7 +150,10 @@ describe('binding needs a recent SMS check', () => {
     await passSmsCheck(t, guid, '13800000002');
     const member = await memberBySession(t.services.db, guid);
     expect(await hasRecentSmsCheck(t.services.db, member!.id)).toBe(true);
-    await t.services.db.updateTable('sms_check').set({ expires_at: Math.floor(Date.now() / 1000) }).execute();
+    await t.services.db
+      .updateTable('sms_check')
+      .set({ expires_at: Math.floor(Date.now() / 1000) })
+      .execute();
     expect(await hasRecentSmsCheck(t.services.db, member!.id)).toBe(false);
   });
 
@@ -156,7 +181,7 @@ describe('binding needs a recent SMS check', () => {
     expect((await t.call('Wechat/biandwechat', { guid, code: await sandboxCode(t, 'frank') })).msg).toBe(res.msg);
   });
 
-  it("refuses to bind a WeChat user that belongs to another member", async () => {
+  it('refuses to bind a WeChat user that belongs to another member', async () => {
     const guid = await t.loginAs('13800000003');
     await passSmsCheck(t, guid, '13800000003');
     expect(await t.call('Wechat/biandwechat', { guid, code: await sandboxCode(t, 'frank') })).toEqual({ code: 1, msg: '该微信已绑定其他账号' });
@@ -174,7 +199,10 @@ describe('in production', () => {
         expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404);
       }
       expect((await prod.app.inject({ method: 'POST', url: '/dev/wechat/app-login', payload: { sandboxId: '1' } })).statusCode).toBe(404);
-      await prod.services.db.insertInto('wechat_sandbox_code').values(await t.services.db.selectFrom('wechat_sandbox_code').selectAll().execute()).execute();
+      await prod.services.db
+        .insertInto('wechat_sandbox_code')
+        .values(await t.services.db.selectFrom('wechat_sandbox_code').selectAll().execute())
+        .execute();
       expect(await prod.call('Wechat/logo', { code })).toEqual({ code: 1, msg: '微信授权已失效，请重新授权' });
     } finally {
       await prod.close();

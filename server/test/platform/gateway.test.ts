@@ -56,7 +56,9 @@ describe('payment gateway', () => {
     expect(settled).toHaveLength(1);
     const row = await t.services.db.selectFrom('gateway_trade').selectAll().where('trade_no', '=', info.tradeNo).executeTakeFirstOrThrow();
     expect(row.status).toBe('confirmed');
-    await expect(t.services.providers.payment.prepare({ method: 'wxpay', tradeNo: info.tradeNo, amountFen: 1, subject: 'x' })).rejects.toThrow('该订单已支付');
+    await expect(t.services.providers.payment.prepare({ method: 'wxpay', tradeNo: info.tradeNo, amountFen: 1, subject: 'x' })).rejects.toThrow(
+      '该订单已支付',
+    );
   });
 
   it.each([

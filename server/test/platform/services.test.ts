@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAnswer } from '../answer-check.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 
 let t: TestApp;
@@ -14,6 +15,7 @@ describe('Member/getshareSign', () => {
     const res = await t.app.inject({ method: 'GET', url: `/api/Member/getshareSign?url=${encodeURIComponent(page)}` });
     const { code, msg } = res.json();
     expect(code).toBe(0);
+    expectAnswer('Member/getshareSign', msg);
     expect(msg).toMatchObject({ appId: t.services.config.wechatAppId, nonceStr: expect.stringMatching(/^\w{8,}$/) });
     expect(Math.abs(msg.timestamp - Date.now() / 1000)).toBeLessThan(60);
     expect(msg.jsApiList).toContain('updateAppMessageShareData');
@@ -37,6 +39,7 @@ describe('Tool/regeo', () => {
   ])('places %f,%f in %s %s', async (latitude, longitude, province, city) => {
     const answer = await t.call('Tool/regeo', { latitude: String(latitude), longitude: String(longitude) });
     expect(answer).toEqual({ code: 0, msg: { province, city, district: expect.any(String) } });
+    expectAnswer('Tool/regeo', answer.msg);
   });
 
   it.each([[{ latitude: 91, longitude: 120 }], [{ latitude: 'north', longitude: 120 }], [{ longitude: 120 }]])('refuses %j', async (body) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAnswer } from '../answer-check.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 import { multipartBody } from './multipart.js';
 
@@ -36,6 +37,7 @@ describe('file/upload', () => {
   ])('stores a real %s under a random name and serves it back', async (_kind, ext, make) => {
     const answer = await upload('data', 'photo.bin', 'image/jpeg', await make());
     expect(answer.code).toBe(0);
+    expectAnswer('file/upload', answer.msg);
     expect(answer.msg).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
     const res = await t.app.inject({ method: 'GET', url: answer.msg });
     expect(res.statusCode).toBe(200);
@@ -77,7 +79,11 @@ describe('file/upload', () => {
   it.each([
     ['a JSON body', {}, { data: 'x' }],
     ['a form without a boundary', { 'content-type': 'multipart/form-data' }, 'xx'],
-    ['a cut-off form', { 'content-type': 'multipart/form-data; boundary=b' }, '--b\r\nContent-Disposition: form-data; name="data"; filename="a.png"\r\n\r\n\x89PNG'],
+    [
+      'a cut-off form',
+      { 'content-type': 'multipart/form-data; boundary=b' },
+      '--b\r\nContent-Disposition: form-data; name="data"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
   ])('refuses %s instead of a picture', async (_case, headers, payload) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/file/upload', headers: { ...headers, 'x-guid': guid }, payload });
     expect(res.json()).toEqual({ code: 1, msg: '请上传图片文件' });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dailyToken, isValidDailyToken } from '../../src/lib/daily-token.js';
+import { expectAnswer } from '../answer-check.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 
 let t: TestApp;
@@ -26,6 +27,7 @@ describe('Index/version', () => {
   it('answers the seeded release without a prompt for 1.4.2 and points at a served package', async () => {
     const answer = await check({ mobiletype: '2', version: '1.4.2' });
     expect(answer).toEqual({ code: 0, msg: { version: '1.4.2', type: 0, linkurl: expect.any(String) } });
+    expectAnswer('Index/version', answer.msg);
     const pkg = await t.app.inject({ method: 'GET', url: answer.msg.linkurl });
     expect(pkg.statusCode).toBe(200);
     expect(Number(pkg.headers['content-length'])).toBeGreaterThan(0);

@@ -1,13 +1,9 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Engine } from '../../db/database.js';
+import { cachedAnswer } from '../../http/answer-cache.js';
+import type { Answer } from '../../http/answer-type.js';
 import './tables.js';
 
-export interface CategoryNode {
-  id: number;
-  name: string;
-  indexpic: string;
-  url: string;
-  _child: CategoryNode[];
-}
+type CategoryNode = Answer<'Shop/category'>[number];
 
 /** The whole tree, each level in its operator order. */
 export async function categoryTree(db: Db): Promise<CategoryNode[]> {
@@ -23,6 +19,9 @@ export async function categoryTree(db: Db): Promise<CategoryNode[]> {
   }
   return top;
 }
+
+/** The tree as the category tab shows it; it changes only when the operator edits it. */
+export const categoryTreeAnswer = (db: Db, engine: Engine): Promise<CategoryNode[]> => cachedAnswer(db, engine, 'Shop/category', () => categoryTree(db));
 
 /** The category and every category below it (products hang on the third level). */
 export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {

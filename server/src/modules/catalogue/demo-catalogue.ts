@@ -1,4 +1,4 @@
-import type { PictureKind } from './demo-pictures.js';
+import type { PictureKind } from '../../lib/demo-pictures.js';
 
 /** Demo category tree: top level → second level → third-level leaves (key, title, icon). */
 export const demoCategories: { title: string; banner: string; children: { title: string; leaves: [string, string, PictureKind][] }[] }[] = [

@@ -1,8 +1,9 @@
 import type { Db } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
+import type { Caller } from '../../http/caller.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
-import type { SessionMember } from '../members/sessions.js';
-import { FAV, isFavourite } from '../favourites/favourites.js';
+import { favouriteMark } from '../stores/favourite-mark.js';
 import { seesMemberPrice } from './pricing.js';
 import { sanitizeRich } from './rich-text.js';
 import './tables.js';
@@ -11,7 +12,7 @@ import '../stores/tables.js';
 const YOULIKE_COUNT = 6;
 
 /** The product record of the product screen, priced for the caller's member level. */
-export async function productDetail(db: Db, id: number, member: SessionMember | null) {
+export async function productDetail(db: Db, id: number, member: Caller | null): Promise<Answer<'Shop/productdetail'>> {
   const p = await db
     .selectFrom('product as p')
     .innerJoin('store as s', 's.id', 'p.store_id')
@@ -38,7 +39,7 @@ export async function productDetail(db: Db, id: number, member: SessionMember | 
       .orderBy('id', 'desc')
       .limit(YOULIKE_COUNT)
       .execute(),
-    isFavourite(db, member?.id, FAV.product, id),
+    favouriteMark(db, member?.id, 'product', id),
   ]);
   const options = groups.length
     ? await db.selectFrom('spec_option').select(['id', 'group_id', 'name']).where('group_id', 'in', groups.map((g) => g.id)).orderBy('sort').orderBy('id').execute()

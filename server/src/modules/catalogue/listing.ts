@@ -1,8 +1,12 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Engine } from '../../db/database.js';
+import { cachedAnswer } from '../../http/answer-cache.js';
+import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
+import { pageOf } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
-import { titleContains } from './search.js';
+import { normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
+import { categoryWithDescendants } from './categories.js';
 import { reviewFigures } from './reviews.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -18,8 +22,8 @@ const productOrders = {
 
 export type ProductSort = keyof typeof productOrders;
 
-export function productSort(code: string | undefined): ProductSort {
-  const c = (code ?? '').trim();
+export function productSort(code: string | number | undefined): ProductSort {
+  const c = String(code ?? '').trim();
   if (c in productOrders) return c as ProductSort;
   throw new Fail('排序方式不正确');
 }
@@ -49,24 +53,8 @@ function listed(db: Db, engine: Engine, f: ProductFilter): Listed {
   return q;
 }
 
-export interface Page<T> {
-  data: T[];
-  total: number;
-  per_page: number;
-  current_page: number;
-  last_page: number;
-}
-
-export const pageOf = <T>(data: T[], total: number, page: number, pagesize: number): Page<T> => ({
-  data,
-  total,
-  per_page: pagesize,
-  current_page: page,
-  last_page: Math.max(1, Math.ceil(total / pagesize)),
-});
-
 /** One page of listed products, with the count the page numbers come from. */
-export async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
+async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
   const base = listed(db, engine, f);
   let rowsQ = base.select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname']);
   for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(col, dir);
@@ -77,10 +65,11 @@ export async function listProducts(db: Db, engine: Engine, f: ProductFilter, sor
   return { rows, total: Number(count.n) };
 }
 
-export type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];
+type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];
+type ProductRow = Answer<'Shop/productlist'>['data'][number];
 
 /** The product row of the lists and search results. */
-export async function productRows(db: Db, rows: ListedProduct[]) {
+async function productRows(db: Db, rows: ListedProduct[]): Promise<ProductRow[]> {
   const figures = await reviewFigures(db, rows.map((r) => r.id));
   return rows.map((r) => {
     const f = figures.get(r.id);
@@ -101,5 +90,42 @@ export async function productRows(db: Db, rows: ListedProduct[]) {
       shopid: r.store_id,
       shopname: r.shopname,
     };
+  });
+}
+
+interface ListAsked {
+  keyword?: string;
+  categoryId?: number;
+  sort: ProductSort;
+  page: number;
+  pagesize: number;
+}
+
+/** A page of the product list and the goods search; answers are cached until listed data change. */
+export function productListPage(
+  db: Db,
+  engine: Engine,
+  asked: ListAsked & { storeType?: number; resumeOnly: boolean },
+): Promise<Answer<'Shop/productlist'>> {
+  const filter = { keyword: normaliseKeyword(asked.keyword), storeType: asked.storeType, resumeOnly: asked.resumeOnly };
+  const { categoryId, sort, page, pagesize } = asked;
+  const key = JSON.stringify(['Shop/productlist', categoryId, filter, sort, page, pagesize]);
+  return cachedAnswer(db, engine, key, async () => {
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
+    const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
+    return pageOf(await productRows(db, rows), total, page, pagesize);
+  });
+}
+
+/** A page of a store's own products, by its categories and a keyword. */
+export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { storeId: number }): Promise<Answer<'Store/productlist'>> {
+  const { storeId, categoryId, sort, page, pagesize } = asked;
+  const keyword = normaliseKeyword(asked.keyword);
+  const key = JSON.stringify(['Store/productlist', storeId, categoryId, keyword, sort, page, pagesize]);
+  return cachedAnswer(db, engine, key, async () => {
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
+    const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize);
+    const data = rows.map((r) => ({ id: r.id, indexpic: r.indexpic, title: r.title, sold: r.totalsold, price1: yuan(r.price1), price: yuan(r.price) }));
+    return pageOf(data, total, page, pagesize);
   });
 }

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
-import { createSearchIndex } from './search-schema.js';
-import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews } from './version.js';
+import { createSearchIndex } from '../../lib/search/search-index.js';
+import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews } from '../../lib/data-version.js';
 
 export const migrations: Record<string, SchemaStep> = {
   '001_catalogue': {

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
+import { pageOf } from '../../http/paging.js';
 import './tables.js';
 import '../members/tables.js';
 
@@ -41,7 +43,7 @@ export async function reviewFigures(db: Db, productIds: number[]): Promise<Map<n
 }
 
 /** The tab records with their counts for one product. */
-export async function reviewTabCounts(db: Db, productId: number) {
+export async function reviewTabCounts(db: Db, productId: number): Promise<Answer<'Shop/statisticscomment'>> {
   const r = await db
     .selectFrom('product_comment')
     .select((eb) => [
@@ -62,13 +64,15 @@ export const maskMobile = (mobile: string): string => mobile.replace(/^(\d{3})\d
 
 const day = (epoch: number) => new Date(epoch * 1000 + 8 * 3600_000).toISOString().slice(0, 10);
 
+type Review = Answer<'Shop/productcomment'>[number];
+
 /** Reviews of a product (or of a store's products), newest first, in the review record's shape. */
-export async function reviewRecords(
+async function reviewRecords(
   db: Db,
   where: { productId?: number; storeId?: number; tab?: ReviewTab },
   page: number,
   pagesize: number,
-) {
+): Promise<{ data: Review[]; total: number }> {
   let q = db.selectFrom('product_comment as c').innerJoin('member as m', 'm.id', 'c.member_id');
   if (where.productId !== undefined) q = q.where('c.product_id', '=', where.productId);
   if (where.storeId !== undefined) q = q.where('c.store_id', '=', where.storeId);
@@ -96,4 +100,21 @@ export async function reviewRecords(
     photos: r.photos,
   }));
   return { data, total: Number(count.n) };
+}
+
+/** Reviews shown on the product screen itself; the review screen pages through the rest. */
+const LATEST_REVIEWS = 3;
+
+export async function latestReviews(db: Db, productId: number): Promise<Review[]> {
+  return (await reviewRecords(db, { productId }, 1, LATEST_REVIEWS)).data;
+}
+
+/** A page of the review list of a product (by tab) or of a store. */
+export async function reviewPage(
+  db: Db,
+  where: { productId: number; tab: ReviewTab } | { storeId: number },
+  { page, pagesize }: { page: number; pagesize: number },
+): Promise<Answer<'Shop/commentlist'>> {
+  const { data, total } = await reviewRecords(db, where, page, pagesize);
+  return pageOf(data, total, page, pagesize);
 }

@@ -2,7 +2,7 @@ import type { Services } from '../../services.js';
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { demoCategories, demoProducts, reviewRemarks, type DemoProduct } from './demo-catalogue.js';
-import { demoPicture, iconPicture, productPicture } from './demo-pictures.js';
+import { demoPicture, iconPicture, productPicture } from '../../lib/demo-pictures.js';
 import { demoStores } from '../stores/demo-stores.js';
 import { sanitizeRich } from './rich-text.js';
 import { specKey } from './specs.js';

@@ -1,11 +1,8 @@
 import type { Db } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
 import './tables.js';
 
-export interface StoreCategory {
-  id: number;
-  name: string;
-  child: { id: number; name: string }[];
-}
+type StoreCategory = Answer<'Store/categoryproductlist'>[number];
 
 /**
  * A store's own two levels: the second-level categories its listed products belong to, each

@@ -1,6 +1,9 @@
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
+import { pageOf } from '../../http/paging.js';
+import { yuan } from '../../lib/money.js';
+import type { Answer } from '../../http/answer-type.js';
 import './tables.js';
 import '../catalogue/tables.js';
 import '../stores/tables.js';
@@ -72,8 +75,21 @@ export async function removeFavourites(db: Db, memberId: number, type: FavType, 
     .execute();
 }
 
+/** A page of the caller's favourites of one type, as the favourites screen lists them. */
+export async function favouritePage(
+  db: Db,
+  memberId: number,
+  type: FavType,
+  page: number,
+  pagesize: number,
+): Promise<Exclude<Answer<'Member/favlist'>, string>> {
+  const { rows, total } = await listFavourites(db, memberId, type, page, pagesize);
+  const data = rows.map((r) => ('price' in r ? { ...r, price: yuan(r.price), price1: yuan(r.price1) } : r));
+  return pageOf(data, total, page, pagesize);
+}
+
 /** The caller's favourite stores (newest first) or products, a page at a time. */
-export async function listFavourites(db: Db, memberId: number, type: FavType, page: number, pagesize: number) {
+async function listFavourites(db: Db, memberId: number, type: FavType, page: number, pagesize: number) {
   const offset = (page - 1) * pagesize;
   if (type === FAV.store) {
     const base = db
@@ -82,7 +98,12 @@ export async function listFavourites(db: Db, memberId: number, type: FavType, pa
       .where('f.member_id', '=', memberId)
       .where('f.type', '=', FAV.store);
     const [rows, count] = await Promise.all([
-      base.select(['f.id', 'f.target_id as tid', 's.indexpic', 's.title', 's.type', 's.introduce as param1']).orderBy('f.id', 'desc').limit(pagesize).offset(offset).execute(),
+      base
+        .select(['f.id', 'f.target_id as tid', 's.indexpic', 's.title', 's.type', 's.introduce as param1'])
+        .orderBy('f.id', 'desc')
+        .limit(pagesize)
+        .offset(offset)
+        .execute(),
       base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ]);
     return { rows, total: Number(count.n) };
@@ -93,7 +114,12 @@ export async function listFavourites(db: Db, memberId: number, type: FavType, pa
     .where('f.member_id', '=', memberId)
     .where('f.type', '=', FAV.product);
   const [rows, count] = await Promise.all([
-    base.select(['f.id', 'f.target_id as tid', 'p.indexpic', 'p.title', 'p.price', 'p.price1', 'p.description as param1']).orderBy('f.id', 'desc').limit(pagesize).offset(offset).execute(),
+    base
+      .select(['f.id', 'f.target_id as tid', 'p.indexpic', 'p.title', 'p.price', 'p.price1', 'p.description as param1'])
+      .orderBy('f.id', 'desc')
+      .limit(pagesize)
+      .offset(offset)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };

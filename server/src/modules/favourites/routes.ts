@@ -1,9 +1,6 @@
-import { Type } from '@sinclair/typebox';
 import type { Api } from '../../http/api.js';
 import { Fail } from '../../http/envelope.js';
-import { yuan } from '../../lib/money.js';
-import { pageOf } from '../catalogue/listing.js';
-import { FAV, addProduct, listFavourites, removeFavourites, toggleStore, type FavType } from './favourites.js';
+import { FAV, addProduct, favouritePage, removeFavourites, toggleStore, type FavType } from './favourites.js';
 
 const favType = (t: number): FavType => {
   if (t === FAV.product || t === FAV.store) return t;
@@ -12,45 +9,30 @@ const favType = (t: number): FavType => {
 
 /** "12,15" → [12, 15]; anything that is not a list of ids is refused. */
 function idList(text: string): number[] {
-  const parts = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const parts = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (!parts.every((p) => /^\d{1,15}$/.test(p))) throw new Fail('收藏参数不正确');
   return [...new Set(parts.map(Number))];
 }
 
 export function favouriteRoutes(api: Api) {
-  api.post(
-    'Member/favlist',
-    {
-      auth: 'member',
-      params: {
-        act: Type.Optional(Type.String({ maxLength: 10, default: 'list' })),
-        type: Type.Optional(Type.Integer({ default: 2 })),
-        id: Type.Optional(Type.String({ maxLength: 2000, default: '' })),
-        page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-        pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
-      },
-    },
-    async ({ params, member, db }) => {
-      const type = favType(params.type ?? FAV.store);
-      switch (params.act) {
-        case 'list': {
-          const page = params.page ?? 1;
-          const pagesize = params.pagesize ?? 10;
-          const { rows, total } = await listFavourites(db, member.id, type, page, pagesize);
-          const data = rows.map((r) => ('price' in r ? { ...r, price: yuan(r.price), price1: yuan(r.price1) } : r));
-          return pageOf(data, total, page, pagesize);
-        }
-        case 'add': {
-          const [id] = idList(params.id ?? '');
-          if (id === undefined) throw new Fail('请选择要收藏的内容');
-          return type === FAV.store ? toggleStore(db, member.id, id) : addProduct(db, member.id, id);
-        }
-        case 'delete':
-          await removeFavourites(db, member.id, type, idList(params.id ?? ''));
-          return '已取消收藏';
-        default:
-          throw new Fail('不支持的操作');
+  api.route('Member/favlist', { auth: 'member' }, async ({ params, member, db }) => {
+    const type = favType(params.type ?? FAV.store);
+    switch (params.act) {
+      case 'list':
+        return favouritePage(db, member.id, type, params.page ?? 1, params.pagesize ?? 10);
+      case 'add': {
+        const [id] = idList(params.id ?? '');
+        if (id === undefined) throw new Fail('请选择要收藏的内容');
+        return type === FAV.store ? toggleStore(db, member.id, id) : addProduct(db, member.id, id);
       }
-    },
-  );
+      case 'delete':
+        await removeFavourites(db, member.id, type, idList(params.id ?? ''));
+        return '已取消收藏';
+      default:
+        throw new Fail('不支持的操作');
+    }
+  });
 }

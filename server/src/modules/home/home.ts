@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
 import { yuan } from '../../lib/money.js';
 import './tables.js';
 import '../catalogue/tables.js';
@@ -8,7 +9,14 @@ const SPECIALS = 10;
 const RECOMMENDED = 20;
 
 const slides = (db: Db, place: string) =>
-  db.selectFrom('home_slide').select(['id', 'src', 'link']).where('place', '=', place).where('status', '=', 1).orderBy('sort').orderBy('id').execute();
+  db
+    .selectFrom('home_slide')
+    .select(['id', 'src', 'link'])
+    .where('place', '=', place)
+    .where('status', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 
 /** Listed products of the open activities, activity by activity. */
 function activityProducts(db: Db) {
@@ -30,15 +38,24 @@ function activityProducts(db: Db) {
 const priced = <T extends { price: number; price1: number }>(r: T) => ({ ...r, price: yuan(r.price), price1: yuan(r.price1) });
 
 /** Everything the home tab shows, as the operator set it up. */
-export async function homeContent(db: Db) {
+export async function homeContent(db: Db): Promise<Answer<'index/indexdata'>> {
   const [banner, credit, adver1, adver2, nav, specials, resume, test] = await Promise.all([
     slides(db, 'banner'),
     slides(db, 'credit'),
     slides(db, 'adver1'),
     slides(db, 'adver2'),
-    db.selectFrom('home_nav').select(['category_id as id', 'name', 'icon as banner_xcx']).where('status', '=', 1).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('home_nav')
+      .select(['category_id as id', 'name', 'icon as banner_xcx'])
+      .where('status', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
     // A product may stand in several activities; it is a special once.
-    activityProducts(db).limit(SPECIALS * 4).execute().then((rows) => rows.filter((r, i) => rows.findIndex((o) => o.id === r.id) === i).slice(0, SPECIALS)),
+    activityProducts(db)
+      .limit(SPECIALS * 4)
+      .execute()
+      .then((rows) => rows.filter((r, i) => rows.findIndex((o) => o.id === r.id) === i).slice(0, SPECIALS)),
     db
       .selectFrom('product as p')
       .innerJoin('store as s', 's.id', 'p.store_id')
@@ -65,7 +82,7 @@ export async function homeContent(db: Db) {
 }
 
 /** The open activities, each with its listed products. */
-export async function activities(db: Db) {
+export async function activities(db: Db): Promise<Answer<'Shop/activelist'>> {
   const [list, products] = await Promise.all([
     db.selectFrom('activity').select(['id', 'name', 'banner as banner_xcx']).where('status', '=', 1).orderBy('sort').orderBy('id').execute(),
     activityProducts(db).execute(),

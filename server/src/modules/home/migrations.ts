@@ -1,6 +1,6 @@
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
-import { bumpVersionOnChange } from '../catalogue/version.js';
+import { bumpVersionOnChange } from '../../lib/data-version.js';
 
 export const migrations: Record<string, SchemaStep> = {
   '001_home_activity': {

@@ -1,5 +1,5 @@
 import type { Services } from '../../services.js';
-import { demoPicture, iconPicture, type PictureKind } from '../catalogue/demo-pictures.js';
+import { demoPicture, iconPicture, type PictureKind } from '../../lib/demo-pictures.js';
 import './tables.js';
 import '../catalogue/tables.js';
 import '../stores/tables.js';
@@ -28,13 +28,27 @@ export async function seedHome({ db }: Services): Promise<void> {
     { place: 'adver2', file: 'adv-small-2.jpg', link: productList(cat('台灯')) },
     { place: 'adver2', file: 'adv-small-3.jpg', link: productList(cat('蜂蜜')) },
   ];
-  await db.insertInto('home_slide').values(slides.map((s, sort) => ({ place: s.place, src: demoPicture(s.file), link: s.link, sort, status: 1 }))).execute();
+  await db
+    .insertInto('home_slide')
+    .values(slides.map((s, sort) => ({ place: s.place, src: demoPicture(s.file), link: s.link, sort, status: 1 })))
+    .execute();
 
   const shortcuts: [string, PictureKind][] = [
-    ['生鲜水果', 'apple'], ['茶叶冲饮', 'tea'], ['粮油副食', 'rice'], ['手机数码', 'phone'], ['服饰鞋包', 'tshirt'],
-    ['家居厨具', 'pot'], ['五金工具', 'wrench'], ['地方特产', 'honey'], ['绿茶', 'teacan'], ['影音电脑', 'headphones'],
+    ['生鲜水果', 'apple'],
+    ['茶叶冲饮', 'tea'],
+    ['粮油副食', 'rice'],
+    ['手机数码', 'phone'],
+    ['服饰鞋包', 'tshirt'],
+    ['家居厨具', 'pot'],
+    ['五金工具', 'wrench'],
+    ['地方特产', 'honey'],
+    ['绿茶', 'teacan'],
+    ['影音电脑', 'headphones'],
   ];
-  await db.insertInto('home_nav').values(shortcuts.map(([title, kind], sort) => ({ category_id: cat(title), name: title, icon: iconPicture(kind), sort, status: 1 }))).execute();
+  await db
+    .insertInto('home_nav')
+    .values(shortcuts.map(([title, kind], sort) => ({ category_id: cat(title), name: title, icon: iconPicture(kind), sort, status: 1 })))
+    .execute();
 
   const inStores = (titles: string[]) => products.filter((p) => titles.some((t) => store(t) === p.store_id)).map((p) => p.id);
   const sections: { name: string; banner: string; ids: number[] }[] = [
@@ -44,6 +58,9 @@ export async function seedHome({ db }: Services): Promise<void> {
   ];
   for (const [sort, s] of sections.entries()) {
     const a = await db.insertInto('activity').values({ name: s.name, banner: s.banner, sort, status: 1 }).returning('id').executeTakeFirstOrThrow();
-    await db.insertInto('activity_product').values(s.ids.map((product_id, i) => ({ activity_id: a.id, product_id, sort: i }))).execute();
+    await db
+      .insertInto('activity_product')
+      .values(s.ids.map((product_id, i) => ({ activity_id: a.id, product_id, sort: i })))
+      .execute();
   }
 }

@@ -118,7 +118,11 @@ export async function register(services: Services, reg: Registration): Promise<s
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await tx.updateTable('member').set({ invite_code: inviteCodeOf(created.id) }).where('id', '=', created.id).execute();
+      await tx
+        .updateTable('member')
+        .set({ invite_code: inviteCodeOf(created.id) })
+        .where('id', '=', created.id)
+        .execute();
       if (wechat) {
         await bindWechat(tx, created.id, wechat);
         await dropWechatGrant(tx, wechat.openid);

@@ -1,6 +1,4 @@
-import { Type } from '@sinclair/typebox';
 import type { Api } from '../../http/api.js';
-import { text } from './params.js';
 import { Fail } from '../../http/envelope.js';
 import { isValidDailyToken } from '../../lib/daily-token.js';
 import { loginByPassword, loginBySms, register, resetPassword } from './accounts.js';
@@ -8,7 +6,6 @@ import { requireMobile } from './credentials.js';
 import { endSession } from './sessions.js';
 import { grantSmsCheck } from './sms-check.js';
 import { consumeSmsCode, sendSmsCode } from './sms-codes.js';
-
 
 /** The WeChat openid a registration comes with: `userinfo` arrives as a record (JSON) or as its JSON text (form). */
 function openidOf(userinfo: unknown): string {
@@ -26,60 +23,44 @@ function openidOf(userinfo: unknown): string {
 }
 
 export function loginRoutes(api: Api): void {
-  api.post('login/login', { params: { username: text(20), userpwd: text(100) } }, async ({ params, services, req }) => {
+  api.route('login/login', {}, async ({ params, services, req }) => {
     if (!params.username.trim()) throw new Fail('请输入正确的手机号码');
     if (!params.userpwd) throw new Fail('请输入登录密码');
     return { guid: await loginByPassword(services, params.username, params.userpwd, req.ip) };
   });
 
-  api.post('Login/quicklogin', { params: { username: text(20), smscode: text(10) } }, async ({ params, services, req }) => {
+  api.route('Login/quicklogin', {}, async ({ params, services, req }) => {
     if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
     return { guid: await loginBySms(services, params.username, params.smscode, req.ip) };
   });
 
-  api.post(
-    'Login/register',
-    {
-      params: {
-        username: text(20),
-        smscode: text(10),
-        userpwd: text(100),
-        fid: Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { default: '' }),
-        userinfo: Type.Optional(Type.Unknown()),
-      },
-    },
-    async ({ params, services, req }) => {
-      if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
-      if (!params.userpwd) throw new Fail('请输入登录密码');
-      return register(services, {
-        client: req.ip,
-        username: params.username,
-        smscode: params.smscode,
-        userpwd: params.userpwd,
-        fid: String(params.fid),
-        wechatOpenid: openidOf(params.userinfo),
-      });
-    },
-  );
+  api.route('Login/register', {}, async ({ params, services, req }) => {
+    if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
+    if (!params.userpwd) throw new Fail('请输入登录密码');
+    return register(services, {
+      client: req.ip,
+      username: params.username,
+      smscode: params.smscode,
+      userpwd: params.userpwd,
+      fid: String(params.fid),
+      wechatOpenid: openidOf(params.userinfo),
+    });
+  });
 
-  api.post(
-    'Login/findpwd',
-    { params: { username: text(20), smscode: text(10), userpwd: text(100), userpwd02: Type.Optional(Type.String({ maxLength: 100 })) } },
-    async ({ params, services, req }) => {
-      if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
-      if (!params.userpwd) throw new Fail('请输入新密码');
-      if (params.userpwd02 !== undefined && params.userpwd02 !== params.userpwd) throw new Fail('两次输入的密码不一致');
-      await resetPassword(services, params.username, params.smscode, params.userpwd, req.ip);
-      return '密码设置成功';
-    },
-  );
+  api.route('Login/findpwd', {}, async ({ params, services, req }) => {
+    if (!params.smscode.trim()) throw new Fail('请输入短信验证码');
+    if (!params.userpwd) throw new Fail('请输入新密码');
+    if (params.userpwd02 !== undefined && params.userpwd02 !== params.userpwd) throw new Fail('两次输入的密码不一致');
+    await resetPassword(services, params.username, params.smscode, params.userpwd, req.ip);
+    return '密码设置成功';
+  });
 
-  api.post('Member/logout', { params: { guid: text(200) } }, async ({ params, db }) => {
-    await endSession(db, params.guid);
+  api.route('Member/logout', {}, async ({ params, db }) => {
+    await endSession(db, params.guid ?? '');
     return '已退出登录';
   });
 
-  api.post('Tool/sendsms', { params: { mobile: text(20), token: Type.Optional(Type.String({ maxLength: 64 })) } }, async ({ params, services, req }) => {
+  api.route('Tool/sendsms', {}, async ({ params, services, req }) => {
     if (params.token !== undefined && !isValidDailyToken(params.token, services.config.tokenPrefix)) throw new Fail('请求已失效，请刷新页面后重试');
     const mobile = requireMobile(params.mobile);
     await sendSmsCode(services.db, services.providers.sms, services.config, mobile, req.ip);
@@ -87,14 +68,10 @@ export function loginRoutes(api: Api): void {
     return '验证码已发送';
   });
 
-  api.post(
-    'Tool/checksms',
-    { params: { smscode: text(10), act: Type.Integer({ minimum: 0, maximum: 4 }) }, auth: 'member' },
-    async ({ params, member, services, req }) => {
-      if (!params.smscode.trim()) throw new Fail('请填写短信验证码');
-      await consumeSmsCode(services.db, services.config, member.mobile, params.smscode, req.ip);
-      await grantSmsCheck(services.db, member.id);
-      return '验证成功';
-    },
-  );
+  api.route('Tool/checksms', { auth: 'member' }, async ({ params, member, services, req }) => {
+    if (!params.smscode.trim()) throw new Fail('请填写短信验证码');
+    await consumeSmsCode(services.db, services.config, member.mobile, params.smscode, req.ip);
+    await grantSmsCheck(services.db, member.id);
+    return '验证成功';
+  });
 }

@@ -33,7 +33,10 @@ export const migrations: Record<string, SchemaStep> = {
   },
   '002_accounts': {
     async up(db, engine) {
-      await db.schema.alterTable('member').addColumn('userreal', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('member')
+        .addColumn('userreal', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
       await withId(db.schema.createTable('sms_code'), engine)
         .addColumn('mobile', 'text', (c) => c.notNull())
         .addColumn('salt', 'text', (c) => c.notNull())

@@ -4,7 +4,10 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { Config } from '../../config.js';
+import type { Answer } from '../../http/answer-type.js';
+import type { Services } from '../../services.js';
 import { pixelTextSvg, pixelTextWidth } from './pixel-font.js';
+import './tables.js';
 
 const WIDTH = 750;
 const HEIGHT = 1200;
@@ -59,4 +62,11 @@ export async function invitationPoster(config: Config, memberId: number, inviteC
   await fs.writeFile(partial, png);
   await fs.rename(partial, target);
   return file;
+}
+
+/** The member's invitation: the poster's address and the link it carries. */
+export async function invitation({ db, config }: Services, memberId: number): Promise<Answer<'Member/qrcode'>> {
+  const { invite_code } = await db.selectFrom('member').select('invite_code').where('id', '=', memberId).executeTakeFirstOrThrow();
+  const file = await invitationPoster(config, memberId, invite_code);
+  return { pic: `/uploads/${file}`, url: invitationUrl(config, memberId) };
 }

@@ -1,9 +1,10 @@
 import type { Db } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
 import { wechatBindingOf } from './wechat-binding.js';
 import './tables.js';
 
-export async function viewProfile(db: Db, memberId: number) {
+export async function viewProfile(db: Db, memberId: number): Promise<Exclude<Answer<'Member/profile'>, string>> {
   const m = await db.selectFrom('member').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow();
   const wechat = await wechatBindingOf(db, memberId);
   return {

@@ -1,14 +1,19 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
 import { yuan } from '../../lib/money.js';
-import { referralFigures } from '../orders/queries.js';
+import { memberFigures } from './figures.js';
 import './tables.js';
 
 /** LIKE pattern matching `keyword` literally anywhere. */
 const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** One page of the members this member referred, newest first, with their order amount and the commission earned. */
-export async function referralPage(db: Db, referrerId: number, opts: { keyword: string; page: number; pagesize: number }) {
+export async function referralPage(
+  db: Db,
+  referrerId: number,
+  opts: { keyword: string; page: number; pagesize: number },
+): Promise<Answer<'Member/mylower'>> {
   const keyword = opts.keyword.trim();
   let query = db.selectFrom('member').where('fid', '=', referrerId);
   if (keyword) {
@@ -23,11 +28,22 @@ export async function referralPage(db: Db, referrerId: number, opts: { keyword: 
     .limit(opts.pagesize)
     .offset((opts.page - 1) * opts.pagesize)
     .execute();
-  const figures = await referralFigures(db, referrerId, rows.map((r) => r.id));
+  const figures = await memberFigures('referralFigures')(
+    db,
+    referrerId,
+    rows.map((r) => r.id),
+  );
   return {
     data: rows.map((r) => {
       const f = figures.get(r.id) ?? { orderTotal: 0, commission: 0 };
-      return { id: r.id, headimgurl: r.headimgurl, nickname: r.nickname, username: r.mobile, consumption: yuan(f.orderTotal), rebatmoney: yuan(f.commission) };
+      return {
+        id: r.id,
+        headimgurl: r.headimgurl,
+        nickname: r.nickname,
+        username: r.mobile,
+        consumption: yuan(f.orderTotal),
+        rebatmoney: yuan(f.commission),
+      };
     }),
     total: Number(n),
     last_page: Math.max(1, Math.ceil(Number(n) / opts.pagesize)),

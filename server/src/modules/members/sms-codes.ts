@@ -46,12 +46,21 @@ export async function sendSmsCode(db: Db, sms: SmsProvider, rules: SmsRules, mob
   await claimSending(db, rules, client);
   const now = nowSeconds();
   const day = today();
-  await db.insertInto('sms_quota').values({ mobile, last_sent_at: 0, day, day_count: 0 }).onConflict((oc) => oc.column('mobile').doNothing()).execute();
+  await db
+    .insertInto('sms_quota')
+    .values({ mobile, last_sent_at: 0, day, day_count: 0 })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
   const claimed = await db
     .updateTable('sms_quota')
     .set((eb) => ({
       last_sent_at: now,
-      day_count: eb.case().when('day', '=', day).then(eb('day_count', '+', 1)).else(1).end(),
+      day_count: eb
+        .case()
+        .when('day', '=', day)
+        .then(eb('day_count', '+', 1))
+        .else(1)
+        .end(),
       day,
     }))
     .where('mobile', '=', mobile)
@@ -100,7 +109,12 @@ async function checkSmsCode(db: Db, rules: SmsRules, mobile: string, typed: stri
   const given = typed.trim();
   const matches = /^\d{6}$/.test(given) && crypto.timingSafeEqual(Buffer.from(digest(latest.salt, given)), Buffer.from(latest.code_hash));
   if (!matches) {
-    await db.updateTable('sms_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', latest.id).where('tries', '<', rules.smsMaxTries).execute();
+    await db
+      .updateTable('sms_code')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', latest.id)
+      .where('tries', '<', rules.smsMaxTries)
+      .execute();
     throw new Fail('短信验证码错误');
   }
   const taken = await db

@@ -1,5 +1,4 @@
 import type { Generated, Selectable } from 'kysely';
-import type { WechatUser } from '../../providers/wechat/index.js';
 
 /** Columns with a database default are optional on insert. */
 export interface MemberTable {
@@ -88,7 +87,16 @@ export interface WechatBindingTable {
  * A WeChat user the provider vouched for (web authorisation or app login) and that may still be
  * logged in, bound or registered by its openid until expires_at.
  */
-export interface WechatGrantTable extends WechatUser {
+export interface WechatGrantTable {
+  openid: string;
+  unionid: string;
+  nickname: string;
+  headimgurl: string;
+  /** 0 unknown, 1 male, 2 female */
+  sex: number;
+  country: string;
+  province: string;
+  city: string;
   expires_at: number;
 }
 

@@ -1,6 +1,6 @@
+import type { Answer } from '../../http/answer-type.js';
 import type { Services } from '../../services.js';
-import { orderCountsByStatus } from '../orders/queries.js';
-import '../stores/tables.js';
+import { memberFigures } from './figures.js';
 import { wechatOpenidOf } from './wechat-binding.js';
 import './tables.js';
 
@@ -16,15 +16,19 @@ export const levelName = (level: number): string => (level > 0 ? `VIP${level}会
 
 /** −1 when the member never applied for a store, else the state of the latest application. */
 export async function storeOf({ db }: Services, memberId: number): Promise<{ shopstatus: number; storeid: number }> {
-  const store = await db.selectFrom('store').select(['id', 'status']).where('member_id', '=', memberId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const store = await memberFigures('latestStoreOf')(db, memberId);
   if (!store) return { shopstatus: -1, storeid: 0 };
   return { shopstatus: store.status, storeid: store.status === 1 ? store.id : 0 };
 }
 
-export async function userCenter(services: Services, memberId: number) {
+export async function userCenter(services: Services, memberId: number): Promise<Answer<'Member/usercenter'>> {
   const { db, config } = services;
   const m = await db.selectFrom('member').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow();
-  const [counts, store, openid] = await Promise.all([orderCountsByStatus(db, memberId), storeOf(services, memberId), wechatOpenidOf(db, memberId)]);
+  const [counts, store, openid] = await Promise.all([
+    memberFigures('orderCountsByStatus')(db, memberId),
+    storeOf(services, memberId),
+    wechatOpenidOf(db, memberId),
+  ]);
   return {
     member: {
       id: m.id,

@@ -2,6 +2,7 @@ import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import type { WechatUser } from '../../providers/wechat/index.js';
+import { requireActive } from './credentials.js';
 import { hasRecentSmsCheck } from './sms-check.js';
 import { isUniqueViolation } from './unique-violation.js';
 import './tables.js';
@@ -40,6 +41,11 @@ export async function memberIdByOpenid(db: Db, openid: string): Promise<number |
   return row ? row.member_id : null;
 }
 
+/** Refuses a member whose account was disabled. */
+export async function requireActiveMember(db: Db, memberId: number): Promise<void> {
+  requireActive(await db.selectFrom('member').select('status').where('id', '=', memberId).executeTakeFirstOrThrow());
+}
+
 export async function wechatBindingOf(db: Db, memberId: number) {
   return db.selectFrom('wechat_binding').selectAll().where('member_id', '=', memberId).executeTakeFirst();
 }
@@ -57,12 +63,33 @@ export async function bindWechat(db: Db | Tx, memberId: number, user: WechatUser
   try {
     await db
       .insertInto('wechat_binding')
-      .values({ member_id: memberId, openid: user.openid, unionid: user.unionid, nickname: user.nickname, headimgurl: user.headimgurl, sex: user.sex, created_at: nowSeconds() })
+      .values({
+        member_id: memberId,
+        openid: user.openid,
+        unionid: user.unionid,
+        nickname: user.nickname,
+        headimgurl: user.headimgurl,
+        sex: user.sex,
+        created_at: nowSeconds(),
+      })
       .execute();
   } catch (err) {
     if (isUniqueViolation(err)) throw new Fail('该微信已绑定其他账号');
     throw err;
   }
+}
+
+/** Binds a WeChat user in one transaction. */
+export async function bindWechatUser(db: Db, memberId: number, user: WechatUser): Promise<void> {
+  await db.transaction().execute((tx) => bindWechat(tx, memberId, user));
+}
+
+/** Binds a WeChat user the provider vouched for; the grant is used up with it. */
+export async function bindGrantedWechat(db: Db, memberId: number, user: WechatUser): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await bindWechat(tx, memberId, user);
+    await dropWechatGrant(tx, user.openid);
+  });
 }
 
 export async function unbindWechat(db: Db, memberId: number): Promise<void> {

@@ -1,15 +1,15 @@
 import type { Api } from '../../http/api.js';
-import { text } from './params.js';
 import { Fail, NOT_LOGGED_IN } from '../../http/envelope.js';
 import type { WechatUser } from '../../providers/wechat/index.js';
 import type { Services } from '../../services.js';
-import { requireActive } from './credentials.js';
 import { createSession } from './sessions.js';
 import {
-  bindWechat,
+  bindGrantedWechat,
+  bindWechatUser,
   dropWechatGrant,
   memberIdByOpenid,
   putWechatGrant,
+  requireActiveMember,
   requireSmsCheck,
   unbindWechat,
   wechatGrant,
@@ -31,56 +31,45 @@ async function loginOrOffer(services: Services, user: WechatUser): Promise<strin
     await putWechatGrant(services.db, user);
     throw new Fail(wechatUserData(user), 4001);
   }
-  requireActive(await services.db.selectFrom('member').select('status').where('id', '=', memberId).executeTakeFirstOrThrow());
+  await requireActiveMember(services.db, memberId);
   await dropWechatGrant(services.db, user.openid);
   return createSession(services.db, memberId, services.config.sessionDays);
 }
 
 export function wechatRoutes(api: Api): void {
-  api.post(
-    'member/wechatlogin',
-    { params: { act: text(10), openid: text(64) }, auth: 'optional' },
-    async ({ params, member, services }) => {
-      const { db } = services;
-      const act = params.act || (member ? 'bind' : 'login');
-      if (act === 'login') {
-        // The app names the openid; only one the WeChat provider vouched for is trusted.
-        const user = await wechatGrant(db, params.openid.trim());
-        if (!user) throw new Fail(EXPIRED);
-        return loginOrOffer(services, user);
-      }
-      if (!member) throw new Fail('请先登录', NOT_LOGGED_IN);
-      if (act === 'unbind') {
-        await requireSmsCheck(db, member.id);
-        await unbindWechat(db, member.id);
-        return '解绑成功';
-      }
-      if (act !== 'bind') throw new Fail('不支持的操作');
+  api.route('member/wechatlogin', { auth: 'optional' }, async ({ params, member, services }) => {
+    const { db } = services;
+    const act = params.act || (member ? 'bind' : 'login');
+    if (act === 'login') {
+      // The app names the openid; only one the WeChat provider vouched for is trusted.
       const user = await wechatGrant(db, params.openid.trim());
       if (!user) throw new Fail(EXPIRED);
+      return loginOrOffer(services, user);
+    }
+    if (!member) throw new Fail('请先登录', NOT_LOGGED_IN);
+    if (act === 'unbind') {
       await requireSmsCheck(db, member.id);
-      await db.transaction().execute(async (tx) => {
-        await bindWechat(tx, member.id, user);
-        await dropWechatGrant(tx, user.openid);
-      });
-      return '绑定成功';
-    },
-  );
-
-  api.post('Wechat/logo', { params: { code: text(128) } }, async ({ params, services }) => {
-    return loginOrOffer(services, await userByCode(services, params.code));
+      await unbindWechat(db, member.id);
+      return '解绑成功';
+    }
+    if (act !== 'bind') throw new Fail('不支持的操作');
+    const user = await wechatGrant(db, params.openid.trim());
+    if (!user) throw new Fail(EXPIRED);
+    await requireSmsCheck(db, member.id);
+    await bindGrantedWechat(db, member.id, user);
+    return '绑定成功';
   });
 
+  api.route('Wechat/logo', {}, async ({ params, services }) => loginOrOffer(services, await userByCode(services, params.code)));
+
   /** Binds the WeChat user of a web authorisation code and answers its openid (the web payment reads it). */
-  api.post('Wechat/biandwechat', { params: { code: text(128) }, auth: 'member' }, async ({ params, member, services }) => {
+  api.route('Wechat/biandwechat', { auth: 'member' }, async ({ params, member, services }) => {
     const user = await userByCode(services, params.code);
     if ((await memberIdByOpenid(services.db, user.openid)) === member.id) return user.openid;
     await requireSmsCheck(services.db, member.id);
-    await services.db.transaction().execute((tx) => bindWechat(tx, member.id, user));
+    await bindWechatUser(services.db, member.id, user);
     return user.openid;
   });
 
-  api.post('Wechat/getopenid', { params: { code: text(128) }, auth: 'optional' }, async ({ params, services }) => {
-    return { openid: (await userByCode(services, params.code)).openid };
-  });
+  api.route('Wechat/getopenid', { auth: 'optional' }, async ({ params, services }) => ({ openid: (await userByCode(services, params.code)).openid }));
 }

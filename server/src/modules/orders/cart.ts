@@ -2,7 +2,7 @@ import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { unitPrice } from '../catalogue/pricing.js';
-import type { SessionMember } from '../members/sessions.js';
+import type { Caller } from '../../http/caller.js';
 import { checkQuantity, normaliseSpec, purchaseItem } from './purchase-item.js';
 import './tables.js';
 
@@ -23,7 +23,7 @@ export interface CartLine {
   mintotal: number;
 }
 
-export async function cartLines(db: Db | Tx, member: SessionMember, onlyChecked = false): Promise<CartLine[]> {
+export async function cartLines(db: Db | Tx, member: Caller, onlyChecked = false): Promise<CartLine[]> {
   let q = db
     .selectFrom('cart_item as c')
     .innerJoin('product as p', 'p.id', 'c.product_id')
@@ -86,7 +86,7 @@ export const lineTotal = (lines: CartLine[]): number => lines.reduce((s, l) => s
 export const itemCount = (lines: CartLine[]): number => lines.reduce((s, l) => s + l.num, 0);
 
 /** Adds to the line of the same product and combination, or makes one; the line never exceeds the stock. */
-export async function addToCart(db: Db, member: SessionMember, productId: number, specification: string, num: number): Promise<void> {
+export async function addToCart(db: Db, member: Caller, productId: number, specification: string, num: number): Promise<void> {
   const item = await purchaseItem(db, member.level, productId, specification);
   const existing = await db
     .selectFrom('cart_item')
@@ -104,7 +104,7 @@ export async function addToCart(db: Db, member: SessionMember, productId: number
 }
 
 /** Sets the quantity of the member's line of that product and combination, within the stock. */
-export async function setQuantity(db: Db, member: SessionMember, productId: number, specification: string, num: number): Promise<void> {
+export async function setQuantity(db: Db, member: Caller, productId: number, specification: string, num: number): Promise<void> {
   const key = normaliseSpec(specification);
   if (key === null) throw new Fail('商品规格有误');
   const line = await db

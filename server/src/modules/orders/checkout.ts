@@ -2,7 +2,7 @@ import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
-import type { SessionMember } from '../members/sessions.js';
+import type { Caller } from '../../http/caller.js';
 import { serialNumber, withFreshNumbers } from '../payments/serial-number.js';
 import { ownAddress } from './addresses.js';
 import { sweepExpiredOrders } from './expiry.js';
@@ -58,7 +58,7 @@ async function checkMinimums(services: Services, groups: StoreGroup[]) {
  */
 export async function placeOrders(
   services: Services,
-  member: SessionMember,
+  member: Caller,
   addressId: number,
   lines: CheckoutLine[],
   opts: { key: string; cartIds?: number[] },

@@ -1,6 +1,6 @@
 import { nowSeconds } from '../../db/columns.js';
 import type { Services } from '../../services.js';
-import { closeOrder } from './order-transitions.js';
+import { closeOrder } from './order-close.js';
 import { UNPAID } from './order-status.js';
 import './tables.js';
 

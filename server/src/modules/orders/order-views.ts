@@ -1,10 +1,15 @@
 import type { Db } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
+import { lastPage } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { statusName } from './order-status.js';
 import type { GoodsOrder, GoodsOrderItem } from './tables.js';
+import '../stores/tables.js';
 
-const lineView = (i: GoodsOrderItem) => ({
+type OrderSummary = Answer<'Member/orderlist'>['data'][number];
+
+const lineView = (i: GoodsOrderItem): OrderSummary['detail'][number] => ({
   id: i.id,
   productid: i.product_id,
   indexpic: i.indexpic,
@@ -16,10 +21,10 @@ const lineView = (i: GoodsOrderItem) => ({
 });
 
 /** An order counts as reviewed once every line is. */
-const reviewed = (items: GoodsOrderItem[]) => (items.length > 0 && items.every((i) => i.iscomment === 1) ? 1 : 0);
+const reviewed = (items: GoodsOrderItem[]): 0 | 1 => (items.length > 0 && items.every((i) => i.iscomment === 1) ? 1 : 0);
 
 /** The order summaries of the list screens (buyer's and store's), lines and store names loaded in two queries. */
-export async function orderSummaries(db: Db, orders: GoodsOrder[]) {
+async function orderSummaries(db: Db, orders: GoodsOrder[]): Promise<OrderSummary[]> {
   if (orders.length === 0) return [];
   const ids = orders.map((o) => o.id);
   const items = await db.selectFrom('goods_order_item').selectAll().where('order_id', 'in', ids).orderBy('id').execute();
@@ -50,7 +55,7 @@ export async function orderSummaries(db: Db, orders: GoodsOrder[]) {
   });
 }
 
-export async function orderDetail(db: Db, o: GoodsOrder) {
+export async function orderDetail(db: Db, o: GoodsOrder): Promise<Answer<'Member/orderdetail'>> {
   const [summary] = await orderSummaries(db, [o]);
   const invoice = await db.selectFrom('invoice').selectAll().where('order_id', '=', o.id).executeTakeFirst();
   return {
@@ -83,4 +88,13 @@ export async function orderDetail(db: Db, o: GoodsOrder) {
     invoicestatus: invoice?.status ?? 0,
     invoiceimg: invoice?.img ?? '',
   };
+}
+
+/** A page of the member's orders, newest first; `status` null for every status. */
+export async function orderPage(db: Db, memberId: number, status: number | null, page: number, size: number): Promise<Answer<'Member/orderlist'>> {
+  let q = db.selectFrom('goods_order').where('member_id', '=', memberId);
+  if (status !== null) q = q.where('status', '=', status);
+  const [{ n }] = await q.select((eb) => eb.fn.countAll<number>().as('n')).execute();
+  const rows = await q.selectAll().orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute();
+  return { data: await orderSummaries(db, rows), total: Number(n), last_page: lastPage(Number(n), size) };
 }

@@ -1,4 +1,5 @@
 import { nowSeconds } from '../../db/columns.js';
+import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
@@ -7,7 +8,7 @@ import { COMPLETED } from './order-status.js';
 import '../catalogue/tables.js';
 
 /** The lines of the buyer's order with their review flag (the review screen lists those with 0). */
-export async function reviewLines(services: Services, memberId: number, orderno: string) {
+export async function reviewLines(services: Services, memberId: number, orderno: string): Promise<Answer<'Member/ordercomment'>> {
   const order = await buyersOrder(services, memberId, orderno);
   const items = await services.db.selectFrom('goods_order_item').selectAll().where('order_id', '=', order.id).orderBy('id').execute();
   return items.map((i) => ({

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { Api } from '../../http/api.js';
 import { registerDevRoutes } from '../../http/dev.js';
 import { Fail } from '../../http/envelope.js';
@@ -36,34 +35,18 @@ function sweepHourly(app: FastifyInstance, services: Services): void {
 }
 
 export function platformRoutes(api: Api, app: FastifyInstance, services: Services): void {
-  api.post('file/upload', {}, ({ req, services }) => storeUploadedImage(req, services));
+  api.route('file/upload', {}, ({ req, services }) => storeUploadedImage(req, services));
 
-  api.post(
-    'Index/version',
-    {
-      params: {
-        mobiletype: Type.Integer({ minimum: 1, maximum: 2 }),
-        version: Type.String({ maxLength: 32, pattern: '^[0-9]+(\\.[0-9]+)*$' }),
-        token: Type.Optional(Type.String({ maxLength: 64 })),
-      },
-    },
-    async ({ params, db, services }) => {
-      if (params.token !== undefined && !isValidDailyToken(params.token, services.config.tokenPrefix)) {
-        throw new Fail('请求校验失败，请检查手机时间');
-      }
-      return versionFor(db, params.mobiletype, params.version);
-    },
-  );
+  api.route('Index/version', {}, async ({ params, db, services }) => {
+    if (params.token !== undefined && !isValidDailyToken(params.token, services.config.tokenPrefix)) {
+      throw new Fail('请求校验失败，请检查手机时间');
+    }
+    return versionFor(db, params.mobiletype, params.version);
+  });
 
-  api.get('Member/getshareSign', { params: { url: Type.String({ minLength: 1, maxLength: 2000, pattern: '^https?://' }) } }, ({ params, services }) =>
-    shareSignature(services.config, params.url),
-  );
+  api.route('Member/getshareSign', {}, ({ params, services }) => shareSignature(services.config, params.url));
 
-  api.post(
-    'Tool/regeo',
-    { params: { latitude: Type.Number({ minimum: -90, maximum: 90 }), longitude: Type.Number({ minimum: -180, maximum: 180 }) } },
-    ({ params }) => nearestPlace(params.latitude, params.longitude),
-  );
+  api.route('Tool/regeo', {}, ({ params }) => nearestPlace(params.latitude, params.longitude));
 
   // Gateways call back here; what they expect besides the status is gateway-specific.
   app.post<{ Params: { method: string } }>('/api/payments/notify/:method', async (req, reply) => {

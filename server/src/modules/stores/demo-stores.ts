@@ -1,4 +1,4 @@
-import { demoPicture, iconPicture, type PictureKind } from '../catalogue/demo-pictures.js';
+import { demoPicture, iconPicture, type PictureKind } from '../../lib/demo-pictures.js';
 
 /** The demo marketplace's stores, around the West Lake in Hangzhou (about 30.27 N, 120.15 E). */
 export interface DemoStore {

@@ -1,24 +1,14 @@
 import { sql } from 'kysely';
 import type { Db, Engine } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
-import { cachedAnswer } from '../catalogue/answer-cache.js';
+import { cachedAnswer } from '../../http/answer-cache.js';
 import { EARTH_RADIUS_M, haversineMetres } from './distance.js';
 import { cellOf, cellsOfBox } from './cells.js';
-import { openStores, type StoreFilter } from './nearby.js';
+import { openStores, type ListedStore, type StoreFilter } from './nearby.js';
 import './tables.js';
-import '../catalogue/tables.js';
 
 /** Products shown under each store row of the nearby list. */
 const ROW_PRODUCTS = 4;
-
-export interface ListedStore {
-  id: number;
-  indexpic: string;
-  title: string;
-  type: number;
-  lat: number;
-  lng: number;
-}
 
 export interface RowProduct {
   id: number;
@@ -60,7 +50,7 @@ interface Directory {
 }
 
 async function buildDirectory(db: Db): Promise<Directory> {
-  const all = await db.selectFrom('store').select(['id', 'indexpic', 'title', 'type', 'lat', 'lng']).where('status', '=', 1).execute();
+  const all = await db.selectFrom('store').select(['id', 'indexpic', 'title', 'type', 'address', 'lat', 'lng']).where('status', '=', 1).execute();
   return { open: storeSet(all), byId: new Map(all.map((s) => [s.id, s])), filtered: new Map(), products: new Map() };
 }
 
@@ -167,4 +157,9 @@ async function productsOf(db: Db, dir: Directory, stores: ListedStore[]): Promis
     for (const [id, list] of fetched) dir.products.set(id, list);
   }
   return new Map(stores.map((s) => [s.id, dir.products.get(s.id) ?? []]));
+}
+
+/** The open stores nearest a position, nearest first, whatever the number of stores. */
+export async function nearestStores(db: Db, engine: Engine, lat: number, lng: number, limit: number): Promise<ListedStore[]> {
+  return nearest((await directory(db, engine)).open, lat, lng, 0, limit);
 }

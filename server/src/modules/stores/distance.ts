@@ -15,3 +15,7 @@ export function formatDistance(metres: number): string {
 
 /** A position of (0, 0) means the phone gave none. */
 export const hasPosition = (lat?: number, lng?: number): boolean => !!lat || !!lng;
+
+/** The distance a store row shows from the caller's position; empty when the phone gave none. */
+export const distanceText = (p: { lat?: number; lng?: number }, s: { lat: number; lng: number }): string =>
+  hasPosition(p.lat, p.lng) ? formatDistance(haversineMetres(p.lat ?? 0, p.lng ?? 0, s.lat, s.lng)) : '';

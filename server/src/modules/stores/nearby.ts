@@ -1,10 +1,19 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Engine } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
-import { titleContains } from '../catalogue/search.js';
-import type { ListedStore } from './directory.js';
+import { titleContains } from '../../lib/search/keyword.js';
 import './tables.js';
-import '../catalogue/tables.js';
+
+/** An open store with what its list rows and the store picker show. */
+export interface ListedStore {
+  id: number;
+  indexpic: string;
+  title: string;
+  type: number;
+  address: string;
+  lat: number;
+  lng: number;
+}
 
 /**
  * Store sort codes: '' composite (rating, then popularity), 2/1 nearest / farthest first,
@@ -13,8 +22,8 @@ import '../catalogue/tables.js';
 const storeSorts = ['', '1', '2', '3', '4', '5', '6'] as const;
 export type StoreSort = (typeof storeSorts)[number];
 
-export function storeSort(code: string | undefined): StoreSort {
-  const c = (code ?? '').trim();
+export function storeSort(code: string | number | undefined): StoreSort {
+  const c = String(code ?? '').trim();
   if ((storeSorts as readonly string[]).includes(c)) return c as StoreSort;
   throw new Fail('排序方式不正确');
 }
@@ -43,7 +52,7 @@ export async function sortedStores(
   page: number,
   pagesize: number,
 ): Promise<ListedStore[]> {
-  let q = openStores(db, engine, f).select(['s.id', 's.indexpic', 's.title', 's.type', 's.lat', 's.lng']);
+  let q = openStores(db, engine, f).select(['s.id', 's.indexpic', 's.title', 's.type', 's.address', 's.lat', 's.lng']);
   const cosLat = Math.cos((pos.lat * Math.PI) / 180);
   const sales = sql<number>`(select coalesce(sum(totalsold), 0) from product p where p.store_id = s.id and p.status = 1)`;
   switch (sort) {

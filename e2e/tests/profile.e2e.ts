@@ -1,34 +1,23 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO, freshMobile, logInByApi, screen, smsCode } from '../support/app';
 
-const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
 const picture = path.resolve(import.meta.dirname, '../../app/src/static/images/logo.png');
-
-async function logIn(page: Page, mobile: string) {
-  const res = await page.request.post('/api/login/login', { data: { username: mobile, userpwd: 'demo1234', uuid: '', type: 'Android' } });
-  const { code, msg } = await res.json();
-  expect(code).toBe(0);
-  await page.addInitScript((guid) => {
-    localStorage.setItem('xyzc', 'true');
-    localStorage.setItem('guid', JSON.stringify(guid));
-  }, msg.guid);
-}
 
 /** Registers a member invited by `fid` the way the registration screen does, with the texted code. */
 async function registerInvited(page: Page, mobile: string, fid: number) {
   expect((await (await page.request.post('/api/Tool/sendsms', { data: { mobile } })).json()).code).toBe(0);
-  const sms = await (await page.request.get(`/dev/sms?mobile=${mobile}`)).json();
   const res = await page.request.post('/api/Login/register', {
-    data: { username: mobile, smscode: sms.msg, userpwd: 'abc12345', fid, uuid: '', type: 'Android', iswechat: 0 },
+    data: { username: mobile, smscode: await smsCode(page, mobile), userpwd: 'abc12345', fid, uuid: '', type: 'Android', iswechat: 0 },
   });
   expect((await res.json()).code).toBe(0);
 }
 
 test('a member changes the head picture and nickname, sends feedback, sees the poster and the referral list', async ({ page }) => {
   test.setTimeout(90_000);
-  const invited = `136${String(Date.now()).slice(-8)}`;
+  const invited = freshMobile('136');
   await registerInvited(page, invited, 2);
-  await logIn(page, '13800000002');
+  await logInByApi(page, DEMO.owner);
 
   await page.goto('/#/pages/userinfo/userinfo');
   await screen(page, 'pages/userinfo/userinfo').getByText('修改资料').click();

@@ -1,11 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { agreementAccepted, screen as topPage } from '../support/app';
 
-const topPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
-
-// The agreement was accepted before: the home tab would otherwise hide the tab bar a second after start.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('xyzc', 'true'));
-});
+agreementAccepted();
 
 test('the home route opens with the tab bar, the five tabs switch and back returns', async ({ page }) => {
   await page.goto('/#/pages/index/index');

@@ -1,23 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO, expectToast as toast, logInByForm as login, topScreen as screen } from '../support/app';
 
-const SHOPPER = '13800000001';
-const OWNER = '13800000002';
-const PASSWORD = 'demo1234';
-
-/** The screen on top (pages below it stay in the document, hidden). */
-const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]:visible`);
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast', { hasText: text }).first()).toBeVisible();
-
-async function login(page: Page, mobile: string) {
-  await page.goto('/#/pages/index/index');
-  await page.evaluate(() => localStorage.removeItem('guid'));
-  await page.goto('/#/pages/login/login');
-  const form = screen(page, 'pages/login/login');
-  await form.getByPlaceholder('输入手机号码').fill(mobile);
-  await form.getByPlaceholder('输入登录密码').fill(PASSWORD);
-  await form.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index/);
-}
+const SHOPPER = DEMO.shopper;
+const OWNER = DEMO.owner;
 
 async function orderCard(page: Page, status: string, orderno: string) {
   await page.goto(`/#/pages/order_list/order_list?status=${status}`);

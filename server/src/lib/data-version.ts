@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Db, Engine } from '../../db/database.js';
+import type { Db, Engine } from '../db/database.js';
 
 /**
  * A counter that moves whenever listed data change, kept by triggers so that writes from any

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
+import { expect, test } from '@playwright/test';
+import { screen } from '../support/app';
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
 

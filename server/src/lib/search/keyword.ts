@@ -1,8 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Engine } from '../../db/database.js';
-import { SEARCH_KIND } from './search-schema.js';
-import './tables.js';
-import '../stores/tables.js';
+import { SEARCH_KIND } from './search-index.js';
 
 /** A keyword as the index holds text: trimmed, ASCII letters in lower case. */
 export function normaliseKeyword(keyword: string | undefined): string {

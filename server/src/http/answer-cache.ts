@@ -1,5 +1,5 @@
-import type { Db, Engine } from '../../db/database.js';
-import { currentVersion } from './version.js';
+import type { Db, Engine } from '../db/database.js';
+import { currentVersion } from '../lib/data-version.js';
 
 /** Entries also age out: on PostgreSQL a reader may see a bump before the change is committed. */
 const MAX_AGE_MS = 10_000;
@@ -13,7 +13,7 @@ interface Shelf {
 const shelves = new WeakMap<Db, Shelf>();
 
 /**
- * Answers built from catalogue data, kept until the data change (see version.ts). Lists are
+ * Answers built from listed data (catalogue, stores, home), kept until the data change (see lib/data-version.ts). Lists are
  * read far more often than products change, and their counts would otherwise be recomputed per page.
  */
 export async function cachedAnswer<T>(db: Db, engine: Engine, key: string, build: () => Promise<T>): Promise<T> {

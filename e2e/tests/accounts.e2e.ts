@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { agreementAccepted, freshMobile, screen, smsCode } from '../support/app';
 
-const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
-
-// The home tab's first-use agreement is another story; here it counts as accepted.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('xyzc', 'true'));
-});
+agreementAccepted();
 
 async function seeMemberTab(page: Page, mobile: string) {
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
@@ -17,7 +13,7 @@ async function seeMemberTab(page: Page, mobile: string) {
 
 test('a newcomer registers with the texted code, sees the member tab, logs out and logs in with the password', async ({ page }) => {
   test.setTimeout(90_000);
-  const mobile = `139${String(Date.now()).slice(-8)}`;
+  const mobile = freshMobile('139');
   const password = 'abc12345';
 
   await page.goto('/#/pages/reg/reg');
@@ -25,9 +21,7 @@ test('a newcomer registers with the texted code, sees the member tab, logs out a
   await reg.getByPlaceholder('输入手机号码').fill(mobile);
   await reg.getByRole('button', { name: '获取验证码' }).click();
   await expect(reg.locator('.sms-button')).toHaveText(/\d+s后重新获取/);
-  const sms = await (await page.request.get(`/dev/sms?mobile=${mobile}`)).json();
-  expect(sms.code).toBe(0);
-  await reg.getByPlaceholder('输入短信验证码').fill(String(sms.msg));
+  await reg.getByPlaceholder('输入短信验证码').fill(await smsCode(page, mobile));
   await reg.getByPlaceholder('输入登录密码').fill(password);
   await reg.getByRole('button', { name: '提交' }).click();
   await seeMemberTab(page, mobile);

@@ -1,15 +1,14 @@
 import { expect, test } from '@playwright/test';
+import { agreementAccepted, freshMobile, smsCode } from '../support/app';
 
 // Inside the WeChat browser the login screen's WeChat picture takes the web authorisation road.
 test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36 MicroMessenger/8.0.40' });
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('xyzc', 'true'));
-});
+agreementAccepted();
 
 test('a WeChat user without a member authorises in the sandbox, binds a new number and lands logged in', async ({ page }) => {
   test.setTimeout(90_000);
-  const mobile = `137${String(Date.now()).slice(-8)}`;
+  const mobile = freshMobile('137');
   const sandboxId = `e2e${Date.now()}`;
 
   await page.goto('/#/pages/login/login');
@@ -26,8 +25,7 @@ test('a WeChat user without a member authorises in the sandbox, binds a new numb
   await reg.getByPlaceholder('输入手机号码').fill(mobile);
   await reg.getByRole('button', { name: '获取验证码' }).click();
   await expect(reg.locator('.sms-button')).toHaveText(/\d+s后重新获取/);
-  const sms = await (await page.request.get(`/dev/sms?mobile=${mobile}`)).json();
-  await reg.getByPlaceholder('输入短信验证码').fill(String(sms.msg));
+  await reg.getByPlaceholder('输入短信验证码').fill(await smsCode(page, mobile));
   await reg.getByPlaceholder('输入登录密码').fill('wx123456');
   await reg.getByRole('button', { name: '提交' }).click();
 

@@ -1,0 +1,69 @@
+import type { Db } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
+import type { Caller } from '../../http/caller.js';
+import { Fail } from '../../http/envelope.js';
+import { yuan } from '../../lib/money.js';
+import type { Services } from '../../services.js';
+import { defaultAddress } from './addresses.js';
+import { cartLines } from './cart.js';
+import { cartRetryKey, placeOrders, type CheckoutLine } from './checkout.js';
+import { checkQuantity, normaliseSpec, purchaseItem } from './purchase-item.js';
+import { recentSubmit, submitKey } from './submit-guard.js';
+import '../stores/tables.js';
+
+export interface DirectBuy {
+  productid: number;
+  specification: string;
+  num: number;
+}
+
+/** The checkout of one product bought directly, priced for the member. */
+export async function directCheckout(db: Db, member: Caller, buy: DirectBuy): Promise<Answer<'Member/derdirectcheck'>> {
+  const item = await purchaseItem(db, member.level, buy.productid, buy.specification);
+  checkQuantity(item, buy.num);
+  const store = await db.selectFrom('store').select(['title', 'mintotal']).where('id', '=', item.storeId).executeTakeFirstOrThrow();
+  const total = yuan(item.unitFen * buy.num);
+  return {
+    shopname: store.title,
+    indexpic: item.indexpic,
+    title: item.title,
+    price: yuan(item.unitFen),
+    num: buy.num,
+    specnames: item.keyname,
+    total,
+    addressinfo: await defaultAddress(db, member.id),
+    amount: total,
+    mintotal: yuan(Number(store.mintotal)),
+  };
+}
+
+/** Places the order of a direct buy; answers the number to pay. */
+export async function submitDirect(services: Services, member: Caller, addressId: number, buy: DirectBuy): Promise<string> {
+  const key = submitKey(['direct', addressId, buy.productid, normaliseSpec(buy.specification), buy.num]);
+  // A double tap or retry answers the first order, even when that one took the last piece.
+  const earlier = await recentSubmit(services.db, member.id, key);
+  if (earlier) return earlier;
+  const item = await purchaseItem(services.db, member.level, buy.productid, buy.specification);
+  checkQuantity(item, buy.num);
+  return placeOrders(services, member, addressId, [{ ...item, num: buy.num }], { key });
+}
+
+/** Places one order per store from the checked cart lines; answers the number to pay. */
+export async function submitCart(services: Services, member: Caller, addressId: number): Promise<string> {
+  const { db } = services;
+  const cart = await cartLines(db, member, true);
+  if (cart.length === 0) {
+    // The cart empties when a checkout succeeds: a retry of that submit answers its order.
+    const earlier = await recentSubmit(db, member.id, cartRetryKey(addressId));
+    if (earlier) return earlier;
+    throw new Fail('请选择要结算的商品');
+  }
+  const lines: CheckoutLine[] = [];
+  for (const l of cart) {
+    const item = await purchaseItem(db, member.level, l.productId, l.specification);
+    checkQuantity(item, l.num);
+    lines.push({ ...item, num: l.num });
+  }
+  const key = submitKey(['cart', addressId, cart.map((l) => [l.id, l.num])]);
+  return placeOrders(services, member, addressId, lines, { key, cartIds: cart.map((l) => l.id) });
+}

@@ -1,0 +1,27 @@
+import type { Answer } from '../../http/answer-type.js';
+import { Fail } from '../../http/envelope.js';
+import type { Services } from '../../services.js';
+import { payWithBalance } from './balance-payment.js';
+import { prepareGatewayPayment } from './gateway-payment.js';
+import { BALANCE, payMethods, WECHAT_PAY } from './methods.js';
+import { wechatWebPayParams } from './wechat-web.js';
+
+/**
+ * Pays with the balance at once (answers empty text), or opens a gateway trade and answers its cashier;
+ * inside the WeChat browser WeChat Pay also answers the browser's payment request.
+ */
+export async function pay(
+  services: Services,
+  memberId: number,
+  kindCode: number,
+  p: { orderno: string; paymethod: number; iswechat?: number },
+): Promise<Answer<'Member/payment'>> {
+  if (p.paymethod === BALANCE) {
+    await payWithBalance(services, memberId, kindCode, p.orderno);
+    return '';
+  }
+  if (!payMethods.some((m) => m.paymethod === p.paymethod)) throw new Fail('不支持的支付方式');
+  const { tradeNo, orderInfo } = await prepareGatewayPayment(services, memberId, kindCode, p.orderno, p.paymethod);
+  if (p.iswechat === 1 && p.paymethod === WECHAT_PAY) return { ...orderInfo, ...wechatWebPayParams(services.config, tradeNo) };
+  return orderInfo;
+}

@@ -1,0 +1,32 @@
+import type { Db, Engine } from '../../db/database.js';
+import type { Answer } from '../../http/answer-type.js';
+import { pageOf } from '../../http/paging.js';
+import { normaliseKeyword } from '../../lib/search/keyword.js';
+import { distanceText } from './distance.js';
+import { selectStores } from './directory.js';
+import { sortedStores, type StoreSort } from './nearby.js';
+
+export interface StoreListAsked {
+  keyword?: string;
+  type?: number;
+  sort: StoreSort;
+  lat?: number;
+  lng?: number;
+  page: number;
+  pagesize: number;
+}
+
+/** A page of the nearby list and the store search: nearest first from memory, other orders from SQL. */
+export async function storeListPage(db: Db, engine: Engine, asked: StoreListAsked): Promise<Answer<'Store/lists'>> {
+  const filter = { keyword: normaliseKeyword(asked.keyword), type: asked.type };
+  const { sort, page, pagesize } = asked;
+  const pos = { lat: asked.lat ?? 0, lng: asked.lng ?? 0 };
+  const [selection, sorted] = await Promise.all([
+    selectStores(db, engine, filter),
+    sort === '2' ? undefined : sortedStores(db, engine, filter, sort, pos, page, pagesize),
+  ]);
+  const stores = sorted ?? selection.nearest(pos.lat, pos.lng, (page - 1) * pagesize, pagesize);
+  const products = await selection.products(stores);
+  const data = stores.map((s) => ({ id: s.id, indexpic: s.indexpic, title: s.title, type: s.type, distance: distanceText(pos, s), productlist: products.get(s.id) ?? [] }));
+  return pageOf(data, selection.total, page, pagesize);
+}
