@@ -42,8 +42,8 @@ export const Seconds = Type.Integer({ minimum: 0, description: 'epoch seconds' }
 export const TimeText = Type.String({ description: 'YYYY-MM-DD HH:mm:ss' });
 /** A yes/no field sent as 1 or 0. */
 export const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
-/** A text parameter callers may leave out (the screens check emptiness with their own messages). */
-export const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
+/** A text parameter callers may leave out, empty then (the screens check emptiness with their own messages). */
+export const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength, default: '' }));
 /** A database id as the service's parameters take it. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 

@@ -37,7 +37,10 @@ async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | '
 async function loadScenarios(only: string[]): Promise<Scenario[]> {
   const dir = path.join(import.meta.dirname, 'scenarios');
   const all: Scenario[] = [];
-  for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.ts')).sort()) {
+  for (const f of fs
+    .readdirSync(dir)
+    .filter((n) => n.endsWith('.ts'))
+    .sort()) {
     const { scenario } = (await import(path.join(dir, f))) as { scenario: Scenario };
     if (only.length === 0 || only.includes(scenario.name)) all.push(scenario);
   }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Type } from '@sinclair/typebox';
 import type { InjectOptions } from 'fastify';
 import { createTestApp, type TestApp } from './helpers.js';
 
@@ -108,26 +107,12 @@ describe('sessions', () => {
 
 describe('endpoint registration', () => {
   it('validates parameters, coerces numeric text and requires login where asked', async () => {
-    const { Api } = await import('../src/http/api.js');
-    const { default: Fastify } = await import('fastify');
-    const { buildApp } = await import('../src/app.js');
-    const app = await buildApp(t.services);
-    // A route added after build would be refused by Fastify, so use a throwaway instance through Api directly.
-    const bare = Fastify({ ajv: { customOptions: { coerceTypes: true, removeAdditional: true } } });
-    bare.setErrorHandler(app.errorHandler);
-    const api = new Api(bare, t.services);
-    api.post('Demo/echo', { params: { n: Type.Integer({ minimum: 1 }) }, auth: 'member' }, ({ params, member }) => ({
-      n: params.n + 1,
-      who: member.mobile,
-    }));
-    await bare.ready();
     const guid = await t.loginAs('13800000002');
-    const call = (payload: object) => bare.inject({ method: 'POST', url: '/api/Demo/echo', payload }).then((r) => r.json());
-    expect(await call({ guid, n: '41' })).toEqual({ code: 0, msg: { n: 42, who: '13800000002' } });
-    expect(await call({ n: 1 })).toEqual({ code: 4000, msg: '请先登录' });
-    expect((await call({ guid, n: 'abc' })).msg).toBe('参数格式不正确：n');
-    expect((await call({ guid })).msg).toBe('缺少参数：n');
-    await app.close();
-    await bare.close();
+    const orders = await t.call<{ data: unknown[]; last_page: number }>('Member/orderlist', { guid, page: '1', pagesize: '5' });
+    expect(orders.code).toBe(0);
+    expect(orders.msg.last_page).toBeGreaterThanOrEqual(1);
+    expect(await t.call('Member/orderlist', { page: 1 })).toEqual({ code: 4000, msg: '请先登录' });
+    expect((await t.call('Member/orderlist', { guid, page: 'abc' })).msg).toBe('参数格式不正确：page');
+    expect((await t.call('Index/detail', {})).msg).toBe('缺少参数：id');
   });
 });

@@ -5,8 +5,16 @@ import { keywordParam, optionalIdParam, Page, paging, sortParam } from '../list-
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 
 /** A category with the levels below it; the tree is three levels deep and leaves have an empty `_child`. */
-export const CategoryNode = Type.Recursive((node) =>
-  Type.Object({ id: Id, name: Type.String(), indexpic: Type.String(), url: Type.String({ description: 'route of a first-level banner, else empty' }), _child: Type.Array(node) }),
+export const CategoryNode = Type.Recursive(
+  (node) =>
+    Type.Object({
+      id: Id,
+      name: Type.String(),
+      indexpic: Type.String(),
+      url: Type.String({ description: 'route of a first-level banner, else empty' }),
+      _child: Type.Array(node),
+    }),
+  { $id: 'CategoryNode' },
 );
 export type CategoryNode = Static<typeof CategoryNode>;
 
@@ -34,7 +42,7 @@ export const Review = Type.Object({
   id: Id,
   headimgurl: Type.String(),
   nickname: Type.String(),
-  telephone: Type.String({ description: 'the reviewer\'s number, middle four digits masked' }),
+  telephone: Type.String({ description: "the reviewer's number, middle four digits masked" }),
   star: Type.Integer({ minimum: 1, maximum: 5 }),
   addtime: Type.String({ description: 'YYYY-MM-DD' }),
   remark: Type.String(),
@@ -83,7 +91,14 @@ export const ProductDetail = Type.Object({
 
 export const StoreCategory = Type.Object({ id: Id, name: Type.String(), child: Type.Array(Named) });
 
-export const StoreProductRow = Type.Object({ id: Id, indexpic: Type.String(), title: Type.String(), sold: Type.Integer(), price1: Money, price: Money });
+export const StoreProductRow = Type.Object({
+  id: Id,
+  indexpic: Type.String(),
+  title: Type.String(),
+  sold: Type.Integer(),
+  price1: Money,
+  price: Money,
+});
 
 export const catalogueEndpoints = {
   'Shop/category': endpoint({ summary: 'The category tree of the category tab', answer: Type.Array(CategoryNode) }),
@@ -124,5 +139,9 @@ export const catalogueEndpoints = {
     params: { storeid: optionalIdParam, pid: optionalIdParam, childpid: optionalIdParam, keyword: keywordParam, sort: sortParam, ...paging },
     answer: Page(StoreProductRow),
   }),
-  'Store/commentlist': endpoint({ summary: "Reviews of a store's products; one page", params: { storeid: optionalIdParam, ...paging }, answer: Page(Review) }),
+  'Store/commentlist': endpoint({
+    summary: "Reviews of a store's products; one page",
+    params: { storeid: optionalIdParam, ...paging },
+    answer: Page(Review),
+  }),
 } satisfies Record<string, Endpoint>;

@@ -4,9 +4,17 @@ import { Done, endpoint, Flag, Id, Money, PagedList, Text, type Endpoint } from 
 /** A login identifier: the app keeps it as "guid" and sends it with every call. */
 const Guid = Type.String({ description: 'login identifier' });
 
+/**
+ * Sent by the app (its device and system, its copy of the WeChat user) and accepted as anything, but not read:
+ * the service keeps no device records and takes WeChat users only as the WeChat provider vouched for them.
+ */
+const Unread = Type.Optional(Type.Unknown({ description: 'sent by the app, not read by the service' }));
+const device = { uuid: Unread, type: Unread };
+const wechatRecord = { headimgurl: Unread, nickname: Unread, country: Unread, province: Unread, city: Unread, sex: Unread, unionid: Unread };
+
 const paging = {
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  pagesize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
 };
 
 export const OrderShortcut = Type.Object({
@@ -60,12 +68,12 @@ export type Referral = Static<typeof Referral>;
 export const membersEndpoints = {
   'login/login': endpoint({
     summary: 'Logs in by mobile number and password',
-    params: { username: Text(20), userpwd: Text(100) },
+    params: { username: Text(20), userpwd: Text(100), ...device },
     answer: Type.Object({ guid: Guid }),
   }),
   'Login/quicklogin': endpoint({
     summary: 'Logs in by mobile number and SMS code',
-    params: { username: Text(20), smscode: Text(10) },
+    params: { username: Text(20), smscode: Text(10), ...device },
     answer: Type.Object({ guid: Guid }),
   }),
   'Login/register': endpoint({
@@ -74,9 +82,11 @@ export const membersEndpoints = {
       username: Text(20),
       smscode: Text(10),
       userpwd: Text(100),
-      fid: Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { default: '' }),
+      fid: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { default: '' })),
       // A record (JSON) or its JSON text (form); only its openid is read, and only one WeChat vouched for is taken.
       userinfo: Type.Optional(Type.Unknown()),
+      iswechat: Unread,
+      ...device,
     },
     answer: Guid,
   }),
@@ -105,12 +115,12 @@ export const membersEndpoints = {
   'Member/usercenter': endpoint({ summary: 'The member tab: member, order shortcuts, store application', answer: UserCenter }),
   'Member/profile': endpoint({
     summary: 'The profile record (act "view"), or changes it (act "modify", data the JSON text of the changed fields)',
-    params: { act: Type.String({ maxLength: 10, default: 'view' }), data: Text(5000) },
+    params: { act: Type.Optional(Type.String({ maxLength: 10, default: 'view' })), data: Text(5000) },
     answer: Type.Union([Profile, Done]),
   }),
   'Member/feedback': endpoint({
     summary: 'Leaves feedback',
-    params: { act: Type.String({ maxLength: 10, default: 'add' }), content: Text(2000) },
+    params: { act: Type.Optional(Type.String({ maxLength: 10, default: 'add' })), content: Text(2000) },
     answer: Done,
   }),
   'Member/qrcode': endpoint({
@@ -125,7 +135,7 @@ export const membersEndpoints = {
   'member/wechatlogin': endpoint({
     summary: 'WeChat app login by a vouched-for openid (act "login"), or binds (act "bind") or unbinds (act "unbind") the WeChat user',
     form: true,
-    params: { act: Text(10), openid: Text(64) },
+    params: { act: Text(10), openid: Text(64), ...wechatRecord, type: Unread },
     answer: Type.Union([Guid, Done], { description: 'the login identifier on login, else a confirmation' }),
   }),
   'Wechat/logo': endpoint({

@@ -55,7 +55,16 @@ export const CheckedCart = Type.Object({
     Type.Object({
       id: Id,
       name: Type.String(),
-      items: Type.Array(Type.Object({ id: Id, indexpic: Type.String(), title: Type.String(), specname: Type.String(), price: Money, num: Type.Integer({ minimum: 1 }) })),
+      items: Type.Array(
+        Type.Object({
+          id: Id,
+          indexpic: Type.String(),
+          title: Type.String(),
+          specname: Type.String(),
+          price: Money,
+          num: Type.Integer({ minimum: 1 }),
+        }),
+      ),
       num: Type.Integer({ minimum: 0 }),
       total: Money,
     }),
@@ -237,8 +246,15 @@ export const ordersEndpoints = {
     },
     answer: Done,
   }),
-  'member/expresslist': endpoint({ summary: 'The carriers of the shipping form', answer: Type.Array(Type.Object({ id: Id, code: Type.String(), title: Type.String() })) }),
-  'Member/ordercomment': endpoint({ summary: "The lines of the buyer's order with their review flag", params: orderno, answer: Type.Array(ReviewLine) }),
+  'member/expresslist': endpoint({
+    summary: 'The carriers of the shipping form',
+    answer: Type.Array(Type.Object({ id: Id, code: Type.String(), title: Type.String() })),
+  }),
+  'Member/ordercomment': endpoint({
+    summary: "The lines of the buyer's order with their review flag",
+    params: orderno,
+    answer: Type.Array(ReviewLine),
+  }),
   'Member/addcomment': endpoint({
     summary: 'The buyer reviews one line of a completed order, once',
     params: {

@@ -39,7 +39,11 @@ export const WechatWebOrderInfo = Type.Object({
 });
 
 export const paymentsEndpoints = {
-  'Member/orderpay': endpoint({ summary: 'The payment screen of an open payable (type 1 goods order, 2 publishing fee, 3 information fee)', params: orderRef, answer: PaymentScreen }),
+  'Member/orderpay': endpoint({
+    summary: 'The payment screen of an open payable (type 1 goods order, 2 publishing fee, 3 information fee)',
+    params: orderRef,
+    answer: PaymentScreen,
+  }),
   'Member/payment': endpoint({
     summary: 'Pays a payable: with the balance at once (answers empty text), else opens a gateway trade',
     params: {

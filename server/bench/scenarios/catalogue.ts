@@ -9,13 +9,65 @@ const STORES = 10_000;
 const PRODUCTS = 100_000;
 const BATCH = 1000;
 
-const brands = ['星耀', '青禾', '山谷', '悦家', '禾丰', '云朵', '极光', '铭匠', '乐活', '稻香', '南湖', '北岭', '晨光', '优品', '臻选', '好物', '匠心', '自然', '东方', '西子'];
-const nouns = ['苹果', '手机', '大米', '龙井茶', 'T恤', '蓝牙耳机', '运动鞋', '炒锅', '台灯', '扳手', '蜂蜜', '笋干', '橙子', '葡萄', '西瓜', '面粉', '菜籽油', '连衣裙', '衬衫', '笔记本电脑', '保温杯', '毛巾', '雨伞', '背包', '充电宝', '数据线', '牙刷', '洗衣液', '核桃', '红枣'];
+const brands = [
+  '星耀',
+  '青禾',
+  '山谷',
+  '悦家',
+  '禾丰',
+  '云朵',
+  '极光',
+  '铭匠',
+  '乐活',
+  '稻香',
+  '南湖',
+  '北岭',
+  '晨光',
+  '优品',
+  '臻选',
+  '好物',
+  '匠心',
+  '自然',
+  '东方',
+  '西子',
+];
+const nouns = [
+  '苹果',
+  '手机',
+  '大米',
+  '龙井茶',
+  'T恤',
+  '蓝牙耳机',
+  '运动鞋',
+  '炒锅',
+  '台灯',
+  '扳手',
+  '蜂蜜',
+  '笋干',
+  '橙子',
+  '葡萄',
+  '西瓜',
+  '面粉',
+  '菜籽油',
+  '连衣裙',
+  '衬衫',
+  '笔记本电脑',
+  '保温杯',
+  '毛巾',
+  '雨伞',
+  '背包',
+  '充电宝',
+  '数据线',
+  '牙刷',
+  '洗衣液',
+  '核桃',
+  '红枣',
+];
 const traits = ['新款', '特价', '礼盒装', '家庭装', '经典款', '加厚', '轻薄', '大容量', '便携', '精选', '产地直发', '升级版'];
 
 /** A deterministic spread: the same catalogue every run. */
 const pick = <T>(list: T[], n: number): T => list[n % list.length];
-const jitter = (n: number) => ((Math.sin(n * 12.9898) * 43758.5453) % 1 + 1) % 1;
+const jitter = (n: number) => (((Math.sin(n * 12.9898) * 43758.5453) % 1) + 1) % 1;
 
 /** Inserts `count` generated rows, a statement per batch. */
 async function inBatches<R>(count: number, row: (n: number) => R, insert: (rows: R[]) => Promise<unknown>) {
@@ -27,57 +79,72 @@ async function prepare({ db }: Services) {
   const owner = (await db.selectFrom('member').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const leaves = (await db.selectFrom('category').select('id').where('depth', '=', 3).execute()).map((c) => c.id);
   await db.transaction().execute(async (tx) => {
-    await inBatches(STORES, (n) => {
-      // About two degrees square around the city: roughly one store per four square kilometres.
-      return {
-        member_id: owner,
-        type: n % 3 === 0 ? 4 : 2,
-        title: `${pick(brands, n * 7)}${pick(nouns, n)}${n % 2 ? '专营店' : '工厂店'}${n}`,
-        indexpic: '/demo/i-shopfront.jpg',
-        introduce: '',
-        content: '',
-        telephone: '',
-        province: '浙江省',
-        city: '杭州市',
-        district: '',
-        address: '',
-        mintotal: 0,
-        lat: 29.27 + 2 * jitter(n),
-        lng: 119.15 + 2 * jitter(n + 0.5),
-        score: 30 + (n % 21),
-        views: n % 997,
-        status: 1,
-        created_at: now,
-      };
-    }, (rows) => tx.insertInto('store').values(rows).execute());
+    await inBatches(
+      STORES,
+      (n) => {
+        // About two degrees square around the city: roughly one store per four square kilometres.
+        return {
+          member_id: owner,
+          type: n % 3 === 0 ? 4 : 2,
+          title: `${pick(brands, n * 7)}${pick(nouns, n)}${n % 2 ? '专营店' : '工厂店'}${n}`,
+          indexpic: '/demo/i-shopfront.jpg',
+          introduce: '',
+          content: '',
+          telephone: '',
+          province: '浙江省',
+          city: '杭州市',
+          district: '',
+          address: '',
+          mintotal: 0,
+          lat: 29.27 + 2 * jitter(n),
+          lng: 119.15 + 2 * jitter(n + 0.5),
+          score: 30 + (n % 21),
+          views: n % 997,
+          status: 1,
+          created_at: now,
+        };
+      },
+      (rows) => tx.insertInto('store').values(rows).execute(),
+    );
     const storeIds = (await tx.selectFrom('store').select('id').where('title', 'like', '%店_%').execute()).map((s) => s.id);
-    await inBatches(PRODUCTS, (n) => {
-      const price = 100 + Math.floor(jitter(n) * 500_000);
-      return {
-        store_id: pick(storeIds, n * 31),
-        category_id: pick(leaves, n),
-        title: `${pick(brands, n * 3)} ${pick(nouns, n * 7)} ${pick(traits, n * 11)} ${n}`,
-        description: '',
-        indexpic: '/demo/p-apple-1.jpg',
-        content: '',
-        price,
-        memberprice: price - 50,
-        price1: price * 2,
-        stock: 100,
-        totalsold: Math.floor(jitter(n + 0.25) * 10_000),
-        unit: '件',
-        ismulti: 0,
-        points: 0,
-        status: n % 50 === 0 ? 0 : 1,
-        sort: n % 10,
-        created_at: now,
-      };
-    }, (rows) => tx.insertInto('product').values(rows).execute());
+    await inBatches(
+      PRODUCTS,
+      (n) => {
+        const price = 100 + Math.floor(jitter(n) * 500_000);
+        return {
+          store_id: pick(storeIds, n * 31),
+          category_id: pick(leaves, n),
+          title: `${pick(brands, n * 3)} ${pick(nouns, n * 7)} ${pick(traits, n * 11)} ${n}`,
+          description: '',
+          indexpic: '/demo/p-apple-1.jpg',
+          content: '',
+          price,
+          memberprice: price - 50,
+          price1: price * 2,
+          stock: 100,
+          totalsold: Math.floor(jitter(n + 0.25) * 10_000),
+          unit: '件',
+          ismulti: 0,
+          points: 0,
+          status: n % 50 === 0 ? 0 : 1,
+          sort: n % 10,
+          created_at: now,
+        };
+      },
+      (rows) => tx.insertInto('product').values(rows).execute(),
+    );
   });
   await sql`analyze`.execute(db);
 }
 
-const list = (title: string, body: object) => ({ title, path: '/api/Shop/productlist', method: 'POST' as const, body: { page: 1, pagesize: 10, ...body }, minRatio: 0.25, maxP99Ms: 50 });
+const list = (title: string, body: object) => ({
+  title,
+  path: '/api/Shop/productlist',
+  method: 'POST' as const,
+  body: { page: 1, pagesize: 10, ...body },
+  minRatio: 0.25,
+  maxP99Ms: 50,
+});
 const sorts = ['', '1', '2', '3', '4'];
 
 export const scenario: Scenario = {
@@ -89,9 +156,30 @@ export const scenario: Scenario = {
     list('Shop/productlist "米"', { keyword: '米' }),
     list('Shop/productlist "蓝牙耳机" by price', { keyword: '蓝牙耳机', sort: '4' }),
     list('Shop/productlist page 20 by sales', { sort: '1', page: 20 }),
-    { title: 'Store/lists nearest', path: '/api/Store/lists', method: 'POST', body: { sort: '2', lat: 30.27, lng: 120.15, page: 1, pagesize: 10 }, minRatio: 0.25, maxP99Ms: 50 },
-    { title: 'Store/lists "手机" nearest', path: '/api/Store/lists', method: 'POST', body: { keyword: '手机', sort: '2', lat: 30.27, lng: 120.15, page: 1, pagesize: 10 }, minRatio: 0.25, maxP99Ms: 50 },
-    { title: 'Store/lists manufacturers nearest page 3', path: '/api/Store/lists', method: 'POST', body: { type: '4', sort: '2', lat: 30.31, lng: 120.21, page: 3, pagesize: 10 }, minRatio: 0.25, maxP99Ms: 50 },
+    {
+      title: 'Store/lists nearest',
+      path: '/api/Store/lists',
+      method: 'POST',
+      body: { sort: '2', lat: 30.27, lng: 120.15, page: 1, pagesize: 10 },
+      minRatio: 0.25,
+      maxP99Ms: 50,
+    },
+    {
+      title: 'Store/lists "手机" nearest',
+      path: '/api/Store/lists',
+      method: 'POST',
+      body: { keyword: '手机', sort: '2', lat: 30.27, lng: 120.15, page: 1, pagesize: 10 },
+      minRatio: 0.25,
+      maxP99Ms: 50,
+    },
+    {
+      title: 'Store/lists manufacturers nearest page 3',
+      path: '/api/Store/lists',
+      method: 'POST',
+      body: { type: '4', sort: '2', lat: 30.31, lng: 120.21, page: 3, pagesize: 10 },
+      minRatio: 0.25,
+      maxP99Ms: 50,
+    },
     { title: 'index/indexdata', path: '/api/index/indexdata', method: 'POST', body: {}, minRatio: 0.25, maxP99Ms: 50 },
   ],
 };

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
+import { Type, type TObject, type TProperties } from '@sinclair/typebox';
 import { endpoints, type AnswerOf, type EndpointPath, type Endpoints, type ParamsOf } from '@tuvaro/contract';
 import type { Db } from '../db/database.js';
 import type { Services } from '../services.js';
@@ -19,17 +19,7 @@ export interface ApiContext<P, M> {
   reply: FastifyReply;
 }
 
-interface EndpointOptions<S extends TProperties, A extends Auth> {
-  /** Parameters besides `guid`; numbers sent as text are coerced by the schema. */
-  params?: S;
-  auth?: A;
-}
-
 type MemberOf<A extends Auth> = A extends 'member' ? SessionMember : A extends 'optional' ? SessionMember | null : null;
-type Handler<S extends TProperties, A extends Auth> = (
-  ctx: ApiContext<Static<TObject<S>>, MemberOf<A>>,
-) => Promise<unknown> | unknown;
-
 type RouteHandler<K extends EndpointPath, A extends Auth> = (
   ctx: ApiContext<ParamsOf<Endpoints[K]>, MemberOf<A>>,
 ) => Promise<AnswerOf<Endpoints[K]>> | AnswerOf<Endpoints[K]>;
@@ -51,31 +41,11 @@ export class Api {
   route<K extends EndpointPath, A extends Auth = 'none'>(path: K, opts: { auth?: A }, handler: RouteHandler<K, A>) {
     const def = endpoints[path];
     const methods: Method[] = def.method === 'ANY' ? ['GET', 'POST'] : [def.method];
-    this.register(methods, path, { params: def.params as TProperties, auth: opts.auth }, handler as Handler<TProperties, A>, okEnvelope(def.answer));
+    this.register(methods, path, def.params as TProperties, opts.auth ?? 'none', handler as RouteHandler<EndpointPath, Auth>, okEnvelope(def.answer));
   }
 
-  post<S extends TProperties = {}, A extends Auth = 'none'>(path: string, opts: EndpointOptions<S, A>, handler: Handler<S, A>) {
-    this.register(['POST'], path, opts, handler);
-  }
-
-  get<S extends TProperties = {}, A extends Auth = 'none'>(path: string, opts: EndpointOptions<S, A>, handler: Handler<S, A>) {
-    this.register(['GET'], path, opts, handler);
-  }
-
-  /** For callers that use either method for the same path. */
-  any<S extends TProperties = {}, A extends Auth = 'none'>(path: string, opts: EndpointOptions<S, A>, handler: Handler<S, A>) {
-    this.register(['GET', 'POST'], path, opts, handler);
-  }
-
-  private register<S extends TProperties, A extends Auth>(
-    methods: Method[],
-    path: string,
-    opts: EndpointOptions<S, A>,
-    handler: Handler<S, A>,
-    answer?: TObject,
-  ) {
-    const schema = Type.Object({ guid: Type.Optional(Type.String({ maxLength: 200 })), ...(opts.params ?? ({} as S)) });
-    const auth = opts.auth ?? 'none';
+  private register(methods: Method[], path: string, params: TProperties, auth: Auth, handler: RouteHandler<EndpointPath, Auth>, answer: TObject) {
+    const schema = Type.Object({ guid: Type.Optional(Type.String({ maxLength: 200 })), ...params });
     const services = this.services;
     for (const method of methods) {
       this.app.route({
@@ -83,13 +53,13 @@ export class Api {
         url: `/api/${path}`,
         schema: {
           ...(method === 'GET' ? { querystring: schema } : { body: schema }),
-          ...(answer ? { response: { 200: answer } } : {}),
+          response: { 200: answer },
         },
         preValidation: async (req) => {
           if (method === 'POST' && (req.body === undefined || req.body === null || req.body === '')) req.body = {};
         },
         handler: async (req, reply) => {
-          const params = (method === 'GET' ? req.query : req.body) as Static<TObject<S>> & { guid?: string };
+          const params = (method === 'GET' ? req.query : req.body) as ParamsOf<Endpoints[EndpointPath]> & { guid?: string };
           let member: SessionMember | null = null;
           if (auth !== 'none') {
             // The app names the member in the header X-Guid (a GET only there, so it never sits in an address).
@@ -99,7 +69,7 @@ export class Api {
           }
           const payload = await handler({
             params,
-            member: member as MemberOf<A>,
+            member: member as MemberOf<Auth>,
             db: services.db,
             services,
             req,

@@ -7,7 +7,10 @@ function localDate(now: Date, dayOffset: number): string {
 }
 
 export function dailyToken(prefix: string, now = new Date(), dayOffset = 0): string {
-  return crypto.createHash('md5').update(prefix + localDate(now, dayOffset), 'utf8').digest('hex');
+  return crypto
+    .createHash('md5')
+    .update(prefix + localDate(now, dayOffset), 'utf8')
+    .digest('hex');
 }
 
 /**

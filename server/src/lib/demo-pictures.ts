@@ -1,7 +1,25 @@
 /** The illustrated kinds among the committed demo pictures (assets/demo, drawn by scripts/make-demo-pictures.ts). */
 export const demoPictureKinds = [
-  'apple', 'orange', 'grape', 'melon', 'tea', 'teacan', 'phone', 'headphones', 'tshirt', 'dress',
-  'sneaker', 'wrench', 'hammer', 'rice', 'bottle', 'honey', 'lamp', 'pot', 'laptop', 'shopfront',
+  'apple',
+  'orange',
+  'grape',
+  'melon',
+  'tea',
+  'teacan',
+  'phone',
+  'headphones',
+  'tshirt',
+  'dress',
+  'sneaker',
+  'wrench',
+  'hammer',
+  'rice',
+  'bottle',
+  'honey',
+  'lamp',
+  'pot',
+  'laptop',
+  'shopfront',
 ] as const;
 
 export type PictureKind = (typeof demoPictureKinds)[number];

@@ -66,7 +66,16 @@ const cases: Case[] = [
     screen: 'home',
     path: 'index/indexdata',
     body: () => ({}),
-    msg: { index_banner: 'list', index_link_top: 'list', index_credit_img: 'list', index_adver_index1: 'list', index_adver_index2: 'list', salelist: 'list', resumelist: 'list', ishow: 'flag' },
+    msg: {
+      index_banner: 'list',
+      index_link_top: 'list',
+      index_credit_img: 'list',
+      index_adver_index1: 'list',
+      index_adver_index2: 'list',
+      salelist: 'list',
+      resumelist: 'list',
+      ishow: 'flag',
+    },
     rows: [
       ['index_banner', slide],
       ['index_link_top', { id: 'id', name: 'text', banner_xcx: 'text' }],
@@ -74,7 +83,10 @@ const cases: Case[] = [
       ['index_adver_index1', slide],
       ['index_adver_index2', slide],
       ['salelist', { id: 'id', indexpic: 'text', title: 'text', price: 'decimal', price1: 'decimal' }],
-      ['resumelist', { id: 'id', indexpic: 'text', title: 'text', price: 'decimal', price1: 'decimal', sold: 'number', soldinit: 'number', solds: 'number' }],
+      [
+        'resumelist',
+        { id: 'id', indexpic: 'text', title: 'text', price: 'decimal', price1: 'decimal', sold: 'number', soldinit: 'number', solds: 'number' },
+      ],
     ],
   },
   { screen: 'cart badge', path: 'Cart/cartinfo', body: () => ({}), msg: { allnum: 'number' }, rows: [] },
@@ -89,7 +101,10 @@ const cases: Case[] = [
     screen: 'activities',
     path: 'Shop/activelist',
     body: () => ({}),
-    rows: [['', { id: 'id', name: 'text', banner_xcx: 'text', son: 'list' }], ['[].son', { id: 'id', indexpic: 'text', title: 'text', price: 'decimal', price1: 'decimal' }]],
+    rows: [
+      ['', { id: 'id', name: 'text', banner_xcx: 'text', son: 'list' }],
+      ['[].son', { id: 'id', indexpic: 'text', title: 'text', price: 'decimal', price1: 'decimal' }],
+    ],
   },
   { screen: 'article', path: 'Index/detail', body: () => ({ id: 1 }), msg: { title: 'text', content: 'text', addtime: 'text' }, rows: [] },
 ];
@@ -103,9 +118,24 @@ const contractCases: ContractCase[] = [
     filled: ['data'],
   },
   { screen: 'search goods', path: 'Shop/productlist', body: () => ({ keyword: '茶', sort: '2', page: 1, pagesize: 10, lat, lng }), filled: ['data'] },
-  { screen: 'search stores', path: 'Store/lists', body: () => ({ keyword: '茶', sort: '6', page: 1, pagesize: 10, lat, lng }), filled: ['data', 'data.[].productlist'] },
-  { screen: 'nearby merchants', path: 'Store/lists', body: () => ({ keyword: '', sort: '2', type: '', page: 1, pagesize: 10, lat, lng }), filled: ['data'] },
-  { screen: 'product screen', path: 'Shop/productdetail', body: () => ({ id: multiId }), filled: ['images', 'youlike', 'speclist', 'speclist.[].child', 'specvalue.*'] },
+  {
+    screen: 'search stores',
+    path: 'Store/lists',
+    body: () => ({ keyword: '茶', sort: '6', page: 1, pagesize: 10, lat, lng }),
+    filled: ['data', 'data.[].productlist'],
+  },
+  {
+    screen: 'nearby merchants',
+    path: 'Store/lists',
+    body: () => ({ keyword: '', sort: '2', type: '', page: 1, pagesize: 10, lat, lng }),
+    filled: ['data'],
+  },
+  {
+    screen: 'product screen',
+    path: 'Shop/productdetail',
+    body: () => ({ id: multiId }),
+    filled: ['images', 'youlike', 'speclist', 'speclist.[].child', 'specvalue.*'],
+  },
   { screen: 'latest reviews', path: 'Shop/productcomment', body: () => ({ productid: productId }), filled: [''] },
   { screen: 'review tabs', path: 'Shop/statisticscomment', body: () => ({ productid: productId }), filled: [''] },
   { screen: 'review list', path: 'Shop/commentlist', body: () => ({ page: 1, pagesize: 10, productid: productId, star: '' }), filled: ['data'] },
@@ -166,7 +196,12 @@ describe('answers hold what the catalogue screens read', () => {
   it('links on the home tab and the category banners name routes of the app', async () => {
     const home = (await t.call('index/indexdata')).msg;
     const tree = (await t.call('Shop/category')).msg;
-    const links = [...['index_banner', 'index_credit_img', 'index_adver_index1', 'index_adver_index2'].flatMap((k) => home[k].map((s: { link: string }) => s.link)), ...tree.map((c: { url: string }) => c.url)];
+    const links = [
+      ...['index_banner', 'index_credit_img', 'index_adver_index1', 'index_adver_index2'].flatMap((k) =>
+        home[k].map((s: { link: string }) => s.link),
+      ),
+      ...tree.map((c: { url: string }) => c.url),
+    ];
     for (const link of links) expect(link).toMatch(/^\/?pages\/[a-z_]+\/[a-z_]+(\?.*)?$/);
   });
 
@@ -181,7 +216,10 @@ describe('answers hold what the catalogue screens read', () => {
   });
 
   it('review photos come as JSON text of picture addresses and reviewer numbers masked', async () => {
-    const rows = (await t.call('Store/commentlist', { storeid: storeId, page: 1, pagesize: 50 })).msg.data as Array<{ photos: string; telephone: string }>;
+    const rows = (await t.call('Store/commentlist', { storeid: storeId, page: 1, pagesize: 50 })).msg.data as Array<{
+      photos: string;
+      telephone: string;
+    }>;
     for (const r of rows) {
       expect(JSON.parse(r.photos).every((p: unknown) => typeof p === 'string')).toBe(true);
       expect(r.telephone).toMatch(/^\d{3}\*{4}\d{4}$/);

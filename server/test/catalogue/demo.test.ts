@@ -64,7 +64,11 @@ describe('demo marketplace', () => {
   it('lists a product that stands in two activities once among the specials', async () => {
     const { db } = t.services;
     const first = (await t.call('index/indexdata')).msg.salelist[0];
-    const other = await db.insertInto('activity').values({ name: '周末特惠', banner: '', sort: -1, status: 1 }).returning('id').executeTakeFirstOrThrow();
+    const other = await db
+      .insertInto('activity')
+      .values({ name: '周末特惠', banner: '', sort: -1, status: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await db.insertInto('activity_product').values({ activity_id: other.id, product_id: first.id, sort: 0 }).execute();
     const ids = (await t.call('index/indexdata')).msg.salelist.map((r: { id: number }) => r.id);
     expect(ids.filter((id: number) => id === first.id)).toHaveLength(1);

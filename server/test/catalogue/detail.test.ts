@@ -24,12 +24,28 @@ async function multiProduct() {
   const size = await db.insertInto('spec_group').values({ product_id: id, name: '尺码', sort: 1 }).returning('id').executeTakeFirstOrThrow();
   const empty = await db.insertInto('spec_group').values({ product_id: id, name: '空组', sort: 2 }).returning('id').executeTakeFirstOrThrow();
   const opt = async (group: number, name: string, wantId: number) =>
-    (await db.insertInto('spec_option').values({ id: wantId, group_id: group, name, sort: 0 } as never).returning('id').executeTakeFirstOrThrow()).id;
+    (
+      await db
+        .insertInto('spec_option')
+        .values({ id: wantId, group_id: group, name, sort: 0 } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   const red = await opt(colour.id, '红', 12);
   const small = await opt(size.id, 'S', 5);
   await db
     .insertInto('product_sku')
-    .values({ product_id: id, spec_key: `${small}_${red}`, keyname: '红 S', price: 5200, memberprice: 4700, price1: 9000, stock: 3, sold: 4, indexpic: '/demo/p-dress-2.jpg' })
+    .values({
+      product_id: id,
+      spec_key: `${small}_${red}`,
+      keyname: '红 S',
+      price: 5200,
+      memberprice: 4700,
+      price1: 9000,
+      stock: 3,
+      sold: 4,
+      indexpic: '/demo/p-dress-2.jpg',
+    })
     .execute();
   void empty;
   return { id, red, small };
@@ -59,20 +75,28 @@ describe('Shop/productdetail', () => {
     expect(r.msg.speclist.map((g: { name: string }) => g.name)).toEqual(['颜色', '尺码', '空组']);
     expect(r.msg.speclist[0].child).toEqual([{ id: red, name: '红' }]);
     expect(Object.keys(r.msg.specvalue)).toEqual(['5_12']);
-    expect(r.msg.specvalue['5_12']).toEqual({ keyname: '红 S', price: '52.00', memberprice: '47.00', price1: '90.00', stock: 3, sold: 4, indexpic: '/demo/p-dress-2.jpg' });
+    expect(r.msg.specvalue['5_12']).toEqual({
+      keyname: '红 S',
+      price: '52.00',
+      memberprice: '47.00',
+      price1: '90.00',
+      stock: 3,
+      sold: 4,
+      indexpic: '/demo/p-dress-2.jpg',
+    });
     expect(r.msg.stocks).toBe(3);
     expect(small).toBe(5);
   });
 
-  it.each([
-    '<p>好货</p><script>alert(1)</script>',
-    '<p onclick="alert(1)">好货</p><img src="javascript:alert(1)"><iframe src="/x"></iframe>',
-  ])('never answers scripts from a stored description: %s', async (content) => {
-    const id = await f.product(store, leaf, { content });
-    const html: string = (await t.call('Shop/productdetail', { id })).msg.content;
-    expect(html).toContain('好货');
-    expect(html).not.toMatch(/script|onclick|javascript|iframe/i);
-  });
+  it.each(['<p>好货</p><script>alert(1)</script>', '<p onclick="alert(1)">好货</p><img src="javascript:alert(1)"><iframe src="/x"></iframe>'])(
+    'never answers scripts from a stored description: %s',
+    async (content) => {
+      const id = await f.product(store, leaf, { content });
+      const html: string = (await t.call('Shop/productdetail', { id })).msg.content;
+      expect(html).toContain('好货');
+      expect(html).not.toMatch(/script|onclick|javascript|iframe/i);
+    },
+  );
 
   it.each([
     [{ id: 999999 }, '商品不存在或已下架'],
@@ -93,7 +117,14 @@ describe('reviews', () => {
     product = await f.product(store, leaf);
     const named = await f.member({ nickname: '小王' });
     const anonymous = await f.member();
-    for (const [star, photos] of [[5, ['/demo/a.jpg']], [4, []], [3, []], [2, ['/demo/b.jpg']], [1, []], [5, []]] as const) {
+    for (const [star, photos] of [
+      [5, ['/demo/a.jpg']],
+      [4, []],
+      [3, []],
+      [2, ['/demo/b.jpg']],
+      [1, []],
+      [5, []],
+    ] as const) {
       await f.review(product, store, star === 1 ? anonymous.id : named.id, star, [...photos]);
     }
   });

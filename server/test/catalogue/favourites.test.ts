@@ -60,7 +60,11 @@ describe('Member/favlist', () => {
     // Give the store row the number of a product, moving aside any row that holds it already.
     const twin = await f.product(storeA, (await f.categoryPath())[2], { title: '同号商品' });
     const db = t.services.db;
-    await db.updateTable('favourite').set({ id: twin + 1_000_000 }).where('id', '=', twin).execute();
+    await db
+      .updateTable('favourite')
+      .set({ id: twin + 1_000_000 })
+      .where('id', '=', twin)
+      .execute();
     await db.updateTable('favourite').set({ id: twin }).where('id', '=', Number(row)).execute();
     await fav(m.guid, { act: 'add', type: 1, id: twin });
     await fav(m.guid, { act: 'delete', type: 2, id: String(twin) });

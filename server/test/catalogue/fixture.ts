@@ -12,7 +12,21 @@ export function catalogueFixture(t: TestApp) {
       const mobile = `1370000${String(seq).padStart(4, '0')}`;
       const row = await db
         .insertInto('member')
-        .values({ mobile, password_hash: '', nickname: opts.nickname ?? '', headimgurl: '', sex: 0, level: opts.level ?? 0, balance: 0, points: 0, fid: 0, pid: 0, invite_code: `CF${seq}`, status: 1, created_at: nowSeconds() } as never)
+        .values({
+          mobile,
+          password_hash: '',
+          nickname: opts.nickname ?? '',
+          headimgurl: '',
+          sex: 0,
+          level: opts.level ?? 0,
+          balance: 0,
+          points: 0,
+          fid: 0,
+          pid: 0,
+          invite_code: `CF${seq}`,
+          status: 1,
+          created_at: nowSeconds(),
+        } as never)
         .returning('id')
         .executeTakeFirstOrThrow();
       return { id: row.id, mobile, guid: await t.loginAs(mobile) };
@@ -22,7 +36,16 @@ export function catalogueFixture(t: TestApp) {
       const owner = opts.owner ?? (await this.member()).id;
       const row = await db
         .insertInto('store')
-        .values({ member_id: owner, type: opts.type ?? 2, title: opts.title ?? `店铺${++seq}`, status: opts.status ?? 1, lat: opts.lat ?? 0, lng: opts.lng ?? 0, score: opts.score ?? 50, created_at: nowSeconds() } as never)
+        .values({
+          member_id: owner,
+          type: opts.type ?? 2,
+          title: opts.title ?? `店铺${++seq}`,
+          status: opts.status ?? 1,
+          lat: opts.lat ?? 0,
+          lng: opts.lng ?? 0,
+          score: opts.score ?? 50,
+          created_at: nowSeconds(),
+        } as never)
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -30,13 +53,39 @@ export function catalogueFixture(t: TestApp) {
 
     /** A top category with one second and one third level below it; answers the three ids. */
     async categoryPath(title = `类${++seq}`) {
-      const top = await db.insertInto('category').values({ parent_id: 0, depth: 1, title, indexpic: '', sort: 0 }).returning('id').executeTakeFirstOrThrow();
-      const mid = await db.insertInto('category').values({ parent_id: top.id, depth: 2, title: `${title}二`, indexpic: '', sort: 0 }).returning('id').executeTakeFirstOrThrow();
-      const leaf = await db.insertInto('category').values({ parent_id: mid.id, depth: 3, title: `${title}三`, indexpic: '', sort: 0 }).returning('id').executeTakeFirstOrThrow();
+      const top = await db
+        .insertInto('category')
+        .values({ parent_id: 0, depth: 1, title, indexpic: '', sort: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const mid = await db
+        .insertInto('category')
+        .values({ parent_id: top.id, depth: 2, title: `${title}二`, indexpic: '', sort: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const leaf = await db
+        .insertInto('category')
+        .values({ parent_id: mid.id, depth: 3, title: `${title}三`, indexpic: '', sort: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return [top.id, mid.id, leaf.id] as const;
     },
 
-    async product(storeId: number, categoryId: number, opts: { title?: string; price?: number; memberprice?: number; totalsold?: number; sort?: number; status?: number; isresume?: number; content?: string; stock?: number } = {}) {
+    async product(
+      storeId: number,
+      categoryId: number,
+      opts: {
+        title?: string;
+        price?: number;
+        memberprice?: number;
+        totalsold?: number;
+        sort?: number;
+        status?: number;
+        isresume?: number;
+        content?: string;
+        stock?: number;
+      } = {},
+    ) {
       const price = opts.price ?? 1000;
       const row = await db
         .insertInto('product')
@@ -68,7 +117,17 @@ export function catalogueFixture(t: TestApp) {
     async review(productId: number, storeId: number, memberId: number, star: number, photos: string[] = []) {
       await db
         .insertInto('product_comment')
-        .values({ product_id: productId, store_id: storeId, member_id: memberId, order_id: 0, order_item_id: 0, star, remark: `${star}星`, photos: JSON.stringify(photos), created_at: nowSeconds() })
+        .values({
+          product_id: productId,
+          store_id: storeId,
+          member_id: memberId,
+          order_id: 0,
+          order_item_id: 0,
+          star,
+          remark: `${star}星`,
+          photos: JSON.stringify(photos),
+          created_at: nowSeconds(),
+        })
         .execute();
     },
   };

@@ -72,7 +72,16 @@ describe('Shop/productlist', () => {
 
   it('answers the row fields the lists show, prices as text', async () => {
     const r = await list({ keyword: '红富士' });
-    expect(r.msg.data[0]).toMatchObject({ id: p.a, title: '红富士苹果', price: '30.00', price1: '60.00', totalsold: 50, label: [], shopname: '鲜果商行', comments: 0 });
+    expect(r.msg.data[0]).toMatchObject({
+      id: p.a,
+      title: '红富士苹果',
+      price: '30.00',
+      price1: '60.00',
+      totalsold: 50,
+      label: [],
+      shopname: '鲜果商行',
+      comments: 0,
+    });
   });
 
   it('follows a renamed product in the keyword index', async () => {

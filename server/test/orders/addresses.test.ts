@@ -7,12 +7,22 @@ import { orderTestApp } from './fixtures.js';
 
 const { t, f } = await orderTestApp();
 
-const record = (over: Record<string, unknown> = {}) => ({ username: '王五', telephone: '13911112222', region: '江苏省 南京市 鼓楼区', address: '中山路 8 号', isdefault: 0, ...over });
+const record = (over: Record<string, unknown> = {}) => ({
+  username: '王五',
+  telephone: '13911112222',
+  region: '江苏省 南京市 鼓楼区',
+  address: '中山路 8 号',
+  isdefault: 0,
+  ...over,
+});
 
 describe('address book', () => {
   it('keeps exactly one default: the first address, then the one saved or set as default, then the newest after a delete', async () => {
     const m = await f.member();
-    const save = async (over: Record<string, unknown>) => (await t.app.inject({ method: 'GET', url: '/api/member/address', query: { guid: m.guid, act: 'save', data: JSON.stringify(record(over)) } })).json().msg as number;
+    const save = async (over: Record<string, unknown>) =>
+      (
+        await t.app.inject({ method: 'GET', url: '/api/member/address', query: { guid: m.guid, act: 'save', data: JSON.stringify(record(over)) } })
+      ).json().msg as number;
     const defaults = async () => {
       const list = (await t.call('member/address', { guid: m.guid, act: 'list' })).msg as { id: number; isdefault: number }[];
       return list.filter((a) => a.isdefault === 1).map((a) => a.id);
@@ -26,7 +36,11 @@ describe('address book', () => {
     expect(await defaults()).toEqual([first]);
     await t.call('member/address', { guid: m.guid, act: 'delete', data: { id: first } });
     expect(await defaults()).toEqual([third]);
-    const view = await t.app.inject({ method: 'GET', url: '/api/member/address', query: { guid: m.guid, act: 'view', data: JSON.stringify({ id: second }) } });
+    const view = await t.app.inject({
+      method: 'GET',
+      url: '/api/member/address',
+      query: { guid: m.guid, act: 'view', data: JSON.stringify({ id: second }) },
+    });
     expect(view.json().msg).toMatchObject({ id: second, username: '王五', region: '江苏省 南京市 鼓楼区', isdefault: 0 });
     expect((await t.call('Cart/cartchecked', { guid: m.guid })).msg.addressinfo.id).toBe(third);
   });
@@ -67,7 +81,9 @@ describe('invoice picture of the operator tool', () => {
   it('copies a picture file under the uploads with a made-up name and refuses what is not a picture', async () => {
     const dir = fs.mkdtempSync(path.join(t.services.config.dataDir, 'src-'));
     const png = path.join(dir, 'scan.png');
-    await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).png().toFile(png);
+    await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } })
+      .png()
+      .toFile(png);
     const address = await invoicePicture(t.services.config, png);
     expect(address).toMatch(/^\/uploads\/invoice-[0-9a-f]{24}\.png$/);
     expect(fs.existsSync(path.join(t.services.config.dataDir, address))).toBe(true);

@@ -9,14 +9,22 @@ describe('cart', () => {
     const p = await f.product(store, { skus: [{ price: 1200, stock: 5 }] });
     const b = await f.member();
     const spec = p.skus[0].specification;
-    expect(spec).not.toBe(spec.split('_').map(Number).sort((x, y) => x - y).join('_'));
+    expect(spec).not.toBe(
+      spec
+        .split('_')
+        .map(Number)
+        .sort((x, y) => x - y)
+        .join('_'),
+    );
     expect((await t.call('Cart/add', { guid: b.guid, productid: p.id, specification: spec, num: 2 })).code).toBe(0);
     expect((await t.call('Cart/add', { guid: b.guid, productid: p.id, specification: spec, num: 1 })).code).toBe(0);
     const info = (await t.call('Cart/cartinfo', { guid: b.guid })).msg;
     expect(info).toMatchObject({ total: '36.00', checkedall: 1, cartnum: 3, allnum: 3 });
     expect(info.shoplist).toHaveLength(1);
     expect(info.shoplist[0]).toMatchObject({ shopid: store, checkedall: 1, checkedmoeny: '36.00', minmoney: '50.00', totalmoney: '36.00' });
-    expect(info.shoplist[0].items).toEqual([expect.objectContaining({ productid: p.id, specification: spec, num: 3, price: '12.00', specname: '红色 S0' })]);
+    expect(info.shoplist[0].items).toEqual([
+      expect.objectContaining({ productid: p.id, specification: spec, num: 3, price: '12.00', specname: '红色 S0' }),
+    ]);
   });
 
   it.each([
@@ -47,7 +55,7 @@ describe('cart', () => {
     expect((await lines()).cartnum).toBe(0);
     await t.call('Cart/check', { guid: m.guid, checked: 1, isall: 1, shopid: s1 });
     let info = await lines();
-    expect(info.shoplist.map((g: any) => g.checkedall)).toEqual([1, 0]);
+    expect(info.shoplist.map((g: { checkedall: number }) => g.checkedall)).toEqual([1, 0]);
     const cLine = info.shoplist[1].items[0].id;
     await t.call('Cart/check', { guid: m.guid, checked: 1, isall: 0, productid: cLine });
     expect((await lines()).checkedall).toBe(1);
@@ -64,7 +72,15 @@ describe('checkout', () => {
     const p = await f.product(await f.store(), { price: 2500 });
     const b = await f.member();
     const addressid = await f.address(b.guid);
-    const res = await t.call('Member/submitorderdirect', { guid: b.guid, addressid, productid: p.id, num: 2, amount: '0.01', price: '0.01', total: '0.01' });
+    const res = await t.call('Member/submitorderdirect', {
+      guid: b.guid,
+      addressid,
+      productid: p.id,
+      num: 2,
+      amount: '0.01',
+      price: '0.01',
+      total: '0.01',
+    });
     expect(res.code).toBe(0);
     expect(await f.order(res.msg)).toMatchObject({ total: 5000, amount: 5000, num: 2, status: 0 });
   });
@@ -78,7 +94,13 @@ describe('checkout', () => {
     const addressid = await f.address(b.guid);
     const check = await t.call('Member/derdirectcheck', { guid: b.guid, productid: p.id, specification: p.skus[0].specification, num: 1 });
     expect(check.msg.price).toBe((paid / 100).toFixed(2));
-    const res = await t.call('Member/submitorderdirect', { guid: b.guid, addressid, productid: p.id, specification: p.skus[0].specification, num: 1 });
+    const res = await t.call('Member/submitorderdirect', {
+      guid: b.guid,
+      addressid,
+      productid: p.id,
+      specification: p.skus[0].specification,
+      num: 1,
+    });
     expect((await f.order(res.msg)).amount).toBe(paid);
   });
 
@@ -107,7 +129,10 @@ describe('checkout', () => {
     const res = await t.call('Member/submitorder', { guid: b.guid, addressid });
     expect(res.code).toBe(0);
     const orders = await t.services.db.selectFrom('goods_order').selectAll().where('payno', '=', res.msg).orderBy('id').execute();
-    expect(orders.map((o) => [o.store_id, o.amount])).toEqual([[s1, 2000], [s2, 900]]);
+    expect(orders.map((o) => [o.store_id, o.amount])).toEqual([
+      [s1, 2000],
+      [s2, 900],
+    ]);
     expect(await f.productStock(a.id)).toBe(8);
     expect(await f.skuStock(c.skus[0].id)).toBe(1);
     expect((await t.call('Cart/cartinfo', { guid: b.guid })).msg.allnum).toBe(0);

@@ -5,7 +5,13 @@ import { createTestApp, type TestApp } from '../helpers.js';
 
 /** A field a screen shows must be there: a list or record with something in it, a non-empty text, a number. */
 const present = (v: unknown): boolean =>
-  Array.isArray(v) ? v.length > 0 : typeof v === 'object' && v !== null ? Object.keys(v).length > 0 : typeof v === 'string' ? v !== '' : typeof v === 'number';
+  Array.isArray(v)
+    ? v.length > 0
+    : typeof v === 'object' && v !== null
+      ? Object.keys(v).length > 0
+      : typeof v === 'string'
+        ? v !== ''
+        : typeof v === 'number';
 
 const at = (value: unknown, path: string) => path.split('.').reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], value);
 
@@ -28,7 +34,18 @@ beforeAll(async () => {
   await t.call('Member/applyinvoice', {
     guid: shopper,
     orderno: orders[3],
-    invoice: { invoicetype: 2, type: 2, typeinvoice: 1, title: '杭州某某有限公司', telephone: '', email: '', taxno: '91330100MA2B3C4D5E', address: '文三路 1 号', bank: '工商银行', bankaccount: '6222020200112233' },
+    invoice: {
+      invoicetype: 2,
+      type: 2,
+      typeinvoice: 1,
+      title: '杭州某某有限公司',
+      telephone: '',
+      email: '',
+      taxno: '91330100MA2B3C4D5E',
+      address: '文三路 1 号',
+      bank: '工商银行',
+      bankaccount: '6222020200112233',
+    },
   });
 });
 afterAll(() => t.close());
@@ -52,7 +69,12 @@ const rows: Row[] = [
     ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign', 'cashierUrl'],
   ],
   ['order list', 'Member/orderlist', () => ({ page: 1, pagesize: 10, status: '3' }), ['data', 'data.0.detail', 'data.0.shopname']],
-  ['order detail', 'Member/orderdetail', () => ({ type: '', orderno: orders[3] }), ['detail', 'username', 'addtime', 'paytime', 'invoice.title', 'invoice.taxno']],
+  [
+    'order detail',
+    'Member/orderdetail',
+    () => ({ type: '', orderno: orders[3] }),
+    ['detail', 'username', 'addtime', 'paytime', 'invoice.title', 'invoice.taxno'],
+  ],
   ['seller view', 'Member/orderdetail', () => ({ type: '2', orderno: orders[1] }), ['orderno', 'detail.0.title'], () => owner],
   ['shipping form', 'member/expresslist', () => ({}), ['0.code', '0.title'], () => owner],
   ['review list', 'Member/ordercomment', () => ({ orderno: orders[3] }), ['0.id', '0.title']],
@@ -96,7 +118,9 @@ describe('the payment screen opened without a kind', () => {
     ['an empty kind', ''],
     ['a numeric text', '1'],
   ])('pays %s as a goods order', async (_, type) => {
-    const orderno = (await t.call('Member/submitorderdirect', { guid: shopper, addressid: 1, productid: 2, specification: '', num: type === '' ? 1 : 2 })).msg;
+    const orderno = (
+      await t.call('Member/submitorderdirect', { guid: shopper, addressid: 1, productid: 2, specification: '', num: type === '' ? 1 : 2 })
+    ).msg;
     const res = await t.call('Member/orderpay', { guid: shopper, orderno, type });
     expect([res.code, res.msg.orderno]).toEqual([0, orderno]);
   });

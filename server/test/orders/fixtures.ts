@@ -21,7 +21,21 @@ export function fixtures(t: TestApp) {
       const mobile = `139${String(Date.now() % 1e4).padStart(4, '0')}${String(seq).padStart(4, '0')}`;
       const row = await db
         .insertInto('member')
-        .values({ mobile, password_hash: '', nickname: `买家${seq}`, headimgurl: '', sex: 0, level: opts.level ?? 0, balance: 0, points: 0, fid: opts.fid ?? 0, pid: 0, invite_code: `FX${mobile}`, status: 1, created_at: nowSeconds() })
+        .values({
+          mobile,
+          password_hash: '',
+          nickname: `买家${seq}`,
+          headimgurl: '',
+          sex: 0,
+          level: opts.level ?? 0,
+          balance: 0,
+          points: 0,
+          fid: opts.fid ?? 0,
+          pid: 0,
+          invite_code: `FX${mobile}`,
+          status: 1,
+          created_at: nowSeconds(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       if (opts.balance) await db.transaction().execute((tx) => creditBalance(tx, row.id, opts.balance!, { kind: 'opening', remark: '测试' }));
@@ -32,16 +46,37 @@ export function fixtures(t: TestApp) {
       const owner = await memberId(opts.owner ?? '13800000002');
       const row = await db
         .insertInto('store')
-        .values({ member_id: owner, type: 2, title: opts.title ?? `测试店${++seq}`, mintotal: opts.mintotal ?? 0, status: 1, created_at: nowSeconds() } as never)
+        .values({
+          member_id: owner,
+          type: 2,
+          title: opts.title ?? `测试店${++seq}`,
+          mintotal: opts.mintotal ?? 0,
+          status: 1,
+          created_at: nowSeconds(),
+        } as never)
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
     },
 
     /** A product; with `skus` it is sold in combinations of two groups (colour × size). */
-    async product(storeId: number, opts: { price?: number; memberprice?: number; stock?: number; points?: number; skus?: { price: number; memberprice?: number; stock: number }[] } = {}) {
+    async product(
+      storeId: number,
+      opts: {
+        price?: number;
+        memberprice?: number;
+        stock?: number;
+        points?: number;
+        skus?: { price: number; memberprice?: number; stock: number }[];
+      } = {},
+    ) {
       let category = await db.selectFrom('category').select('id').executeTakeFirst();
-      if (!category) category = await db.insertInto('category').values({ parent_id: 0, depth: 3, title: '测试类', indexpic: '', sort: 0 }).returning('id').executeTakeFirstOrThrow();
+      if (!category)
+        category = await db
+          .insertInto('category')
+          .values({ parent_id: 0, depth: 3, title: '测试类', indexpic: '', sort: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
       const price = opts.price ?? 1000;
       const p = await db
         .insertInto('product')
@@ -63,17 +98,42 @@ export function fixtures(t: TestApp) {
         .executeTakeFirstOrThrow();
       const skus: { id: number; specification: string }[] = [];
       if (opts.skus) {
-        const colour = await db.insertInto('spec_group').values({ product_id: p.id, name: '颜色', sort: 0 }).returning('id').executeTakeFirstOrThrow();
+        const colour = await db
+          .insertInto('spec_group')
+          .values({ product_id: p.id, name: '颜色', sort: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         const size = await db.insertInto('spec_group').values({ product_id: p.id, name: '尺码', sort: 1 }).returning('id').executeTakeFirstOrThrow();
         // The size options are made first so that their ids are lower: group order differs from sorted order.
         const sizes = [];
-        for (const [i] of opts.skus.entries()) sizes.push((await db.insertInto('spec_option').values({ group_id: size.id, name: `S${i}`, sort: i }).returning('id').executeTakeFirstOrThrow()).id);
-        const red = (await db.insertInto('spec_option').values({ group_id: colour.id, name: '红色', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+        for (const [i] of opts.skus.entries())
+          sizes.push(
+            (
+              await db
+                .insertInto('spec_option')
+                .values({ group_id: size.id, name: `S${i}`, sort: i })
+                .returning('id')
+                .executeTakeFirstOrThrow()
+            ).id,
+          );
+        const red = (
+          await db.insertInto('spec_option').values({ group_id: colour.id, name: '红色', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+        ).id;
         for (const [i, s] of opts.skus.entries()) {
           const key = [red, sizes[i]].sort((a, b) => a - b).join('_');
           const row = await db
             .insertInto('product_sku')
-            .values({ product_id: p.id, spec_key: key, keyname: `红色 S${i}`, price: s.price, memberprice: s.memberprice ?? s.price, price1: s.price * 2, stock: s.stock, sold: 0, indexpic: '' })
+            .values({
+              product_id: p.id,
+              spec_key: key,
+              keyname: `红色 S${i}`,
+              price: s.price,
+              memberprice: s.memberprice ?? s.price,
+              price1: s.price * 2,
+              stock: s.stock,
+              sold: 0,
+              indexpic: '',
+            })
             .returning('id')
             .executeTakeFirstOrThrow();
           skus.push({ id: row.id, specification: `${red}_${sizes[i]}` });
@@ -83,7 +143,11 @@ export function fixtures(t: TestApp) {
     },
 
     async address(guid: string) {
-      const res = await t.call('member/address', { guid, act: 'save', data: JSON.stringify({ username: '李四', telephone: '13900000000', region: '浙江省 杭州市 西湖区', address: '文一路 1 号', isdefault: 1 }) });
+      const res = await t.call('member/address', {
+        guid,
+        act: 'save',
+        data: JSON.stringify({ username: '李四', telephone: '13900000000', region: '浙江省 杭州市 西湖区', address: '文一路 1 号', isdefault: 1 }),
+      });
       if (res.code !== 0) throw new Error(String(res.msg));
       return res.msg as number;
     },
@@ -91,12 +155,22 @@ export function fixtures(t: TestApp) {
     /** An order of `buyer` for one piece of `productId`, moved on to `status` by the real endpoints (paid from the balance). */
     async orderAt(buyer: { guid: string }, productId: number, status: number, opts: { specification?: string; num?: number; seller?: string } = {}) {
       const addressid = await this.address(buyer.guid);
-      const sub = await t.call('Member/submitorderdirect', { guid: buyer.guid, addressid, productid: productId, specification: opts.specification ?? '', num: opts.num ?? 1 });
+      const sub = await t.call('Member/submitorderdirect', {
+        guid: buyer.guid,
+        addressid,
+        productid: productId,
+        specification: opts.specification ?? '',
+        num: opts.num ?? 1,
+      });
       if (sub.code !== 0) throw new Error(String(sub.msg));
       const orderno = sub.msg as string;
       const steps: [string, string, Record<string, unknown>][] = [
         ['Member/payment', buyer.guid, { paymethod: 4, type: 1 }],
-        ['Member/deliverorder', await t.loginAs(opts.seller ?? '13800000002'), { homeway: 1, deliveryman: '王师傅', deliverytelephone: '13700000000' }],
+        [
+          'Member/deliverorder',
+          await t.loginAs(opts.seller ?? '13800000002'),
+          { homeway: 1, deliveryman: '王师傅', deliverytelephone: '13700000000' },
+        ],
         ['Member/confirmorder', buyer.guid, {}],
       ];
       for (const [path, guid, body] of steps.slice(0, status)) {

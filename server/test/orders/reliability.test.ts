@@ -57,7 +57,10 @@ describe("another member's ids", () => {
     const calls: [string, Record<string, unknown>][] = [
       ['Cart/check', { checked: 0, isall: 0, productid: line }],
       ['member/address', { act: 'view', data: JSON.stringify({ id: addressid }) }],
-      ['member/address', { act: 'save', data: JSON.stringify({ id: addressid, username: '坏人', telephone: '13900000001', region: '某地', address: '某处' }) }],
+      [
+        'member/address',
+        { act: 'save', data: JSON.stringify({ id: addressid, username: '坏人', telephone: '13900000001', region: '某地', address: '某处' }) },
+      ],
       ['member/address', { act: 'delete', data: JSON.stringify({ id: addressid }) }],
       ['member/address', { act: 'setdefault', data: JSON.stringify({ id: addressid }) }],
       ['Member/submitorder', { addressid }],
@@ -71,7 +74,10 @@ describe("another member's ids", () => {
       ['Member/confirmorder', { orderno: paid }],
       ['Member/ordercomment', { orderno: done }],
       ['Member/addcomment', { id: item, star: 1, remark: '差' }],
-      ['Member/applyinvoice', { orderno: done, invoice: { type: 1, invoicetype: 1, typeinvoice: 1, title: '某人', telephone: '13900000002', email: 'a@b.cn' } }],
+      [
+        'Member/applyinvoice',
+        { orderno: done, invoice: { type: 1, invoicetype: 1, typeinvoice: 1, title: '某人', telephone: '13900000002', email: 'a@b.cn' } },
+      ],
     ];
     for (const [path, body] of calls) {
       const res = await t.call(path, { guid: g, ...body });

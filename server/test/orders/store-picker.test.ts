@@ -29,7 +29,10 @@ beforeAll(async () => {
     status: 1,
     created_at: nowSeconds(),
   }));
-  await t.services.db.insertInto('store').values(far as never).execute();
+  await t.services.db
+    .insertInto('store')
+    .values(far as never)
+    .execute();
   s.near = await f.store({ title: '近店', ...here, lat: here.lat + 0.01, owner: owner.id });
   s.nearer = await f.store({ title: '更近店', ...here, lat: here.lat + 0.001, owner: owner.id });
   s.closed = await f.store({ title: '关门店', ...here, status: 0, owner: owner.id });

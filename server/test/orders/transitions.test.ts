@@ -64,8 +64,14 @@ describe('order transitions by status and right', () => {
     const buyer = await f.member({ balance: 100_000 });
     const orderno = await f.orderAt(buyer, productId, 1);
     const carriers = (await t.call('member/expresslist', { guid: buyer.guid })).msg;
-    expect(carriers.map((c: any) => c.title)).toEqual(expect.arrayContaining(['顺丰速运', '中通快递', 'EMS']));
-    const res = await t.call('Member/deliverorder', { guid: await t.loginAs('13800000002'), orderno, homeway: 2, expressid: carriers[0].id, expressno: 'SF1234567890' });
+    expect(carriers.map((c: { title: string }) => c.title)).toEqual(expect.arrayContaining(['顺丰速运', '中通快递', 'EMS']));
+    const res = await t.call('Member/deliverorder', {
+      guid: await t.loginAs('13800000002'),
+      orderno,
+      homeway: 2,
+      expressid: carriers[0].id,
+      expressno: 'SF1234567890',
+    });
     expect(res.code).toBe(0);
     const detail = (await t.call('Member/orderdetail', { guid: buyer.guid, orderno })).msg;
     expect(detail).toMatchObject({ status: 2, homeway: 2, expressno: 'SF1234567890', expresscode: carriers[0].code });
@@ -126,13 +132,38 @@ describe('reviews', () => {
     const buyer = await f.member({ balance: 100_000 });
     const orderno = await f.orderAt(buyer, productId, status);
     const line = (await t.call('Member/ordercomment', { guid: buyer.guid, orderno })).msg[0];
-    expect(await t.call('Member/addcomment', { guid: buyer.guid, id: line.id, star: 4, remark: '一般', ...extra })).toEqual({ code: 1, msg: message });
+    expect(await t.call('Member/addcomment', { guid: buyer.guid, id: line.id, star: 4, remark: '一般', ...extra })).toEqual({
+      code: 1,
+      msg: message,
+    });
   });
 });
 
 describe('invoices', () => {
-  const person = { invoicetype: 1, type: 1, typeinvoice: 1, title: '李四', telephone: '13900000000', email: 'li@example.cn', taxno: '', address: '', bank: '', bankaccount: '' };
-  const company = { invoicetype: 2, type: 2, typeinvoice: 2, title: '某某公司', telephone: '', email: '', taxno: '91330100MA2XXXXX1X', address: '杭州', bank: '工商银行', bankaccount: '6222 0000 0000 0000' };
+  const person = {
+    invoicetype: 1,
+    type: 1,
+    typeinvoice: 1,
+    title: '李四',
+    telephone: '13900000000',
+    email: 'li@example.cn',
+    taxno: '',
+    address: '',
+    bank: '',
+    bankaccount: '',
+  };
+  const company = {
+    invoicetype: 2,
+    type: 2,
+    typeinvoice: 2,
+    title: '某某公司',
+    telephone: '',
+    email: '',
+    taxno: '91330100MA2XXXXX1X',
+    address: '杭州',
+    bank: '工商银行',
+    bankaccount: '6222 0000 0000 0000',
+  };
 
   it('accepts one application per completed order and shows it back; the operator issues it', async () => {
     const buyer = await f.member({ balance: 100_000 });
@@ -142,7 +173,12 @@ describe('invoices', () => {
     const { issueInvoice } = await import('../../src/modules/orders/invoices.js');
     await issueInvoice(t.services, orderno, '/uploads/invoices/x.png');
     const detail = (await t.call('Member/orderdetail', { guid: buyer.guid, orderno })).msg;
-    expect(detail).toMatchObject({ isinvoice: 1, invoicestatus: 1, invoiceimg: '/uploads/invoices/x.png', invoice: { type: 2, title: '某某公司', taxno: '91330100MA2XXXXX1X', bankaccount: '6222000000000000' } });
+    expect(detail).toMatchObject({
+      isinvoice: 1,
+      invoicestatus: 1,
+      invoiceimg: '/uploads/invoices/x.png',
+      invoice: { type: 2, title: '某某公司', taxno: '91330100MA2XXXXX1X', bankaccount: '6222000000000000' },
+    });
   });
 
   it.each([

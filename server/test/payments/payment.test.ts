@@ -9,7 +9,14 @@ const productId = (await f.product(await f.store(), { price: 3000, stock: 1000 }
 /** What the sandbox cashier sends back once the member has paid a trade. */
 function notice(tradeNo: string, amountFen: number, method = 'wxpay') {
   return signNotification(
-    { tradeNo, method, amount: String(amountFen), gatewayTxn: `GW${tradeNo}`, paidAt: String(Math.floor(Date.now() / 1000)), nonce: tradeNo.slice(-8) },
+    {
+      tradeNo,
+      method,
+      amount: String(amountFen),
+      gatewayTxn: `GW${tradeNo}`,
+      paidAt: String(Math.floor(Date.now() / 1000)),
+      nonce: tradeNo.slice(-8),
+    },
     t.services.config.paymentSecret,
   );
 }
@@ -44,7 +51,7 @@ describe('balance payments', () => {
     const orderno = await f.orderAt(buyer, productId, 0);
     const res = await t.call('Member/orderpay', { guid: buyer.guid, orderno, type: 1 });
     expect(res.msg).toMatchObject({ orderno, amount: '30.00', balance1: '123.45' });
-    expect(res.msg.paymethodlist.map((m: any) => m.paymethod)).toEqual([1, 2, 4]);
+    expect(res.msg.paymethodlist.map((m: { paymethod: number }) => m.paymethod)).toEqual([1, 2, 4]);
     expect(res.msg.addtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 });

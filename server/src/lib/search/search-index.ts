@@ -18,15 +18,19 @@ const indexed = [
  * `search_gram`, which holds every one- and two-character piece of each title. Triggers keep both
  * current whoever writes the rows.
  */
-export async function createSearchIndex(db: Kysely<any>, engine: Engine): Promise<void> {
+export async function createSearchIndex(db: Kysely<unknown>, engine: Engine): Promise<void> {
   if (engine === 'sqlite') await createSqlite(db);
   else await createPostgres(db);
 }
 
-async function createSqlite(db: Kysely<any>) {
+async function createSqlite(db: Kysely<unknown>) {
   await sql`create table gram_pos (n integer primary key)`.execute(db);
-  await sql`with recursive c(n) as (select 1 union all select n + 1 from c where n < ${MAX_GRAM_POS}) insert into gram_pos select n from c`.execute(db);
-  await sql`create table search_gram (kind integer not null, gram text not null, ref_id integer not null, primary key (kind, gram, ref_id)) without rowid`.execute(db);
+  await sql`with recursive c(n) as (select 1 union all select n + 1 from c where n < ${MAX_GRAM_POS}) insert into gram_pos select n from c`.execute(
+    db,
+  );
+  await sql`create table search_gram (kind integer not null, gram text not null, ref_id integer not null, primary key (kind, gram, ref_id)) without rowid`.execute(
+    db,
+  );
   await sql`create index search_gram_ref on search_gram (kind, ref_id)`.execute(db);
   for (const { table, kind, fts } of indexed) {
     await sql.raw(`create virtual table ${fts} using fts5(title, content='${table}', content_rowid='id', tokenize='trigram')`).execute(db);
@@ -42,16 +46,20 @@ async function createSqlite(db: Kysely<any>) {
     await sql.raw(`create trigger ${table}_search_ai after insert on ${table} begin ${ftsAdd} ${addGrams('new')} end`).execute(db);
     await sql.raw(`create trigger ${table}_search_ad after delete on ${table} begin ${ftsDrop} ${dropGrams} end`).execute(db);
     await sql
-      .raw(`create trigger ${table}_search_au after update of title on ${table} when new.title <> old.title begin ${ftsDrop} ${dropGrams} ${ftsAdd} ${addGrams('new')} end`)
+      .raw(
+        `create trigger ${table}_search_au after update of title on ${table} when new.title <> old.title begin ${ftsDrop} ${dropGrams} ${ftsAdd} ${addGrams('new')} end`,
+      )
       .execute(db);
     // Rows written before this step.
     await sql.raw(`insert into ${fts} (${fts}) values ('rebuild')`).execute(db);
   }
 }
 
-async function createPostgres(db: Kysely<any>) {
+async function createPostgres(db: Kysely<unknown>) {
   await sql`create extension if not exists pg_trgm`.execute(db);
-  await sql`create table search_gram (kind smallint not null, gram text not null, ref_id bigint not null, primary key (kind, gram, ref_id))`.execute(db);
+  await sql`create table search_gram (kind smallint not null, gram text not null, ref_id bigint not null, primary key (kind, gram, ref_id))`.execute(
+    db,
+  );
   await sql`create index search_gram_ref on search_gram (kind, ref_id)`.execute(db);
   await sql`
     create function search_grams(t text) returns setof text language sql immutable as $$
@@ -73,7 +81,13 @@ async function createPostgres(db: Kysely<any>) {
     end $$`.execute(db);
   for (const { table, kind } of indexed) {
     await sql.raw(`create index ${table}_title_trgm on ${table} using gin (title gin_trgm_ops)`).execute(db);
-    await sql.raw(`create trigger ${table}_search after insert or update of title or delete on ${table} for each row execute function search_gram_sync(${kind})`).execute(db);
-    await sql.raw(`insert into search_gram (kind, gram, ref_id) select ${kind}, g, id from ${table}, search_grams(title) g on conflict do nothing`).execute(db);
+    await sql
+      .raw(
+        `create trigger ${table}_search after insert or update of title or delete on ${table} for each row execute function search_gram_sync(${kind})`,
+      )
+      .execute(db);
+    await sql
+      .raw(`insert into search_gram (kind, gram, ref_id) select ${kind}, g, id from ${table}, search_grams(title) g on conflict do nothing`)
+      .execute(db);
   }
 }

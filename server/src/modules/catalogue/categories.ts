@@ -21,7 +21,8 @@ export async function categoryTree(db: Db): Promise<CategoryNode[]> {
 }
 
 /** The tree as the category tab shows it; it changes only when the operator edits it. */
-export const categoryTreeAnswer = (db: Db, engine: Engine): Promise<CategoryNode[]> => cachedAnswer(db, engine, 'Shop/category', () => categoryTree(db));
+export const categoryTreeAnswer = (db: Db, engine: Engine): Promise<CategoryNode[]> =>
+  cachedAnswer(db, engine, 'Shop/category', () => categoryTree(db));
 
 /** The category and every category below it (products hang on the third level). */
 export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {

@@ -28,7 +28,11 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
     db.selectFrom('product_image').select(['id', 'src']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('spec_group').select(['id', 'name']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('product_sku').selectAll().where('product_id', '=', id).execute(),
-    db.selectFrom('product_comment').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', id).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('product_comment')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('product_id', '=', id)
+      .executeTakeFirstOrThrow(),
     db
       .selectFrom('product')
       .select(['id', 'indexpic', 'title', 'price'])
@@ -42,7 +46,17 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
     favouriteMark(db, member?.id, 'product', id),
   ]);
   const options = groups.length
-    ? await db.selectFrom('spec_option').select(['id', 'group_id', 'name']).where('group_id', 'in', groups.map((g) => g.id)).orderBy('sort').orderBy('id').execute()
+    ? await db
+        .selectFrom('spec_option')
+        .select(['id', 'group_id', 'name'])
+        .where(
+          'group_id',
+          'in',
+          groups.map((g) => g.id),
+        )
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     : [];
   const multi = p.ismulti === 1 && skus.length > 0;
 
@@ -75,7 +89,15 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
       ? Object.fromEntries(
           skus.map((s) => [
             s.spec_key,
-            { keyname: s.keyname, price: yuan(s.price), memberprice: yuan(s.memberprice), price1: yuan(s.price1), stock: s.stock, sold: s.sold, indexpic: s.indexpic },
+            {
+              keyname: s.keyname,
+              price: yuan(s.price),
+              memberprice: yuan(s.memberprice),
+              price1: yuan(s.price1),
+              stock: s.stock,
+              sold: s.sold,
+              indexpic: s.indexpic,
+            },
           ]),
         )
       : {},

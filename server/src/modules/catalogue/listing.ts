@@ -13,11 +13,26 @@ import '../stores/tables.js';
 
 /** Sort codes the product lists send: 1/2 sales high→low / low→high, 3/4 price high→low / low→high. */
 const productOrders = {
-  '': [['p.sort', 'desc'], ['p.id', 'desc']],
-  '1': [['p.totalsold', 'desc'], ['p.id', 'desc']],
-  '2': [['p.totalsold', 'asc'], ['p.id', 'asc']],
-  '3': [['p.price', 'desc'], ['p.id', 'desc']],
-  '4': [['p.price', 'asc'], ['p.id', 'asc']],
+  '': [
+    ['p.sort', 'desc'],
+    ['p.id', 'desc'],
+  ],
+  '1': [
+    ['p.totalsold', 'desc'],
+    ['p.id', 'desc'],
+  ],
+  '2': [
+    ['p.totalsold', 'asc'],
+    ['p.id', 'asc'],
+  ],
+  '3': [
+    ['p.price', 'desc'],
+    ['p.id', 'desc'],
+  ],
+  '4': [
+    ['p.price', 'asc'],
+    ['p.id', 'asc'],
+  ],
 } as const;
 
 export type ProductSort = keyof typeof productOrders;
@@ -36,7 +51,7 @@ export interface ProductFilter {
   resumeOnly?: boolean;
 }
 
-type Listed = SelectQueryBuilder<Database & { p: Database['product']; s: Database['store'] }, 'p' | 's', {}>;
+type Listed = SelectQueryBuilder<Database & { p: Database['product']; s: Database['store'] }, 'p' | 's', object>;
 
 /** Products on sale in open stores that match the filter. */
 function listed(db: Db, engine: Engine, f: ProductFilter): Listed {
@@ -56,10 +71,24 @@ function listed(db: Db, engine: Engine, f: ProductFilter): Listed {
 /** One page of listed products, with the count the page numbers come from. */
 async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
   const base = listed(db, engine, f);
-  let rowsQ = base.select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname']);
+  let rowsQ = base.select([
+    'p.id',
+    'p.title',
+    'p.indexpic',
+    'p.label',
+    'p.price',
+    'p.memberprice',
+    'p.price1',
+    'p.totalsold',
+    'p.store_id',
+    's.title as shopname',
+  ]);
   for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(col, dir);
   const [rows, count] = await Promise.all([
-    rowsQ.limit(pagesize).offset((page - 1) * pagesize).execute(),
+    rowsQ
+      .limit(pagesize)
+      .offset((page - 1) * pagesize)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };
@@ -70,7 +99,10 @@ type ProductRow = Answer<'Shop/productlist'>['data'][number];
 
 /** The product row of the lists and search results. */
 async function productRows(db: Db, rows: ListedProduct[]): Promise<ProductRow[]> {
-  const figures = await reviewFigures(db, rows.map((r) => r.id));
+  const figures = await reviewFigures(
+    db,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => {
     const f = figures.get(r.id);
     return {
@@ -125,7 +157,14 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
   return cachedAnswer(db, engine, key, async () => {
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
     const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize);
-    const data = rows.map((r) => ({ id: r.id, indexpic: r.indexpic, title: r.title, sold: r.totalsold, price1: yuan(r.price1), price: yuan(r.price) }));
+    const data = rows.map((r) => ({
+      id: r.id,
+      indexpic: r.indexpic,
+      title: r.title,
+      sold: r.totalsold,
+      price1: yuan(r.price1),
+      price: yuan(r.price),
+    }));
     return pageOf(data, total, page, pagesize);
   });
 }

@@ -93,10 +93,19 @@ export const migrations: Record<string, SchemaStep> = {
   '002_listing_search': {
     async up(db, engine) {
       // Tag texts of a product as the JSON text of a list; 1 marks the recommended products of the home tab.
-      await db.schema.alterTable('product').addColumn('label', 'text', (c) => c.notNull().defaultTo('[]')).execute();
-      await db.schema.alterTable('product').addColumn('isresume', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('product')
+        .addColumn('label', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      await db.schema
+        .alterTable('product')
+        .addColumn('isresume', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
       // Where a tap on a top-level category's banner leads; empty means its product list.
-      await db.schema.alterTable('category').addColumn('url', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('category')
+        .addColumn('url', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
       // One index per list order, each ending in the id that makes paging stable.
       await db.schema.createIndex('product_list_default').on('product').columns(['status', 'sort', 'id']).execute();
       await db.schema.createIndex('product_list_price').on('product').columns(['status', 'price', 'id']).execute();

@@ -55,7 +55,13 @@ export async function reviewTabCounts(db: Db, productId: number): Promise<Answer
     ])
     .where('product_id', '=', productId)
     .executeTakeFirstOrThrow();
-  const counts: Record<ReviewTab, number> = { '': Number(r.all), good: Number(r.good ?? 0), mid: Number(r.mid ?? 0), bad: Number(r.bad ?? 0), pic: Number(r.pic ?? 0) };
+  const counts: Record<ReviewTab, number> = {
+    '': Number(r.all),
+    good: Number(r.good ?? 0),
+    mid: Number(r.mid ?? 0),
+    bad: Number(r.bad ?? 0),
+    pic: Number(r.pic ?? 0),
+  };
   return reviewTabs.map((t) => ({ name: t.name, star: t.star, total: counts[t.star] }));
 }
 

@@ -48,11 +48,22 @@ export async function seedCatalogue({ db }: Services): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db.insertInto('product_image').values(pictures.map((src, sort) => ({ product_id: id, src, sort }))).execute();
+    await db
+      .insertInto('product_image')
+      .values(pictures.map((src, sort) => ({ product_id: id, src, sort })))
+      .execute();
     if (p.specs) await seedSpecs(db, id, p);
     const storeId = storeIds.get(p.store)!;
     const owner = owners.find((o) => o.id === storeId)?.member_id;
-    await seedReviews(db, id, storeId, i, members.map((m) => m.id).filter((m) => m !== owner), pictures, now);
+    await seedReviews(
+      db,
+      id,
+      storeId,
+      i,
+      members.map((m) => m.id).filter((m) => m !== owner),
+      pictures,
+      now,
+    );
   }
 }
 
@@ -94,7 +105,11 @@ function describe(p: DemoProduct, pictures: string[]): string {
 async function seedSpecs(db: Db, productId: number, p: DemoProduct) {
   const groups: { name: string; options: { id: number; name: string }[] }[] = [];
   for (const [g, spec] of (p.specs ?? []).entries()) {
-    const group = await db.insertInto('spec_group').values({ product_id: productId, name: spec.name, sort: g }).returning('id').executeTakeFirstOrThrow();
+    const group = await db
+      .insertInto('spec_group')
+      .values({ product_id: productId, name: spec.name, sort: g })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const options = await db
       .insertInto('spec_option')
       .values(spec.options.map((name, sort) => ({ group_id: group.id, name, sort })))

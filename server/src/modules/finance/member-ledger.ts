@@ -14,7 +14,7 @@ export interface Movement {
   ref?: string;
 }
 
-export async function createLedgerTable(db: Kysely<any>, engine: Engine, table: LedgerOf['table']): Promise<void> {
+export async function createLedgerTable(db: Kysely<unknown>, engine: Engine, table: LedgerOf['table']): Promise<void> {
   await withId(db.schema.createTable(table), engine)
     .addColumn('member_id', 'bigint', (c) => c.notNull().references('member.id'))
     .addColumn('amount', 'bigint', (c) => c.notNull())
@@ -52,10 +52,22 @@ export async function move(tx: Tx, l: LedgerOf, memberId: number, amount: number
 export async function seedOpening({ db }: Services, l: LedgerOf, remark: string): Promise<void> {
   const rows = await db
     .selectFrom('member')
-    .select(['id', sql<number>`${sql.ref(l.column)}`.as('figure'), sql<number>`(select coalesce(sum(amount), 0) from ${sql.table(l.table)} where member_id = member.id)`.as('recorded')])
+    .select([
+      'id',
+      sql<number>`${sql.ref(l.column)}`.as('figure'),
+      sql<number>`(select coalesce(sum(amount), 0) from ${sql.table(l.table)} where member_id = member.id)`.as('recorded'),
+    ])
     .execute();
   const values = rows
     .filter((r) => Number(r.figure) !== Number(r.recorded))
-    .map((r) => ({ member_id: r.id, amount: Number(r.figure) - Number(r.recorded), balance_after: Number(r.figure), kind: 'opening', remark, ref: '', created_at: nowSeconds() }));
+    .map((r) => ({
+      member_id: r.id,
+      amount: Number(r.figure) - Number(r.recorded),
+      balance_after: Number(r.figure),
+      kind: 'opening',
+      remark,
+      ref: '',
+      created_at: nowSeconds(),
+    }));
   if (values.length > 0) await db.insertInto(l.table).values(values).execute();
 }

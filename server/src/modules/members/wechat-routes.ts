@@ -37,12 +37,12 @@ async function loginOrOffer(services: Services, user: WechatUser): Promise<strin
 }
 
 export function wechatRoutes(api: Api): void {
-  api.route('member/wechatlogin', { auth: 'optional' }, async ({ params, member, services }) => {
+  api.route('member/wechatlogin', { auth: 'optional' }, async ({ params: { act: given = '', openid = '' }, member, services }) => {
     const { db } = services;
-    const act = params.act || (member ? 'bind' : 'login');
+    const act = given || (member ? 'bind' : 'login');
     if (act === 'login') {
       // The app names the openid; only one the WeChat provider vouched for is trusted.
-      const user = await wechatGrant(db, params.openid.trim());
+      const user = await wechatGrant(db, openid.trim());
       if (!user) throw new Fail(EXPIRED);
       return loginOrOffer(services, user);
     }
@@ -53,23 +53,25 @@ export function wechatRoutes(api: Api): void {
       return '解绑成功';
     }
     if (act !== 'bind') throw new Fail('不支持的操作');
-    const user = await wechatGrant(db, params.openid.trim());
+    const user = await wechatGrant(db, openid.trim());
     if (!user) throw new Fail(EXPIRED);
     await requireSmsCheck(db, member.id);
     await bindGrantedWechat(db, member.id, user);
     return '绑定成功';
   });
 
-  api.route('Wechat/logo', {}, async ({ params, services }) => loginOrOffer(services, await userByCode(services, params.code)));
+  api.route('Wechat/logo', {}, async ({ params, services }) => loginOrOffer(services, await userByCode(services, params.code ?? '')));
 
   /** Binds the WeChat user of a web authorisation code and answers its openid (the web payment reads it). */
   api.route('Wechat/biandwechat', { auth: 'member' }, async ({ params, member, services }) => {
-    const user = await userByCode(services, params.code);
+    const user = await userByCode(services, params.code ?? '');
     if ((await memberIdByOpenid(services.db, user.openid)) === member.id) return user.openid;
     await requireSmsCheck(services.db, member.id);
     await bindWechatUser(services.db, member.id, user);
     return user.openid;
   });
 
-  api.route('Wechat/getopenid', { auth: 'optional' }, async ({ params, services }) => ({ openid: (await userByCode(services, params.code)).openid }));
+  api.route('Wechat/getopenid', { auth: 'optional' }, async ({ params, services }) => ({
+    openid: (await userByCode(services, params.code ?? '')).openid,
+  }));
 }

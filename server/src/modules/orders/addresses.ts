@@ -38,7 +38,13 @@ export function parseAddress(data: Record<string, unknown>): AddressInput {
 }
 
 export async function listAddresses(db: Db, memberId: number) {
-  const rows = await db.selectFrom('address').selectAll().where('member_id', '=', memberId).orderBy('isdefault', 'desc').orderBy('id', 'desc').execute();
+  const rows = await db
+    .selectFrom('address')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('isdefault', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map(addressRecord);
 }
 

@@ -17,4 +17,5 @@ export const carriers = [
 ] as const;
 
 /** The carriers of the shipping form, in the operator's order. */
-export const carrierList = (db: Db): Promise<Answer<'member/expresslist'>> => db.selectFrom('carrier').select(['id', 'code', 'title']).orderBy('sort').orderBy('id').execute();
+export const carrierList = (db: Db): Promise<Answer<'member/expresslist'>> =>
+  db.selectFrom('carrier').select(['id', 'code', 'title']).orderBy('sort').orderBy('id').execute();

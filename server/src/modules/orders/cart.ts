@@ -98,7 +98,16 @@ export async function addToCart(db: Db, member: Caller, productId: number, speci
   checkQuantity(item, (existing?.num ?? 0) + num);
   await db
     .insertInto('cart_item')
-    .values({ member_id: member.id, product_id: productId, sku_id: item.skuId, spec_key: item.specKey, specification, num, checked: 1, created_at: nowSeconds() })
+    .values({
+      member_id: member.id,
+      product_id: productId,
+      sku_id: item.skuId,
+      spec_key: item.specKey,
+      specification,
+      num,
+      checked: 1,
+      created_at: nowSeconds(),
+    })
     .onConflict((oc) => oc.columns(['member_id', 'product_id', 'spec_key']).doUpdateSet((eb) => ({ num: eb('cart_item.num', '+', num), checked: 1 })))
     .execute();
 }

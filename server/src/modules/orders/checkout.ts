@@ -42,11 +42,16 @@ async function checkMinimums(services: Services, groups: StoreGroup[]) {
   const stores = await services.db
     .selectFrom('store')
     .select(['id', 'title', 'mintotal'])
-    .where('id', 'in', groups.map((g) => g.storeId))
+    .where(
+      'id',
+      'in',
+      groups.map((g) => g.storeId),
+    )
     .execute();
   for (const g of groups) {
     const s = stores.find((x) => x.id === g.storeId);
-    if (s && g.total < Number(s.mintotal)) throw new Fail(`「${s.title}」满${yuan(Number(s.mintotal))}元可下单，还差${yuan(Number(s.mintotal) - g.total)}元`);
+    if (s && g.total < Number(s.mintotal))
+      throw new Fail(`「${s.title}」满${yuan(Number(s.mintotal))}元可下单，还差${yuan(Number(s.mintotal) - g.total)}元`);
   }
 }
 

@@ -26,7 +26,8 @@ export const goodsPayment: PaymentKind = {
     const rows = await ordersOf(db, memberId, orderno);
     if (rows.length === 0) throw new Fail('订单不存在');
     const open = rows.filter((r) => r.status === UNPAID);
-    if (open.length === 0) throw new Fail(rows.some((r) => r.status === CANCELLED) && rows.every((r) => r.status === CANCELLED) ? '订单已取消' : '订单已支付');
+    if (open.length === 0)
+      throw new Fail(rows.some((r) => r.status === CANCELLED) && rows.every((r) => r.status === CANCELLED) ? '订单已取消' : '订单已支付');
     return { orderno, amountFen: sum(open), createdAt: Math.min(...open.map((r) => r.created_at)), subject: `订单${orderno}` };
   },
 
@@ -36,7 +37,11 @@ export const goodsPayment: PaymentKind = {
     const res = await tx
       .updateTable('goods_order')
       .set({ status: PAID, paid_at: nowSeconds(), paymethod: s.method })
-      .where('id', 'in', open.map((r) => r.id))
+      .where(
+        'id',
+        'in',
+        open.map((r) => r.id),
+      )
       .where('status', '=', UNPAID)
       .executeTakeFirst();
     const updated = Number(res.numUpdatedRows);

@@ -14,7 +14,9 @@ const EXTENSIONS: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'web
 export async function invoicePicture(config: Config, source: string): Promise<string> {
   if (/^https?:\/\/\S+$/.test(source) || /^\/uploads\/[\w./-]+$/.test(source)) return source;
   const input = await fs.readFile(source);
-  const meta = await sharp(input).metadata().catch(() => null);
+  const meta = await sharp(input)
+    .metadata()
+    .catch(() => null);
   const ext = meta?.format ? EXTENSIONS[meta.format] : undefined;
   if (!ext) throw new Error(`${source} is not a picture (png, jpeg, webp or gif)`);
   const name = `invoice-${crypto.randomBytes(12).toString('hex')}.${ext}`;

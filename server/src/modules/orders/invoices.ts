@@ -76,6 +76,10 @@ export async function applyInvoice(services: Services, memberId: number, orderno
 export async function issueInvoice(services: Pick<Services, 'db'>, orderno: string, img: string): Promise<void> {
   const order = await services.db.selectFrom('goods_order').select('id').where('orderno', '=', orderno).executeTakeFirst();
   if (!order) throw new Fail('订单不存在');
-  const res = await services.db.updateTable('invoice').set({ status: 1, img, issued_at: nowSeconds() }).where('order_id', '=', order.id).executeTakeFirst();
+  const res = await services.db
+    .updateTable('invoice')
+    .set({ status: 1, img, issued_at: nowSeconds() })
+    .where('order_id', '=', order.id)
+    .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw new Fail('该订单没有开票申请');
 }

@@ -18,6 +18,9 @@ export async function closeOrder(tx: Tx, order: GoodsOrder, from: number): Promi
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) return false;
   const items = await orderItems(tx, order.id);
-  await giveBackStock(tx, items.map((i) => ({ productId: i.product_id, skuId: i.sku_id, num: i.num, title: i.title })));
+  await giveBackStock(
+    tx,
+    items.map((i) => ({ productId: i.product_id, skuId: i.sku_id, num: i.num, title: i.title })),
+  );
   return true;
 }

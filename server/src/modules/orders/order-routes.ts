@@ -17,7 +17,8 @@ export function orderRoutes(api: Api, services: Services) {
   });
 
   api.route('Member/orderdetail', { auth: 'member' }, async ({ params, member, db }) => {
-    const order = params.type === '2' ? await sellersOrder(services, member.id, params.orderno) : await buyersOrder(services, member.id, params.orderno);
+    const order =
+      params.type === '2' ? await sellersOrder(services, member.id, params.orderno) : await buyersOrder(services, member.id, params.orderno);
     return orderDetail(db, order);
   });
 

@@ -1,4 +1,3 @@
-import type { Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import type { Services } from '../../services.js';
@@ -14,7 +13,12 @@ import type { GoodsOrder } from './tables.js';
 /** The buyer's own order; another member's number is refused like a missing one. */
 export async function buyersOrder(services: Services, memberId: number, orderno: string): Promise<GoodsOrder> {
   await sweepExpiredOrders(services);
-  const order = await services.db.selectFrom('goods_order').selectAll().where('orderno', '=', orderno).where('member_id', '=', memberId).executeTakeFirst();
+  const order = await services.db
+    .selectFrom('goods_order')
+    .selectAll()
+    .where('orderno', '=', orderno)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   if (!order) throw new Fail('订单不存在');
   return order;
 }
@@ -66,16 +70,24 @@ export async function confirmOrder(services: Services, memberId: number, orderno
     const items = await orderItems(tx, order.id);
     const points = items.reduce((s, i) => s + Number(i.points) * i.num, 0);
     await creditPoints(tx, memberId, points, { kind: 'order', remark: '购物获得积分', ref: order.orderno });
-    await payCommission(tx, { id: order.id, member_id: memberId, total: Number(order.total), orderno: order.orderno }, services.config.commissionPercent);
+    await payCommission(
+      tx,
+      { id: order.id, member_id: memberId, total: Number(order.total), orderno: order.orderno },
+      services.config.commissionPercent,
+    );
   });
 }
 
-export type Shipment =
-  | { homeway: 1; deliveryman: string; deliverytelephone: string }
-  | { homeway: 2; expressid: number; expressno: string };
+export type Shipment = { homeway: 1; deliveryman: string; deliverytelephone: string } | { homeway: 2; expressid: number; expressno: string };
 
 /** Reads the shipping form; refuses with the form's own wording. */
-export function parseShipment(p: { homeway: number; deliveryman?: string; deliverytelephone?: string; expressid?: number; expressno?: string }): Shipment {
+export function parseShipment(p: {
+  homeway: number;
+  deliveryman?: string;
+  deliverytelephone?: string;
+  expressid?: number;
+  expressno?: string;
+}): Shipment {
   if (p.homeway === 1) {
     const deliveryman = (p.deliveryman ?? '').trim();
     const deliverytelephone = (p.deliverytelephone ?? '').trim();

@@ -95,6 +95,11 @@ export async function orderPage(db: Db, memberId: number, status: number | null,
   let q = db.selectFrom('goods_order').where('member_id', '=', memberId);
   if (status !== null) q = q.where('status', '=', status);
   const [{ n }] = await q.select((eb) => eb.fn.countAll<number>().as('n')).execute();
-  const rows = await q.selectAll().orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute();
+  const rows = await q
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
   return { data: await orderSummaries(db, rows), total: Number(n), last_page: lastPage(Number(n), size) };
 }

@@ -57,7 +57,15 @@ export async function purchaseItem(db: Db | Tx, level: number, productId: number
   if (product.status !== 1 || product.store_status !== 1) throw new Fail(`「${product.title}」已下架`);
   const base = { productId: product.id, title: product.title, storeId: product.store_id, points: Number(product.points) };
   if (product.ismulti !== 1) {
-    return { ...base, skuId: 0, specKey: '', keyname: '', indexpic: product.indexpic, unitFen: unitPrice(level, product), stock: Number(product.stock) };
+    return {
+      ...base,
+      skuId: 0,
+      specKey: '',
+      keyname: '',
+      indexpic: product.indexpic,
+      unitFen: unitPrice(level, product),
+      stock: Number(product.stock),
+    };
   }
   const key = normaliseSpec(specification);
   if (!key) throw new Fail('请选择商品规格');

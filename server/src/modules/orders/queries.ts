@@ -18,7 +18,11 @@ export async function orderCountsByStatus(db: Db, memberId: number): Promise<Rec
 }
 
 /** Per referred member: the amount of their completed orders and the commission the referrer earned from them, in fen. */
-export async function referralFigures(db: Db, referrerId: number, memberIds: number[]): Promise<Map<number, { orderTotal: number; commission: number }>> {
+export async function referralFigures(
+  db: Db,
+  referrerId: number,
+  memberIds: number[],
+): Promise<Map<number, { orderTotal: number; commission: number }>> {
   const figures = new Map(memberIds.map((id) => [id, { orderTotal: 0, commission: 0 }]));
   if (memberIds.length === 0) return figures;
   const totals = await db

@@ -61,7 +61,12 @@ export async function addReview(
   if (!product) throw new Fail('该商品已不存在，无法评价');
   const remark = input.remark.trim();
   await services.db.transaction().execute(async (tx) => {
-    const res = await tx.updateTable('goods_order_item').set({ iscomment: 1 }).where('id', '=', line.id).where('iscomment', '=', 0).executeTakeFirst();
+    const res = await tx
+      .updateTable('goods_order_item')
+      .set({ iscomment: 1 })
+      .where('id', '=', line.id)
+      .where('iscomment', '=', 0)
+      .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw new Fail('该商品已评价');
     await tx
       .insertInto('product_comment')

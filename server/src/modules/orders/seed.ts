@@ -38,14 +38,19 @@ export async function seedDemoOrders(services: Services): Promise<void> {
 
   // 0 unpaid, 1 paid, 2 shipped, 3 completed
   for (const [status, p] of products.entries()) {
-    const sku = p.ismulti === 1 ? await db.selectFrom('product_sku').select('spec_key').where('product_id', '=', p.id).where('stock', '>', 5).executeTakeFirst() : undefined;
+    const sku =
+      p.ismulti === 1
+        ? await db.selectFrom('product_sku').select('spec_key').where('product_id', '=', p.id).where('stock', '>', 5).executeTakeFirst()
+        : undefined;
     if (p.ismulti === 1 && !sku) continue;
     const item = await purchaseItem(db, shopper.level, p.id, sku?.spec_key ?? '');
     const num = Math.max(1, Math.ceil(Number(p.mintotal) / Math.max(1, item.unitFen)));
     if (num > item.stock) continue;
     const orderno = await placeOrders(services, shopper, addressId, [{ ...item, num }], { key: submitKey(['demo', status]) });
     if (status >= 1) {
-      await db.transaction().execute((tx) => goodsPayment.settle(tx, { memberId: shopper.id, orderno, amountFen: item.unitFen * num, method: WECHAT_PAY }));
+      await db
+        .transaction()
+        .execute((tx) => goodsPayment.settle(tx, { memberId: shopper.id, orderno, amountFen: item.unitFen * num, method: WECHAT_PAY }));
     }
     if (status >= 2) {
       const carrier = await db.selectFrom('carrier').select('id').orderBy('sort').executeTakeFirstOrThrow();
@@ -54,7 +59,12 @@ export async function seedDemoOrders(services: Services): Promise<void> {
     if (status >= 3) {
       // Completed without the points: the demo shopper's points stay the advertised figure.
       await db.transaction().execute(async (tx) => {
-        const order = await tx.updateTable('goods_order').set({ status: COMPLETED, finished_at: nowSeconds() }).where('orderno', '=', orderno).returning(['id', 'store_id', 'amount', 'orderno']).executeTakeFirstOrThrow();
+        const order = await tx
+          .updateTable('goods_order')
+          .set({ status: COMPLETED, finished_at: nowSeconds() })
+          .where('orderno', '=', orderno)
+          .returning(['id', 'store_id', 'amount', 'orderno'])
+          .executeTakeFirstOrThrow();
         await creditStoreIncome(tx, { id: order.id, store_id: order.store_id, amount: Number(order.amount), orderno: order.orderno });
       });
     }

@@ -52,7 +52,9 @@ export async function giveBackStock(tx: Tx, lines: StockLine[]): Promise<void> {
     }
     await tx
       .updateTable('product')
-      .set((eb) => (l.skuId ? { totalsold: eb('totalsold', '-', l.num) } : { stock: eb('stock', '+', l.num), totalsold: eb('totalsold', '-', l.num) }))
+      .set((eb) =>
+        l.skuId ? { totalsold: eb('totalsold', '-', l.num) } : { stock: eb('stock', '+', l.num), totalsold: eb('totalsold', '-', l.num) },
+      )
       .where('id', '=', l.productId)
       .execute();
   }

@@ -17,14 +17,23 @@ export function submitKey(parts: unknown[]): string {
  */
 export async function claimSubmit(tx: Tx, memberId: number, key: string, number: string): Promise<string | null> {
   const now = nowSeconds();
-  await tx.deleteFrom('submit_guard').where('member_id', '=', memberId).where('created_at', '<', now - SUBMIT_WINDOW_SECONDS).execute();
+  await tx
+    .deleteFrom('submit_guard')
+    .where('member_id', '=', memberId)
+    .where('created_at', '<', now - SUBMIT_WINDOW_SECONDS)
+    .execute();
   const res = await tx
     .insertInto('submit_guard')
     .values({ member_id: memberId, submit_key: key, number, created_at: now })
     .onConflict((oc) => oc.columns(['member_id', 'submit_key']).doNothing())
     .executeTakeFirst();
   if (Number(res.numInsertedOrUpdatedRows ?? 0) === 1) return null;
-  const first = await tx.selectFrom('submit_guard').select('number').where('member_id', '=', memberId).where('submit_key', '=', key).executeTakeFirstOrThrow();
+  const first = await tx
+    .selectFrom('submit_guard')
+    .select('number')
+    .where('member_id', '=', memberId)
+    .where('submit_key', '=', key)
+    .executeTakeFirstOrThrow();
   return first.number;
 }
 

@@ -25,7 +25,18 @@ export async function prepareGatewayPayment(
     const number = serialNumber('T');
     await services.db
       .insertInto('pay_trade')
-      .values({ trade_no: number, kind: kindCode, orderno: payable.orderno, member_id: memberId, method, amount: payable.amountFen, status: 0, gateway_txn: '', created_at: nowSeconds(), paid_at: 0 })
+      .values({
+        trade_no: number,
+        kind: kindCode,
+        orderno: payable.orderno,
+        member_id: memberId,
+        method,
+        amount: payable.amountFen,
+        status: 0,
+        gateway_txn: '',
+        created_at: nowSeconds(),
+        paid_at: 0,
+      })
       .execute();
     return number;
   });
@@ -64,6 +75,10 @@ export async function confirmTrade(services: Services, notice: PaymentNotice): P
     });
     if (settled) return;
     await tx.updateTable('pay_trade').set({ status: 2 }).where('id', '=', trade.id).execute();
-    await creditBalance(tx, trade.member_id, Number(trade.amount), { kind: 'refund', remark: '订单已支付或已关闭，款项退回余额', ref: trade.orderno });
+    await creditBalance(tx, trade.member_id, Number(trade.amount), {
+      kind: 'refund',
+      remark: '订单已支付或已关闭，款项退回余额',
+      ref: trade.orderno,
+    });
   });
 }

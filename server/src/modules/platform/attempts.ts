@@ -24,9 +24,9 @@ export interface Attempt {
   succeeded(): Promise<void>;
 }
 
-/** "3分钟后" for a wait of 150 s. */
+/** "3分钟后" for a wait of 150 s; a wait under a minute reads "1分钟后". */
 export function waitText(seconds: number): string {
-  return seconds < 60 ? `${Math.max(1, seconds)}秒后` : `${Math.ceil(seconds / 60)}分钟后`;
+  return `${Math.max(1, Math.ceil(seconds / 60))}分钟后`;
 }
 
 /**

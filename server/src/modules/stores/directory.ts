@@ -69,7 +69,8 @@ function sharedBuild<T>(build: () => Promise<T>): () => Promise<T> {
 }
 
 /** The requests that arrive together after a change share one read of the stores. */
-const directory = async (db: Db, engine: Engine) => (await cachedAnswer(db, engine, 'Store/lists directory', async () => sharedBuild(() => buildDirectory(db))))();
+const directory = async (db: Db, engine: Engine) =>
+  (await cachedAnswer(db, engine, 'Store/lists directory', async () => sharedBuild(() => buildDirectory(db))))();
 
 function filteredStores(db: Db, engine: Engine, dir: Directory, f: StoreFilter): Promise<StoreSet> {
   const key = JSON.stringify([f.keyword, f.type]);
@@ -77,7 +78,9 @@ function filteredStores(db: Db, engine: Engine, dir: Directory, f: StoreFilter):
   if (!stores) {
     if (dir.filtered.size >= MAX_FILTERS) dir.filtered.delete(dir.filtered.keys().next().value!);
     stores = sharedBuild(async () => {
-      const open = f.keyword ? (await openStores(db, engine, { keyword: f.keyword }).select('s.id').execute()).flatMap((r) => dir.byId.get(r.id) ?? []) : dir.open.all;
+      const open = f.keyword
+        ? (await openStores(db, engine, { keyword: f.keyword }).select('s.id').execute()).flatMap((r) => dir.byId.get(r.id) ?? [])
+        : dir.open.all;
       return storeSet(f.type === undefined ? open : open.filter((s) => s.type === f.type));
     });
     dir.filtered.set(key, stores);
@@ -116,7 +119,7 @@ function boxAround(lat: number, radiusM: number): { dLat: number; dLng: number }
 }
 
 /** Longitude difference across the antimeridian too. */
-const lngApart = (a: number, b: number) => Math.abs((((a - b) % 360) + 540) % 360 - 180);
+const lngApart = (a: number, b: number) => Math.abs(((((a - b) % 360) + 540) % 360) - 180);
 
 /**
  * One page of the nearest stores. A box around the position is read cell by cell and widened until
@@ -149,7 +152,8 @@ async function productsOf(db: Db, dir: Directory, stores: ListedStore[]): Promis
   const missing = stores.map((s) => s.id).filter((id) => !dir.products.has(id));
   if (missing.length) {
     const parts = missing.map(
-      (id) => sql`select * from (select id, store_id, indexpic, price from product where store_id = ${id} and status = 1 order by totalsold desc, id desc limit ${ROW_PRODUCTS})`,
+      (id) =>
+        sql`select * from (select id, store_id, indexpic, price from product where store_id = ${id} and status = 1 order by totalsold desc, id desc limit ${ROW_PRODUCTS})`,
     );
     const { rows } = await sql<{ id: number; store_id: number; indexpic: string; price: number }>`${sql.join(parts, sql` union all `)}`.execute(db);
     const fetched = new Map<number, RowProduct[]>(missing.map((id) => [id, []]));

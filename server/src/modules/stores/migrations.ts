@@ -34,7 +34,10 @@ export const migrations: Record<string, SchemaStep> = {
   '002_store_pictures_position': {
     async up(db) {
       // Store pictures shown on the store page, as the JSON text of a list of addresses.
-      await db.schema.alterTable('store').addColumn('images', 'text', (c) => c.notNull().defaultTo('[]')).execute();
+      await db.schema
+        .alterTable('store')
+        .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
       // Nearby search narrows by a box on latitude first, then longitude.
       await db.schema.createIndex('store_position').on('store').columns(['lat', 'lng']).execute();
       await db.schema.createIndex('store_score').on('store').columns(['score', 'id']).execute();

@@ -33,7 +33,7 @@ export interface StoreFilter {
   type?: number;
 }
 
-type OpenStores = SelectQueryBuilder<Database & { s: Database['store'] }, 's', {}>;
+type OpenStores = SelectQueryBuilder<Database & { s: Database['store'] }, 's', object>;
 
 export function openStores(db: Db, engine: Engine, f: StoreFilter): OpenStores {
   let q = db.selectFrom('store as s').where('s.status', '=', 1) as unknown as OpenStores;
@@ -57,7 +57,9 @@ export async function sortedStores(
   const sales = sql<number>`(select coalesce(sum(totalsold), 0) from product p where p.store_id = s.id and p.status = 1)`;
   switch (sort) {
     case '1': // Farthest first, on a flat projection: close enough for this order, and it stays in SQL.
-      q = q.orderBy(sql`(s.lat - ${pos.lat}) * (s.lat - ${pos.lat}) + (s.lng - ${pos.lng}) * (s.lng - ${pos.lng}) * ${cosLat * cosLat}`, 'desc').orderBy('s.id', 'desc');
+      q = q
+        .orderBy(sql`(s.lat - ${pos.lat}) * (s.lat - ${pos.lat}) + (s.lng - ${pos.lng}) * (s.lng - ${pos.lng}) * ${cosLat * cosLat}`, 'desc')
+        .orderBy('s.id', 'desc');
       break;
     case '3':
     case '4':
@@ -72,5 +74,8 @@ export async function sortedStores(
     default:
       q = q.orderBy('s.score', 'desc').orderBy('s.views', 'desc').orderBy('s.id', 'desc');
   }
-  return q.limit(pagesize).offset((page - 1) * pagesize).execute();
+  return q
+    .limit(pagesize)
+    .offset((page - 1) * pagesize)
+    .execute();
 }

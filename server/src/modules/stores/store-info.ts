@@ -8,7 +8,12 @@ import './tables.js';
 
 /** The store page header; each call counts a view. */
 export async function storeInfo(db: Db, id: number, member: Caller | null, pos: { lat?: number; lng?: number }): Promise<Answer<'Store/info'>> {
-  const counted = await db.updateTable('store').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+  const counted = await db
+    .updateTable('store')
+    .set((eb) => ({ views: eb('views', '+', 1) }))
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
   if (Number(counted.numUpdatedRows) === 0) throw new Fail('店铺不存在或已关闭');
   const s = await db.selectFrom('store').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   return {

@@ -27,6 +27,13 @@ export async function storeListPage(db: Db, engine: Engine, asked: StoreListAske
   ]);
   const stores = sorted ?? selection.nearest(pos.lat, pos.lng, (page - 1) * pagesize, pagesize);
   const products = await selection.products(stores);
-  const data = stores.map((s) => ({ id: s.id, indexpic: s.indexpic, title: s.title, type: s.type, distance: distanceText(pos, s), productlist: products.get(s.id) ?? [] }));
+  const data = stores.map((s) => ({
+    id: s.id,
+    indexpic: s.indexpic,
+    title: s.title,
+    type: s.type,
+    distance: distanceText(pos, s),
+    productlist: products.get(s.id) ?? [],
+  }));
   return pageOf(data, selection.total, page, pagesize);
 }
