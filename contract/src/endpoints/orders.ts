@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Done, endpoint, Id, Money, PagedList, TimeText, type Endpoint } from '../endpoint.js';
+import { paging } from '../list-params.js';
 
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const orderno = { orderno: Type.String({ minLength: 1, maxLength: 40 }) };
@@ -221,8 +222,7 @@ export const ordersEndpoints = {
     summary: "The buyer's orders, newest first, by status ('' every status); one page",
     params: {
       status: Type.Optional(Type.String({ maxLength: 3 })),
-      page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-      pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
+      ...paging,
     },
     answer: PagedList(OrderSummary),
   }),
