@@ -80,7 +80,7 @@ describe('checkout', () => {
     expect(h.text()).toContain('收货人4 13800000000');
     submit(h).click();
     await h.settle();
-    expect(h.fake.sent(endpoint)).toEqual({ guid: 'g1', ...sent });
+    expect(h.fake.sent(endpoint)).toEqual({ guid: 'g1', ...sent, submitkey: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(h.fake.toastTitles()).toContain('提交成功');
     expect(h.nav.top!.path).toBe('pages/jiesuan/jiesuan');
     await vi.advanceTimersByTimeAsync(500);
@@ -108,7 +108,25 @@ describe('checkout', () => {
     expect(bus.count('selectadr')).toBe(1);
     submit(h).click();
     await h.settle();
-    expect(h.fake.sent('Member/submitorder')).toEqual({ guid: 'g1', addressid: 2 });
+    expect(h.fake.sent('Member/submitorder')).toMatchObject({ guid: 'g1', addressid: 2 });
+  });
+
+  it('sends one key per showing: a double tap repeats it, a showing after the address book has a new one', async () => {
+    const h = await open('/pages/jiesuan/jiesuan', (f) => f.serve('Cart/cartchecked', cart({ addressinfo: adr(4) })));
+    const keys = () => h.fake.rec.requests.filter((r) => r.path === 'Member/submitorder').map((r) => (r.body as { submitkey: string }).submitkey);
+    submit(h).click();
+    submit(h).click();
+    await h.settle();
+    (h.top().querySelector('.jiesuan-address') as HTMLElement).click();
+    await h.settle();
+    (h.top().querySelector('[data-id="1"] .address-card') as HTMLElement).click();
+    await h.settle();
+    submit(h).click();
+    await h.settle();
+    const [first, second, third] = keys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
   });
 });
 

@@ -5,6 +5,8 @@ import { paging } from '../list-params.js';
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const orderno = { orderno: Type.String({ minLength: 1, maxLength: 40 }) };
 const specification = Type.Optional(Type.String({ maxLength: 200, default: '' }));
+/** The checkout screen's key of one showing: its repeats (double tap, retry) are one submit, another showing a new one. */
+const submitkey = Type.Optional(Type.String({ maxLength: 64, pattern: '^[0-9A-Za-z_-]*$' }));
 const direct = { productid: Type.Integer({ minimum: 1 }), specification, num: Type.Integer({ minimum: 1, maximum: 9999 }) };
 
 export const Address = Type.Object({
@@ -209,13 +211,13 @@ export const ordersEndpoints = {
   'Cart/cartchecked': endpoint({ summary: 'The checkout of the checked cart lines', answer: CheckedCart }),
   'Member/derdirectcheck': endpoint({ summary: 'The checkout of one product bought directly', params: direct, answer: DirectCheckout }),
   'Member/submitorderdirect': endpoint({
-    summary: 'Places the order of one product bought directly; a repeat answers the first order',
-    params: { ...direct, addressid: Type.Integer({ minimum: 0 }) },
+    summary: 'Places the order of one product bought directly; a repeat answers the first order while it lives',
+    params: { ...direct, addressid: Type.Integer({ minimum: 0 }), submitkey },
     answer: PayNumber,
   }),
   'Member/submitorder': endpoint({
-    summary: 'Places one order per store from the checked cart lines; a repeat answers the first checkout',
-    params: { addressid: Type.Integer({ minimum: 0 }) },
+    summary: 'Places one order per store from the checked cart lines; a repeat answers the first checkout while it lives',
+    params: { addressid: Type.Integer({ minimum: 0 }), submitkey },
     answer: PayNumber,
   }),
   'Member/orderlist': endpoint({

@@ -8,7 +8,7 @@ import { defaultAddress } from './addresses.js';
 import { cartLines } from './cart.js';
 import { cartRetryKey, placeOrders, type CheckoutLine } from './checkout.js';
 import { checkQuantity, normaliseSpec, purchaseItem } from './purchase-item.js';
-import { recentSubmit, submitKey } from './submit-guard.js';
+import { recentSubmit, sameGoodsGuard, showingGuard } from './submit-guard.js';
 import '../stores/tables.js';
 
 export interface DirectBuy {
@@ -37,20 +37,30 @@ export async function directCheckout(db: Db, member: Caller, buy: DirectBuy): Pr
   };
 }
 
-/** Places the order of a direct buy; answers the number to pay. */
-export async function submitDirect(services: Services, member: Caller, addressId: number, buy: DirectBuy): Promise<string> {
-  const key = submitKey(['direct', addressId, buy.productid, normaliseSpec(buy.specification), buy.num]);
-  // A double tap or retry answers the first order, even when that one took the last piece.
-  const earlier = await recentSubmit(services.db, member.id, key);
+/**
+ * Places the order of a direct buy; answers the number to pay. `submitkey` is the checkout screen's key of
+ * its showing: without one, the same goods to the same address within a short time are the same submit.
+ */
+export async function submitDirect(services: Services, member: Caller, addressId: number, buy: DirectBuy, submitkey = ''): Promise<string> {
+  const guard = submitkey
+    ? showingGuard(submitkey)
+    : sameGoodsGuard(['direct', addressId, buy.productid, normaliseSpec(buy.specification), buy.num]);
+  // A double tap or retry answers the first order while it lives, even when that one took the last piece.
+  const earlier = await recentSubmit(services.db, member.id, guard);
   if (earlier) return earlier;
   const item = await purchaseItem(services.db, member.level, buy.productid, buy.specification);
   checkQuantity(item, buy.num);
-  return placeOrders(services, member, addressId, [{ ...item, num: buy.num }], { key });
+  return placeOrders(services, member, addressId, [{ ...item, num: buy.num }], { guard });
 }
 
 /** Places one order per store from the checked cart lines; answers the number to pay. */
-export async function submitCart(services: Services, member: Caller, addressId: number): Promise<string> {
+export async function submitCart(services: Services, member: Caller, addressId: number, submitkey = ''): Promise<string> {
   const { db } = services;
+  if (submitkey) {
+    // The cart is emptied by the first submit of this showing: its retry answers that submit's orders.
+    const earlier = await recentSubmit(db, member.id, showingGuard(submitkey));
+    if (earlier) return earlier;
+  }
   const cart = await cartLines(db, member, true);
   if (cart.length === 0) {
     // The cart empties when a checkout succeeds: a retry of that submit answers its order.
@@ -64,6 +74,6 @@ export async function submitCart(services: Services, member: Caller, addressId: 
     checkQuantity(item, l.num);
     lines.push({ ...item, num: l.num });
   }
-  const key = submitKey(['cart', addressId, cart.map((l) => [l.id, l.num])]);
-  return placeOrders(services, member, addressId, lines, { key, cartIds: cart.map((l) => l.id) });
+  const guard = submitkey ? showingGuard(submitkey) : sameGoodsGuard(['cart', addressId, cart.map((l) => [l.id, l.num])]);
+  return placeOrders(services, member, addressId, lines, { guard, cartIds: cart.map((l) => l.id) });
 }

@@ -8,7 +8,7 @@ import { ownAddress } from './addresses.js';
 import { sweepExpiredOrders } from './expiry.js';
 import type { PurchaseItem } from './purchase-item.js';
 import { takeStock } from './stock.js';
-import { claimSubmit, rememberSubmit, submitKey } from './submit-guard.js';
+import { claimSubmit, rememberSubmit, sameGoodsGuard, type SubmitGuard } from './submit-guard.js';
 import { UNPAID } from './order-status.js';
 
 export interface CheckoutLine extends PurchaseItem {
@@ -16,7 +16,7 @@ export interface CheckoutLine extends PurchaseItem {
 }
 
 /** The key under which a cart checkout to an address is remembered for a retry. */
-export const cartRetryKey = (addressId: number) => submitKey(['cart', addressId]);
+export const cartRetryKey = (addressId: number) => sameGoodsGuard(['cart', addressId]);
 
 interface StoreGroup {
   storeId: number;
@@ -66,7 +66,7 @@ export async function placeOrders(
   member: Caller,
   addressId: number,
   lines: CheckoutLine[],
-  opts: { key: string; cartIds?: number[] },
+  opts: { guard: SubmitGuard; cartIds?: number[] },
 ): Promise<string> {
   const cartIds = opts.cartIds ?? [];
   if (lines.length === 0) throw new Fail('请选择要结算的商品');
@@ -83,7 +83,7 @@ export async function placeOrders(
     const ordernos = groups.map(() => serialNumber());
     const payno = groups.length === 1 ? ordernos[0] : serialNumber('P');
     return services.db.transaction().execute(async (tx) => {
-      const first = await claimSubmit(tx, member.id, opts.key, payno);
+      const first = await claimSubmit(tx, member.id, opts.guard, payno);
       if (first) return first;
       if (groups.length > 1) await tx.insertInto('pay_number').values({ payno }).execute();
       if (cartIds.length > 0) {
