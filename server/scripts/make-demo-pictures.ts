@@ -1,12 +1,13 @@
 /**
  * Draws the demo marketplace's pictures once into assets/demo/*.jpg (committed).
  * Run with `npx tsx scripts/make-demo-pictures.ts`; seeding only names the files.
- * No text is drawn: a fresh machine may have no CJK fonts.
+ * Text is drawn as paths from the font package (lib/cjk-text.ts): a fresh machine may have no CJK fonts.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { demoPictureKinds, PICTURES_PER_KIND, type PictureKind } from '../src/lib/demo-pictures.js';
+import { textSvg } from '../src/lib/cjk-text.js';
 
 const out = path.resolve(import.meta.dirname, '../assets/demo');
 
@@ -125,16 +126,24 @@ async function main() {
     ['tea', 'teacan', 'honey'],
   ];
   const bannerColours = [['#ff7043', '#e31600'], ['#42a5f5', '#1a237e'], ['#ec407a', '#880e4f'], ['#66bb6a', '#1b5e20']];
+  const bannerTexts = [['当季鲜果', '产地直发 新鲜到家'], ['数码好物', '品质保障 放心选购'], ['潮流服饰', '新款上架 舒适百搭'], ['茶香好礼', '名优茶叶 送礼佳选']];
   for (const [i, set] of bannerSets.entries()) {
+    const [title, line] = bannerTexts[i];
     const body = dots(750, 320, '#fff') + set.map((k, j) => place(k, 300 + j * 140, 60 + (j % 2) * 30, 180, `b${j}`)).join('') +
-      `<rect x="50" y="90" width="220" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="50" y="134" width="160" height="18" rx="9" fill="#fff" opacity=".6"/>
-       <rect x="50" y="186" width="110" height="40" rx="20" fill="#ffd600"/>`;
+      textSvg(title, { x: 50, y: 120, size: 48, fill: '#fff', weight: 700 }) +
+      `<g opacity=".9">${textSvg(line, { x: 50, y: 162, size: 26, fill: '#fff' })}</g>
+       <rect x="50" y="186" width="130" height="42" rx="21" fill="#ffd600"/>` +
+      textSvg('立即抢购', { x: 115, y: 215, size: 22, fill: bannerColours[i][1], weight: 700, anchor: 'middle' });
     await write(`banner-${i + 1}.jpg`, scene(750, 320, bannerColours[i], body));
   }
-  const credit: [PictureKind, string[]][] = [['rice', ['#ffb74d', '#f4511e']], ['bottle', ['#4db6ac', '#00695c']]];
-  for (const [i, [k, c]] of credit.entries()) {
+  const credit: [PictureKind, string[], string[]][] = [
+    ['rice', ['#ffb74d', '#f4511e'], ['粮油米面', '家常必备 实惠囤货']],
+    ['bottle', ['#4db6ac', '#00695c'], ['调味佳品', '一瓶好味 百菜添香']],
+  ];
+  for (const [i, [k, c, [title, line]]] of credit.entries()) {
     await write(`credit-${i + 1}.jpg`, scene(750, 240, c, dots(750, 240, '#fff') + place(k, 480, 20, 200, 'c') +
-      `<rect x="60" y="80" width="260" height="28" rx="14" fill="#fff" opacity=".9"/><rect x="60" y="126" width="180" height="18" rx="9" fill="#fff" opacity=".6"/>`));
+      textSvg(title, { x: 60, y: 112, size: 44, fill: '#fff', weight: 700 }) +
+      `<g opacity=".9">${textSvg(line, { x: 60, y: 152, size: 24, fill: '#fff' })}</g>`));
   }
   const adverts: [string, PictureKind, number, number][] = [
     ['adv-big-1.jpg', 'melon', 360, 220], ['adv-big-2.jpg', 'pot', 360, 220],
@@ -144,10 +153,14 @@ async function main() {
     const size = Math.min(w, h) * 0.75;
     await write(name, scene(w, h, palettes[i % palettes.length], dots(w, h, '#fff') + place(k, w - size - 10, (h - size) / 2, size, 'a')));
   }
-  const catBanners: PictureKind[] = ['apple', 'tea', 'rice', 'phone', 'tshirt', 'pot', 'wrench', 'honey'];
-  for (const [i, k] of catBanners.entries()) {
+  const catBanners: [PictureKind, string][] = [
+    ['apple', '水果生鲜'], ['tea', '茶叶冲饮'], ['rice', '粮油米面'], ['phone', '手机数码'],
+    ['tshirt', '服饰鞋包'], ['pot', '厨具家电'], ['wrench', '五金工具'], ['honey', '滋补特产'],
+  ];
+  for (const [i, [k, title]] of catBanners.entries()) {
     await write(`cat-${i + 1}.jpg`, scene(560, 200, bannerColours[i % bannerColours.length], dots(560, 200, '#fff') + place(k, 360, 10, 180, 'k') +
-      `<rect x="40" y="70" width="200" height="24" rx="12" fill="#fff" opacity=".9"/><rect x="40" y="110" width="140" height="16" rx="8" fill="#fff" opacity=".6"/>`));
+      textSvg(title, { x: 40, y: 98, size: 40, fill: '#fff', weight: 700 }) +
+      `<g opacity=".9">${textSvg('精选好物 等你来挑', { x: 40, y: 136, size: 22, fill: '#fff' })}</g>`));
   }
   for (let i = 0; i < 3; i++) {
     await write(`shop-${i + 1}.jpg`, scene(600, 400, palettes[i + 1], dots(600, 400, '#fff') + place('shopfront', 150, 40, 320, `s${i}`)));
