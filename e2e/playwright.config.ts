@@ -8,7 +8,14 @@ process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const root = path.resolve(import.meta.dirname, '..');
-const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const flags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export default defineConfig({
   testDir: './tests',

@@ -13,7 +13,11 @@ const request = contractRequest as unknown as (o: CallOptions & { url: string; d
 const fail = () => {
   throw { errMsg: 'request:fail timeout' };
 };
-const outcome = <T>(p: Promise<T>) => p.then((v) => ({ ok: true, v }), (e) => ({ ok: false, v: e }));
+const outcome = <T>(p: Promise<T>) =>
+  p.then(
+    (v) => ({ ok: true, v }),
+    (e) => ({ ok: false, v: e }),
+  );
 
 describe('request', () => {
   it.each([

@@ -65,7 +65,10 @@ function int(v: string | undefined, d: number): number {
 function trustProxyOf(v: string): boolean | string[] {
   if (v === '' || v === 'false' || v === '0') return false;
   if (v === 'true') return true;
-  return v.split(',').map((a) => a.trim()).filter(Boolean);
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {

@@ -22,9 +22,40 @@ afterAll(() => t.close());
 const contractNames = Object.values(endpoints).flatMap((e) => Object.keys(e.params));
 const names = [
   ...contractNames,
-  'id', 'page', 'pagesize', 'act', 'data', 'status', 'orderno', 'num', 'productid', 'specification', 'keyword', 'type',
-  'star', 'smscode', 'mobile', 'username', 'userpwd', 'code', 'storeid', 'addressid', 'paymethod', 'ids', 'photos',
-  'remark', 'sort', 'cid', 'latitude', 'longitude', 'content', 'invoice', 'expresscode', 'expressno', 'fid', 'token',
+  'id',
+  'page',
+  'pagesize',
+  'act',
+  'data',
+  'status',
+  'orderno',
+  'num',
+  'productid',
+  'specification',
+  'keyword',
+  'type',
+  'star',
+  'smscode',
+  'mobile',
+  'username',
+  'userpwd',
+  'code',
+  'storeid',
+  'addressid',
+  'paymethod',
+  'ids',
+  'photos',
+  'remark',
+  'sort',
+  'cid',
+  'latitude',
+  'longitude',
+  'content',
+  'invoice',
+  'expresscode',
+  'expressno',
+  'fid',
+  'token',
 ].filter((n, i, all) => all.indexOf(n) === i);
 const payloads: Array<[string, (n: string) => unknown]> = [
   ['objects', () => ({ a: { b: 1 } })],
@@ -51,7 +82,7 @@ const payloads: Array<[string, (n: string) => unknown]> = [
   ['a lone NUL', () => '\u0000'],
   // Past the 64-bit signed range of the id columns, as text and as a JSON number.
   ['an id past the 64-bit range as text', () => '99999999999999999999'],
-  ['an id past the 64-bit range as a number', () => 99999999999999999999],
+  ['an id past the 64-bit range as a number', () => Number('99999999999999999999')],
 ];
 
 describe('every endpoint with malformed parameters', () => {
@@ -66,7 +97,13 @@ describe('every endpoint with malformed parameters', () => {
         const params = Object.fromEntries(names.map((n) => [n, value(n)]));
         const res =
           r.method === 'GET'
-            ? await t.app.inject({ method: 'GET', url: r.path, query: Object.fromEntries(Object.entries({ ...params, guid: who }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])) })
+            ? await t.app.inject({
+                method: 'GET',
+                url: r.path,
+                query: Object.fromEntries(
+                  Object.entries({ ...params, guid: who }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+                ),
+              })
             : await t.app.inject({ method: 'POST', url: r.path, payload: { ...params, guid: who } });
         let body: { code?: unknown; msg?: unknown } = {};
         try {

@@ -18,7 +18,7 @@ describe('numbers', () => {
     ['Member/favlist', { act: 'list', type: 1, page: '-Infinity' }, '参数超出范围：page'],
     ['Member/addcomment', { id: 1, star: 'Infinity' }, '参数超出范围：star'],
     ['Member/addcomment', { id: '99999999999999999999', star: 5 }, '参数超出范围：id'],
-    ['Index/detail', { id: 99999999999999999999 }, '参数超出范围：id'],
+    ['Index/detail', { id: Number('99999999999999999999') }, '参数超出范围：id'],
     ['Tool/regeo', { latitude: 'NaN', longitude: 120 }, '参数格式不正确：latitude'],
   ])('%s %j is refused: %s', async (path, body, msg) => {
     const res = await t.app.inject({ method: 'POST', url: `/api/${path}`, payload: { guid, ...body } });

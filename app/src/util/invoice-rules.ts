@@ -19,7 +19,16 @@ export type InvoiceDetail = 'title' | 'telephone' | 'email' | 'taxno' | 'address
 export const invoiceDetails: InvoiceDetail[] = ['title', 'telephone', 'email', 'taxno', 'address', 'bank', 'bankaccount'];
 
 export const emptyInvoice = (): Invoice => ({
-  invoicetype: 1, type: 1, typeinvoice: 1, title: '', telephone: '', email: '', taxno: '', address: '', bank: '', bankaccount: '',
+  invoicetype: 1,
+  type: 1,
+  typeinvoice: 1,
+  title: '',
+  telephone: '',
+  email: '',
+  taxno: '',
+  address: '',
+  bank: '',
+  bankaccount: '',
 });
 
 const personChecks: Array<[InvoiceDetail, string]> = [
@@ -61,7 +70,13 @@ export function invoiceRows(
   person: Array<[string, keyof InvoiceRecord]>,
   content: 'third' | 'last' = 'last',
 ): Array<[string, string]> {
-  const who: Array<[string, keyof InvoiceRecord]> = inv.type == 1 ? person : [['单位名称', 'title'], ['纳税人识别号', 'taxno']];
+  const who: Array<[string, keyof InvoiceRecord]> =
+    inv.type == 1
+      ? person
+      : [
+          ['单位名称', 'title'],
+          ['纳税人识别号', 'taxno'],
+        ];
   const contentRow: [string, string] = ['发票内容', config.sptype[String(inv.typeinvoice)] ?? ''];
   const whoRows = who.map(([label, key]): [string, string] => [label, String(inv[key] ?? '')]);
   return [

@@ -35,7 +35,13 @@ export interface CallOptions {
  * What the service's validation takes for a parameter: it coerces a numeric text to a number and a number to
  * text, so route queries (text) and the screens' number codes both go as they are.
  */
-type Sendable<T> = T extends string | number ? string | number : T extends readonly unknown[] ? T : T extends object ? { [K in keyof T]: Sendable<T[K]> } : T;
+type Sendable<T> = T extends string | number
+  ? string | number
+  : T extends readonly unknown[]
+    ? T
+    : T extends object
+      ? { [K in keyof T]: Sendable<T[K]> }
+      : T;
 
 /** A call of the contract: the endpoint's path decides what `data` may hold and what `msg` brings. */
 export interface ContractRequest<K extends EndpointPath> extends CallOptions {

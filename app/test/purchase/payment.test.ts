@@ -10,7 +10,8 @@ const methods = [
   { paymethod: 4, img: '/static/images/yue.png', title: '余额支付' },
 ];
 const orderpay = (o: Record<string, unknown> = {}) => ({
-  code: 0, msg: { orderno: 'N1', addtime: '2024-01-01 10:00', amount: '8.00', paymethodlist: methods, balance1: '99.00', ...o },
+  code: 0,
+  msg: { orderno: 'N1', addtime: '2024-01-01 10:00', amount: '8.00', paymethodlist: methods, balance1: '99.00', ...o },
 });
 
 async function pay(type: string, serve: (f: FakePlatform) => void = () => {}): Promise<Harness> {
@@ -65,7 +66,10 @@ describe('payment', () => {
     expect(h.nav.top!.query).toEqual(query);
   });
 
-  it.each([['1', 'pages/usercenter/usercenter'], ['3', 'pages/jbgl/cglist']])('type %s paid from the balance starts no platform payment', async (type, top) => {
+  it.each([
+    ['1', 'pages/usercenter/usercenter'],
+    ['3', 'pages/jbgl/cglist'],
+  ])('type %s paid from the balance starts no platform payment', async (type, top) => {
     const h = await pay(type);
     vi.useFakeTimers();
     tap(h, '[data-method="4"]');
@@ -122,7 +126,9 @@ describe('payment in the WeChat browser', () => {
     expect(h.fake.sent('Wechat/getopenid')).toEqual({ guid: 'g1', code: 'C77' });
     expect(h.fake.sent('Wechat/biandwechat')).toBeUndefined();
     expect(h.fake.storage.get('havecode')).toBe(true);
-    expect(h.fake.rec.web).toEqual([{ kind: 'replace', url: expect.stringMatching(/#\/pages\/zhifu\/zhifu\?type=1&orderno=N1&wechatopenid=OPENID9$/) }]);
+    expect(h.fake.rec.web).toEqual([
+      { kind: 'replace', url: expect.stringMatching(/#\/pages\/zhifu\/zhifu\?type=1&orderno=N1&wechatopenid=OPENID9$/) },
+    ]);
   });
 
   it('does not use a code twice', async () => {
@@ -144,7 +150,7 @@ describe('payment in the WeChat browser', () => {
     expect(h.fake.toastTitles()).toContain('支付成功!');
   });
 
-  it('with the open id in the query pays through WeChat with the record\'s open id', async () => {
+  it("with the open id in the query pays through WeChat with the record's open id", async () => {
     const h = await open('/pages/zhifu/zhifu?type=1&orderno=N1&wechatopenid=FROMQUERY', (f) => {
       f.storage.set('guid', 'g1');
       f.serve('Member/orderpay', orderpay({ wechatopenid: 'BOUND' }));

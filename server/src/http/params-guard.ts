@@ -13,7 +13,8 @@ export function boundedIntegers<S extends TSchema>(schema: S): S {
     if (s.minimum === undefined && s.exclusiveMinimum === undefined) s.minimum = -INTEGER_BOUND;
     if (s.maximum === undefined && s.exclusiveMaximum === undefined) s.maximum = INTEGER_BOUND;
   }
-  if (s.properties) s.properties = Object.fromEntries(Object.entries(s.properties as Record<string, TSchema>).map(([k, v]) => [k, boundedIntegers(v)]));
+  if (s.properties)
+    s.properties = Object.fromEntries(Object.entries(s.properties as Record<string, TSchema>).map(([k, v]) => [k, boundedIntegers(v)]));
   if (s.items && !Array.isArray(s.items)) s.items = boundedIntegers(s.items as TSchema);
   for (const key of ['anyOf', 'oneOf', 'allOf'] as const) {
     if (Array.isArray(s[key])) s[key] = (s[key] as TSchema[]).map(boundedIntegers);
@@ -47,6 +48,7 @@ export function checkFinite(params: unknown): void {
 }
 
 // NUL breaks the search index and PostgreSQL text; the other controls but newline and tab have no place in what people type.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F]/g;
 
 /** Every text of the parameters, however deep, without control characters other than newline and tab. */

@@ -70,7 +70,11 @@ describe('one number', () => {
     await windowPassed(60);
     expect(await send(mobile, from)).toEqual({ code: 1, msg: '发送太频繁，请稍后再试' });
     await windowPassed(60);
-    await t.services.db.updateTable('sms_quota').set((eb) => ({ last_sent_at: eb('last_sent_at', '-', 30) })).where('mobile', '=', mobile).execute();
+    await t.services.db
+      .updateTable('sms_quota')
+      .set((eb) => ({ last_sent_at: eb('last_sent_at', '-', 30) }))
+      .where('mobile', '=', mobile)
+      .execute();
     expect((await send(mobile, from)).code).toBe(0);
   });
 });

@@ -17,11 +17,15 @@ let nextAddress = 1;
 const freshAddress = () => `198.51.100.${nextAddress++}`;
 
 async function post(path: string, body: Record<string, unknown>, remoteAddress: string, app: FastifyInstance = t.app) {
-  return (await app.inject({ method: 'POST', url: `/api/${path}`, payload: body, remoteAddress })).json() as { code: number; msg: any };
+  return (await app.inject({ method: 'POST', url: `/api/${path}`, payload: body, remoteAddress })).json() as { code: number; msg: string };
 }
 const password = (username: string, userpwd: string, from: string, app?: FastifyInstance) => post('login/login', { username, userpwd }, from, app);
 /** As if the wait of every counter had passed. */
-const waitOut = () => t.services.db.updateTable('attempt_throttle').set({ blocked_until: now() - 1 }).execute();
+const waitOut = () =>
+  t.services.db
+    .updateTable('attempt_throttle')
+    .set({ blocked_until: now() - 1 })
+    .execute();
 
 describe('password guesses', () => {
   it('are judged five times, then wait a minute even for the right password, which works after the wait', async () => {
@@ -84,13 +88,13 @@ describe('SMS code guesses', () => {
     await post('Tool/sendsms', { mobile }, '127.0.0.1');
     return (await t.app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })).json().msg;
   }
-  const guess: Array<[string, (code: string, from: string) => Promise<{ code: number; msg: any }>]> = [
+  const guess: Array<[string, (code: string, from: string) => Promise<{ code: number; msg: string }>]> = [
     ['Login/quicklogin', (smscode, from) => post('Login/quicklogin', { username: '13800000001', smscode }, from)],
-    ['Login/findpwd', (smscode, from) => post('Login/findpwd', { username: '13800000001', smscode, userpwd: 'demo1234', userpwd02: 'demo1234' }, from)],
     [
-      'Tool/checksms',
-      async (smscode, from) => post('Tool/checksms', { guid: await t.loginAs('13800000001'), smscode, act: 4 }, from),
+      'Login/findpwd',
+      (smscode, from) => post('Login/findpwd', { username: '13800000001', smscode, userpwd: 'demo1234', userpwd02: 'demo1234' }, from),
     ],
+    ['Tool/checksms', async (smscode, from) => post('Tool/checksms', { guid: await t.loginAs('13800000001'), smscode, act: 4 }, from)],
   ];
 
   it.each(guess)('%s: five wrong codes, then a wait even for the right one, which works after it', async (_path, send) => {

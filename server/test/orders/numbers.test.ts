@@ -33,7 +33,13 @@ describe('order and trade numbers', () => {
     const placed: string[] = [];
     for (const b of buyers) {
       sameDigitsFor(1);
-      const res = await t.call('Member/submitorderdirect', { guid: b.guid, addressid: await f.address(b.guid), productid: p.id, specification: '', num: 1 });
+      const res = await t.call('Member/submitorderdirect', {
+        guid: b.guid,
+        addressid: await f.address(b.guid),
+        productid: p.id,
+        specification: '',
+        num: 1,
+      });
       expect(res.code).toBe(0);
       placed.push(res.msg);
     }
@@ -63,7 +69,9 @@ describe('order and trade numbers', () => {
   it('are drawn afresh for a gateway trade', async () => {
     const b = await f.member();
     const p = await f.product(await f.store());
-    const orderno = (await t.call('Member/submitorderdirect', { guid: b.guid, addressid: await f.address(b.guid), productid: p.id, specification: '', num: 1 })).msg;
+    const orderno = (
+      await t.call('Member/submitorderdirect', { guid: b.guid, addressid: await f.address(b.guid), productid: p.id, specification: '', num: 1 })
+    ).msg;
     const trades: string[] = [];
     for (let i = 0; i < 2; i++) {
       sameDigitsFor(1);

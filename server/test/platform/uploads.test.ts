@@ -124,7 +124,13 @@ describe('who may upload', () => {
   it('stops a member at the daily limit, with a message, and leaves other members their own', async () => {
     const limited = await createTestApp({ seed: false, config: { uploadDailyLimit: 2 } });
     try {
-      await limited.services.db.insertInto('member').values([{ mobile: '13900000001', invite_code: 'a', created_at: 0 }, { mobile: '13900000002', invite_code: 'b', created_at: 0 }]).execute();
+      await limited.services.db
+        .insertInto('member')
+        .values([
+          { mobile: '13900000001', invite_code: 'a', created_at: 0 },
+          { mobile: '13900000002', invite_code: 'b', created_at: 0 },
+        ])
+        .execute();
       const send = async (who: string) => {
         const { payload, headers } = multipartBody('data', 'a.png', 'image/png', await png(), { guid: who });
         return (await limited.app.inject({ method: 'POST', url: '/api/file/upload', payload, headers })).json();
@@ -147,10 +153,18 @@ describe('the sweep of abandoned uploads', () => {
     const abandoned = (await upload('data', 'a.png', 'image/png', png, other)).msg as string;
     const head = (await upload('data', 'b.png', 'image/png', png, other)).msg as string;
     const recent = (await upload('data', 'c.png', 'image/png', png, other)).msg as string;
-    await t.services.db.updateTable('member').set({ headimgurl: `http://localhost:8080${head}` }).where('mobile', '=', '13900000002').execute();
+    await t.services.db
+      .updateTable('member')
+      .set({ headimgurl: `http://localhost:8080${head}` })
+      .where('mobile', '=', '13900000002')
+      .execute();
     const old = Math.floor(Date.now() / 1000) - UPLOAD_GRACE_SECONDS - 1;
     const nameOf = (address: string) => address.replace('/uploads/', '');
-    await t.services.db.updateTable('upload').set({ created_at: old }).where('name', 'in', [nameOf(abandoned), nameOf(head)]).execute();
+    await t.services.db
+      .updateTable('upload')
+      .set({ created_at: old })
+      .where('name', 'in', [nameOf(abandoned), nameOf(head)])
+      .execute();
 
     expect(await sweepUploads(t.services)).toBeGreaterThanOrEqual(1);
     const served = async (address: string) => (await t.app.inject({ method: 'GET', url: address })).statusCode;

@@ -15,7 +15,5 @@ export function checkoutRoutes(api: Api, services: Services) {
     submitDirect(services, member, params.addressid, directBuy(params), params.submitkey),
   );
 
-  api.route('Member/submitorder', { auth: 'member' }, ({ params, member }) =>
-    submitCart(services, member, params.addressid, params.submitkey),
-  );
+  api.route('Member/submitorder', { auth: 'member' }, ({ params, member }) => submitCart(services, member, params.addressid, params.submitkey));
 }

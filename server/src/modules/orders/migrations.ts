@@ -125,7 +125,10 @@ export const migrations: Record<string, SchemaStep> = {
   },
   '003_pay_number': {
     async up(db) {
-      await db.schema.createTable('pay_number').addColumn('payno', 'text', (c) => c.primaryKey()).execute();
+      await db.schema
+        .createTable('pay_number')
+        .addColumn('payno', 'text', (c) => c.primaryKey())
+        .execute();
       await db
         .insertInto('pay_number')
         .columns(['payno'])

@@ -38,11 +38,20 @@ export async function claimAttempt(db: Db, rules: AttemptRule[], refusal: string
   const now = nowSeconds();
   const claimed: AttemptRule[] = [];
   for (const rule of rules) {
-    await db.insertInto('attempt_throttle').values({ key: rule.key, failures: 0, last_at: 0, blocked_until: 0 }).onConflict((oc) => oc.column('key').doNothing()).execute();
+    await db
+      .insertInto('attempt_throttle')
+      .values({ key: rule.key, failures: 0, last_at: 0, blocked_until: 0 })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
     const row = await db
       .updateTable('attempt_throttle')
       .set((eb) => {
-        const failures = eb.case().when('last_at', '<', now - WINDOW_SECONDS).then(sql.lit(1)).else(eb('failures', '+', 1)).end();
+        const failures = eb
+          .case()
+          .when('last_at', '<', now - WINDOW_SECONDS)
+          .then(sql.lit(1))
+          .else(eb('failures', '+', 1))
+          .end();
         return { failures, last_at: now, blocked_until: blockedUntil(failures, rule.limit, now) };
       })
       .where('key', '=', rule.key)
@@ -68,7 +77,10 @@ export async function claimAttempt(db: Db, rules: AttemptRule[], refusal: string
 
 function blockedUntil(failures: Expression<number>, limit: number, now: number) {
   return sql<number>`case ${sql.join(
-    [sql`when ${failures} < ${sql.lit(limit)} then 0`, ...WAITS.map((w, i) => sql`when ${failures} = ${sql.lit(limit + i)} then ${sql.lit(now + w)}`)],
+    [
+      sql`when ${failures} < ${sql.lit(limit)} then 0`,
+      ...WAITS.map((w, i) => sql`when ${failures} = ${sql.lit(limit + i)} then ${sql.lit(now + w)}`),
+    ],
     sql` `,
   )} else ${sql.lit(now + LONGEST_WAIT)} end`;
 }
@@ -89,5 +101,9 @@ async function undo(db: Db, rule: AttemptRule): Promise<void> {
 /** Counters nobody guessed with for a day are dropped. */
 export async function sweepAttempts(db: Db): Promise<void> {
   const now = nowSeconds();
-  await db.deleteFrom('attempt_throttle').where('last_at', '<', now - WINDOW_SECONDS).where('blocked_until', '<', now).execute();
+  await db
+    .deleteFrom('attempt_throttle')
+    .where('last_at', '<', now - WINDOW_SECONDS)
+    .where('blocked_until', '<', now)
+    .execute();
 }

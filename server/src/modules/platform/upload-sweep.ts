@@ -20,7 +20,9 @@ async function referencedNames({ db }: Services): Promise<Set<string>> {
   for (const table of await db.introspection.getTables()) {
     if (table.name === 'upload' || table.name.startsWith('kysely_')) continue;
     for (const column of table.columns.filter((c) => TEXT_TYPE.test(c.dataType))) {
-      const { rows } = await sql<{ v: string }>`select ${sql.ref(column.name)} as v from ${sql.table(table.name)} where ${sql.ref(column.name)} like ${'%/uploads/%'}`.execute(db);
+      const { rows } = await sql<{
+        v: string;
+      }>`select ${sql.ref(column.name)} as v from ${sql.table(table.name)} where ${sql.ref(column.name)} like ${'%/uploads/%'}`.execute(db);
       for (const { v } of rows) for (const m of String(v).matchAll(STORED_NAME)) names.add(m[1]);
     }
   }
