@@ -21,18 +21,30 @@ export interface Harness {
  * The app shell with the fake platform and a fresh page stack, optionally opened at a route.
  * Works with real or fake timers.
  */
+/** Taken before any test fakes the timers: waiting for a screen's module must take real time. */
+const realTimeout = globalThis.setTimeout;
+const realTick = () => new Promise<void>((r) => realTimeout(r, 1));
+
 export async function mountApp(route?: string, setup?: (fake: FakePlatform) => void): Promise<Harness> {
   const fake = createFakePlatform();
   setup?.(fake);
   installPlatform(fake.platform);
   const nav = resetNav();
   const wrapper = mount(Shell, { attachTo: document.body });
+  const rendered = () =>
+    !nav.top || !!(wrapper.element as HTMLElement).querySelector(`section.page[data-route="${nav.top.path}"] .page-body > *`);
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       // Loading a screen's module takes real time, which fake timers do not advance.
       await nav.idle();
       await flushPromises();
       if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    }
+    // Under load a screen's module may still be on its way: wait (in real time) until the top page is drawn.
+    for (let i = 0; i < 500 && !rendered(); i++) {
+      await realTick();
+      await nav.idle();
+      await flushPromises();
     }
   };
   if (route) {

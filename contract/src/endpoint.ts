@@ -14,7 +14,7 @@ export interface Endpoint<P extends TProperties = TProperties, A extends TSchema
   form?: boolean;
 }
 
-export function endpoint<P extends TProperties = {}, A extends TSchema = TSchema>(def: {
+export function endpoint<P extends TProperties = Record<never, never>, A extends TSchema = TSchema>(def: {
   method?: Method;
   params?: P;
   answer: A;

@@ -12,7 +12,7 @@ beforeAll(async () => {
   guid = await t.loginAs('13800000001');
   routes = [];
   for (const m of t.app.printRoutes({ commonPrefix: false }).matchAll(/(api\/\S+) \(([A-Z, ]+)\)/g)) {
-    // The published document is no envelope endpoint.
+    // The published contract is a document, not an endpoint with an envelope.
     if (m[1] === 'api/openapi.json') continue;
     for (const method of m[2].split(', ')) if (method === 'GET' || method === 'POST') routes.push({ path: `/${m[1]}`, method });
   }

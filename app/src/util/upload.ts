@@ -41,17 +41,20 @@ export async function uploadOneImg(filePath: string): Promise<string> {
   return answer.msg;
 }
 
+/** The platform's picker, compressed pictures from album or camera; null when the user cancels. */
+export async function choosePictures(count: number): Promise<string[] | null> {
+  const picked = await platform.media.chooseImage({ count, sizeType: ['compressed'], sourceType: ['album', 'camera'] }).catch(() => null);
+  return picked?.tempFilePaths ?? null;
+}
+
 /**
  * Lets the user pick pictures and uploads them one after another. A cancelled pick, or more pictures than
  * `max`, comes back as cancelled (the caller stops); a failed upload rejects with a `RequestFailure`, told once.
  */
 export async function uploadImage(max?: number): Promise<Picked> {
   const limit = max ? max : 0;
-  const picked = await platform.media
-    .chooseImage({ count: limit || PICK_LIMIT, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-    .catch(() => null);
-  if (!picked) return CANCELLED;
-  const { tempFilePaths } = picked;
+  const tempFilePaths = await choosePictures(limit || PICK_LIMIT);
+  if (!tempFilePaths) return CANCELLED;
   if (limit && tempFilePaths.length > limit) {
     platform.ui.showToast({ title: '上传数量超出限制', icon: 'none' });
     return CANCELLED;

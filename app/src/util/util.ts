@@ -7,7 +7,7 @@ import { md5, token } from './token';
 import { uploadImage, uploadOneImg } from './upload';
 import { checkPwd, isEmail, isFloat, isMobile, isN, isNum } from './validate';
 
-export { codeIs, request, type Answer, type CallOptions, type ContractRequest, type Envelope } from './request';
+export { request, type Answer, type CallOptions, type ContractRequest, type Envelope } from './request';
 export { uploadImage, uploadOneImg, type Picked } from './upload';
 export { checkPwd, isEmail, isFloat, isMobile, isN, isNum } from './validate';
 export * from './format';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform, Sent } from '@/platform/fake';
 import type { Harness } from '../harness';
 import { open, preload, sentTo, tap } from '../accounts/support';
 
@@ -22,8 +22,8 @@ const sortTap = async (h: Harness, name: string) => {
 
 /** A service whose answers the test releases one by one, to force the order in which they arrive. */
 function held(fake: FakePlatform, path: string) {
-  const waiting: Array<{ data: any; answer: (rows: unknown[], last?: number) => void }> = [];
-  fake.serve(path, (data: any) => new Promise((resolve) => {
+  const waiting: Array<{ data: Sent; answer: (rows: unknown[], last?: number) => void }> = [];
+  fake.serve(path, (data: Sent) => new Promise((resolve) => {
     waiting.push({ data, answer: (r, last = 1) => resolve({ code: 0, msg: { data: r, last_page: last } }) });
   }));
   return waiting;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveArticle } from '../../src/modules/content/articles.js';
+import { expectAnswer } from '../answer-check.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 
 let t: TestApp;
@@ -17,6 +18,7 @@ describe('Index/detail', () => {
   ])('answers seeded article %i (%s) with several paragraphs', async (id, title) => {
     const answer = await t.call('Index/detail', { id });
     expect(answer.code).toBe(0);
+    expectAnswer('Index/detail', answer.msg);
     expect(answer.msg).toMatchObject({ id, title, addtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
     expect((answer.msg.content.match(/<p>/g) ?? []).length).toBeGreaterThanOrEqual(3);
   });

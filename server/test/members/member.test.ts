@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAnswer } from '../answer-check.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 
 let t: TestApp;
@@ -28,6 +29,7 @@ describe('Member/usercenter', () => {
     const { code, msg } = await t.call('Member/usercenter', { guid });
     expect(code).toBe(0);
     const { points } = await t.services.db.selectFrom('member').select('points').where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
+    expectAnswer('Member/usercenter', msg);
     expect(msg.member).toMatchObject({
       username: '13800000001',
       nickname: '演示买家',
@@ -176,6 +178,7 @@ describe('Member/mylower', () => {
   it('pages the referrals, newest first, with their figures', async () => {
     const guid = await t.loginAs('13200000000');
     const first = (await page({ guid, keyword: '', page: 1, pagesize: 10 })).msg;
+    expectAnswer('Member/mylower', first);
     expect(first.last_page).toBe(2);
     expect(first.data).toHaveLength(10);
     expect(first.data[0]).toEqual({

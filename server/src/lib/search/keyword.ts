@@ -8,7 +8,8 @@ export function normaliseKeyword(keyword: string | undefined): string {
 }
 
 const phrase = (kw: string) => `"${kw.replace(/"/g, '""')}"`;
-const likePattern = (kw: string) => `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** A LIKE pattern matching `kw` literally anywhere, with backslash as the escape character. */
+export const likePattern = (kw: string) => `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * Rows whose title contains the keyword, answered from an index: the one- and two-character

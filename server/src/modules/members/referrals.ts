@@ -2,11 +2,9 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import type { Answer } from '../../http/answer-type.js';
 import { yuan } from '../../lib/money.js';
+import { likePattern } from '../../lib/search/keyword.js';
 import { memberFigures } from './figures.js';
 import './tables.js';
-
-/** LIKE pattern matching `keyword` literally anywhere. */
-const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** One page of the members this member referred, newest first, with their order amount and the commission earned. */
 export async function referralPage(
@@ -17,7 +15,7 @@ export async function referralPage(
   const keyword = opts.keyword.trim();
   let query = db.selectFrom('member').where('fid', '=', referrerId);
   if (keyword) {
-    const pattern = containing(keyword);
+    const pattern = likePattern(keyword);
     // SQLite has no default LIKE escape character; PostgreSQL's is the same backslash.
     query = query.where(sql<boolean>`(nickname like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')`);
   }

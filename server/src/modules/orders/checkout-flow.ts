@@ -7,8 +7,8 @@ import type { Services } from '../../services.js';
 import { defaultAddress } from './addresses.js';
 import { cartLines } from './cart.js';
 import { cartRetryKey, placeOrders, type CheckoutLine } from './checkout.js';
-import { checkQuantity, normaliseSpec, purchaseItem } from './purchase-item.js';
-import { recentSubmit, sameGoodsGuard, showingGuard } from './submit-guard.js';
+import { checkQuantity, normaliseSpec, purchaseItem, type PurchaseItem } from './purchase-item.js';
+import { recentSubmit, sameGoodsGuard, showingGuard, type SubmitGuard } from './submit-guard.js';
 import '../stores/tables.js';
 
 export interface DirectBuy {
@@ -38,16 +38,33 @@ export async function directCheckout(db: Db, member: Caller, buy: DirectBuy): Pr
 }
 
 /**
+ * A check before placing refused. An identical submit running at the same moment (a double tap) may just have
+ * committed, taking the last piece: its number is then the answer, as for any repeat.
+ */
+async function earlierOrThrow(db: Db, memberId: number, guard: SubmitGuard, refusal: unknown): Promise<string> {
+  const earlier = await recentSubmit(db, memberId, guard);
+  if (earlier) return earlier;
+  throw refusal;
+}
+
+/**
  * Places the order of a direct buy; answers the number to pay. `submitkey` is the checkout screen's key of
  * its showing: without one, the same goods to the same address within a short time are the same submit.
  */
 export async function submitDirect(services: Services, member: Caller, addressId: number, buy: DirectBuy, submitkey = ''): Promise<string> {
-  const guard = submitkey ? showingGuard(submitkey) : sameGoodsGuard(['direct', addressId, buy.productid, normaliseSpec(buy.specification), buy.num]);
+  const guard = submitkey
+    ? showingGuard(submitkey)
+    : sameGoodsGuard(['direct', addressId, buy.productid, normaliseSpec(buy.specification), buy.num]);
   // A double tap or retry answers the first order while it lives, even when that one took the last piece.
   const earlier = await recentSubmit(services.db, member.id, guard);
   if (earlier) return earlier;
-  const item = await purchaseItem(services.db, member.level, buy.productid, buy.specification);
-  checkQuantity(item, buy.num);
+  let item: PurchaseItem;
+  try {
+    item = await purchaseItem(services.db, member.level, buy.productid, buy.specification);
+    checkQuantity(item, buy.num);
+  } catch (refusal) {
+    return earlierOrThrow(services.db, member.id, guard, refusal);
+  }
   return placeOrders(services, member, addressId, [{ ...item, num: buy.num }], { guard });
 }
 
@@ -66,12 +83,16 @@ export async function submitCart(services: Services, member: Caller, addressId: 
     if (earlier) return earlier;
     throw new Fail('请选择要结算的商品');
   }
-  const lines: CheckoutLine[] = [];
-  for (const l of cart) {
-    const item = await purchaseItem(db, member.level, l.productId, l.specification);
-    checkQuantity(item, l.num);
-    lines.push({ ...item, num: l.num });
-  }
   const guard = submitkey ? showingGuard(submitkey) : sameGoodsGuard(['cart', addressId, cart.map((l) => [l.id, l.num])]);
+  const lines: CheckoutLine[] = [];
+  try {
+    for (const l of cart) {
+      const item = await purchaseItem(db, member.level, l.productId, l.specification);
+      checkQuantity(item, l.num);
+      lines.push({ ...item, num: l.num });
+    }
+  } catch (refusal) {
+    return earlierOrThrow(db, member.id, guard, refusal);
+  }
   return placeOrders(services, member, addressId, lines, { guard, cartIds: cart.map((l) => l.id) });
 }
