@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../../lib/password.js';
 import { requireActive, requireMobile, requireStrongPassword } from './credentials.js';
 import { consumeSmsCode } from './sms-codes.js';
 import { createSession } from './sessions.js';
-import { claimAttempt } from '../platform/attempts.js';
+import { claimAttempt } from '../../lib/limits/attempts.js';
 import { bindWechat, dropWechatGrant, wechatGrant } from './wechat-binding.js';
 import { isUniqueViolation } from './unique-violation.js';
 import type { Member } from './tables.js';

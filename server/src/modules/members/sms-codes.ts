@@ -4,8 +4,8 @@ import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import type { SmsProvider } from '../../providers/sms/index.js';
-import { claimAttempt } from '../platform/attempts.js';
-import { DAY, HOUR, MINUTE, withinLimit } from '../platform/rate-limit.js';
+import { claimAttempt } from '../../lib/limits/attempts.js';
+import { DAY, HOUR, MINUTE, withinLimit } from '../../lib/limits/rate-limit.js';
 import './tables.js';
 
 type SmsRules = Pick<

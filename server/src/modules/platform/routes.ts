@@ -13,8 +13,8 @@ import { registerTracking } from './tracking.js';
 import { storeUploadedImage } from './uploads.js';
 import { versionFor } from './version.js';
 import { sweepUploads } from './upload-sweep.js';
-import { sweepRateCounters } from './rate-limit.js';
-import { sweepAttempts } from './attempts.js';
+import { sweepRateCounters } from '../../lib/limits/rate-limit.js';
+import { sweepAttempts } from '../../lib/limits/attempts.js';
 
 const SWEEP_EVERY_MS = 3600_000;
 

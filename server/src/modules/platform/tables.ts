@@ -27,24 +27,6 @@ export interface AppVersionTable {
   updated_at: number;
 }
 
-/** Guesses at one secret (a password, SMS codes) by one account or client address; judged against a growing wait. */
-export interface AttemptThrottleTable {
-  key: string;
-  /** Attempts not known to have succeeded, counted when they start. */
-  failures: number;
-  last_at: number;
-  /** No attempt is judged before this time. */
-  blocked_until: number;
-}
-
-/** How often something happened within one window of time (SMS per address and minute, uploads per member and day, …). */
-export interface RateCounterTable {
-  /** The limit's key and the window it counts, e.g. "sms-ip-m:1.2.3.4:29388120". */
-  key: string;
-  count: number;
-  expires_at: number;
-}
-
 /** A stored picture; swept with its file when nothing refers to it a day after the upload. */
 export interface UploadTable {
   name: string;
@@ -58,8 +40,6 @@ declare module '../../db/database.js' {
   interface Database {
     gateway_trade: GatewayTradeTable;
     app_version: AppVersionTable;
-    attempt_throttle: AttemptThrottleTable;
-    rate_counter: RateCounterTable;
     upload: UploadTable;
   }
 }

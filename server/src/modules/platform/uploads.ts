@@ -10,7 +10,7 @@ import { Fail, NOT_LOGGED_IN } from '../../http/envelope.js';
 import { megabytes } from '../../http/validation.js';
 import type { Services } from '../../services.js';
 import { memberBySession, type SessionMember } from '../members/sessions.js';
-import { DAY, withinLimit } from './rate-limit.js';
+import { DAY, withinLimit } from '../../lib/limits/rate-limit.js';
 import './tables.js';
 
 const FORMATS = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' } as const;
