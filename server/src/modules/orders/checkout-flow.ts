@@ -52,9 +52,7 @@ async function earlierOrThrow(db: Db, memberId: number, guard: SubmitGuard, refu
  * its showing: without one, the same goods to the same address within a short time are the same submit.
  */
 export async function submitDirect(services: Services, member: Caller, addressId: number, buy: DirectBuy, submitkey = ''): Promise<string> {
-  const guard = submitkey
-    ? showingGuard(submitkey)
-    : sameGoodsGuard(['direct', addressId, buy.productid, normaliseSpec(buy.specification), buy.num]);
+  const guard = submitkey ? showingGuard(submitkey) : sameGoodsGuard(['direct', addressId, buy.productid, normaliseSpec(buy.specification), buy.num]);
   // A double tap or retry answers the first order while it lives, even when that one took the last piece.
   const earlier = await recentSubmit(services.db, member.id, guard);
   if (earlier) return earlier;
