@@ -12,6 +12,7 @@ import { pointsEndpoints } from './endpoints/points.js';
 import { financeEndpoints } from './endpoints/finance.js';
 import { projectsEndpoints } from './endpoints/projects.js';
 import { procurementEndpoints } from './endpoints/procurement.js';
+import { storeAdminEndpoints } from './endpoints/store-admin.js';
 
 export * from './endpoint.js';
 export { openApiDocument } from './openapi.js';
@@ -31,6 +32,7 @@ export const endpoints = {
   ...financeEndpoints,
   ...projectsEndpoints,
   ...procurementEndpoints,
+  ...storeAdminEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;

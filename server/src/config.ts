@@ -55,6 +55,8 @@ export interface Config {
   /** Share of a referred member's completed order amount credited to the referrer, in percent. */
   commissionPercent: number;
   seedDemo: boolean;
+  /** When on, an approved store's changed name, licence or identity photos go back to the platform's review. */
+  storeEditReview: boolean;
 }
 
 function int(v: string | undefined, d: number): number {
@@ -111,5 +113,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trackingUrl: env.TRACKING_URL || `${publicUrl}/dev/tracking`,
     commissionPercent: int(env.COMMISSION_PERCENT, 5),
     seedDemo: env.SEED_DEMO !== '0',
+    storeEditReview: env.STORE_EDIT_REVIEW === '1',
   };
 }

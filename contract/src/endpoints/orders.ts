@@ -1,8 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { Done, endpoint, Id, Money, PagedList, TimeText, type Endpoint } from '../endpoint.js';
+import { Done, endpoint, Flag, Id, Money, PagedList, TimeText, type Endpoint } from '../endpoint.js';
 import { paging } from '../list-params.js';
 
-const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const orderno = { orderno: Type.String({ minLength: 1, maxLength: 40 }) };
 const specification = Type.Optional(Type.String({ maxLength: 200, default: '' }));
 /** The checkout screen's key of one showing: its repeats (double tap, retry) are one submit, another showing a new one. */
