@@ -50,6 +50,11 @@ export default defineConfig({
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       PASSWORD_COST: '12',
       DEMO_MODE: '1',
+      // Every browser test comes from this one loopback address: the limits per client address are tested by the service's tests.
+      SMS_PER_ADDRESS_MINUTE: '0',
+      SMS_PER_ADDRESS_HOUR: '0',
+      SMS_PER_ADDRESS_DAY: '0',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
     },
   },
 });
