@@ -11,6 +11,7 @@ import { paymentsEndpoints } from './endpoints/payments.js';
 import { pointsEndpoints } from './endpoints/points.js';
 import { financeEndpoints } from './endpoints/finance.js';
 import { projectsEndpoints } from './endpoints/projects.js';
+import { staffEndpoints } from './endpoints/staff.js';
 import { procurementEndpoints } from './endpoints/procurement.js';
 import { storeAdminEndpoints } from './endpoints/store-admin.js';
 
@@ -30,6 +31,7 @@ export const endpoints = {
   ...paymentsEndpoints,
   ...pointsEndpoints,
   ...financeEndpoints,
+  ...staffEndpoints,
   ...projectsEndpoints,
   ...procurementEndpoints,
   ...storeAdminEndpoints,
