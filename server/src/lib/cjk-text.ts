@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import opentype from 'opentype.js';
 
 /**
@@ -34,12 +35,45 @@ function slices(weight: Weight): Slice[] {
   return known;
 }
 
+/**
+ * The plain font inside a WOFF file, its tables inflated with Node's zlib: the inflater bundled with the font
+ * parser refuses some of the package's files.
+ */
+function sfntOf(woff: Buffer): Buffer {
+  const count = woff.readUInt16BE(12);
+  const tables = Array.from({ length: count }, (_, i) => {
+    const at = 44 + i * 20;
+    const [offset, compLength, origLength] = [woff.readUInt32BE(at + 4), woff.readUInt32BE(at + 8), woff.readUInt32BE(at + 12)];
+    const stored = woff.subarray(offset, offset + compLength);
+    return { tag: woff.readUInt32BE(at), checksum: woff.readUInt32BE(at + 16), data: compLength < origLength ? zlib.inflateSync(stored) : stored };
+  });
+  const head = Buffer.alloc(12 + count * 16);
+  head.writeUInt32BE(woff.readUInt32BE(4), 0);
+  head.writeUInt16BE(count, 4);
+  const log = Math.floor(Math.log2(count));
+  head.writeUInt16BE(16 * 2 ** log, 6);
+  head.writeUInt16BE(log, 8);
+  head.writeUInt16BE(count * 16 - 16 * 2 ** log, 10);
+  const bodies: Buffer[] = [];
+  let offset = head.length;
+  tables.forEach((t, i) => {
+    head.writeUInt32BE(t.tag, 12 + i * 16);
+    head.writeUInt32BE(t.checksum, 16 + i * 16);
+    head.writeUInt32BE(offset, 20 + i * 16);
+    head.writeUInt32BE(t.data.length, 24 + i * 16);
+    const padded = Buffer.concat([t.data, Buffer.alloc((4 - (t.data.length % 4)) % 4)]);
+    bodies.push(padded);
+    offset += padded.length;
+  });
+  return Buffer.concat([head, ...bodies]);
+}
+
 function fontFor(codePoint: number, weight: Weight): opentype.Font | null {
   const slice = slices(weight).find((s) => s.ranges.some(([lo, hi]) => codePoint >= lo && codePoint <= hi));
   if (!slice) return null;
   let font = fonts.get(slice.file);
   if (!font) {
-    const data = fs.readFileSync(slice.file);
+    const data = sfntOf(fs.readFileSync(slice.file));
     font = opentype.parse(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
     fonts.set(slice.file, font);
   }
