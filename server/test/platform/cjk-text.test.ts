@@ -11,8 +11,8 @@ async function inkOf(svgBody: string): Promise<number> {
 
 describe('Chinese text drawn from the font package', () => {
   it('draws Chinese, Latin letters and digits as ink, without any font installed on the machine', async () => {
-    // 积分 sits in a file of the package that the font parser's own inflater refuses.
-    for (const text of ['邀请码', '长按识别二维码', '积分好礼', 'TV000123']) {
+    // 攒 sits in a file of the package that the font parser's own inflater refuses.
+    for (const text of ['邀请码', '长按识别二维码', '攒积分换好礼', 'TV000123']) {
       const svg = textSvg(text, { x: 10, y: 45, size: 36, fill: '#fff', weight: 700 });
       expect(svg).toMatch(/^<path fill="#fff" d="M/);
       expect(await inkOf(svg), text).toBeGreaterThan(300);
