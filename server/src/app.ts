@@ -19,14 +19,12 @@ import type { Services } from './services.js';
 const YEAR_SECONDS = 365 * 24 * 3600;
 const APP_VERSION = '1.4.2';
 
-export async function buildApp(
-  services: Services,
-  opts: { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
-): Promise<FastifyInstance> {
+export async function buildApp(services: Services, opts: { logger?: boolean; logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const { config } = services;
   const app = Fastify({
     logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
     // Numbers and flags arrive as numeric text from the app; the schemas coerce them.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   });

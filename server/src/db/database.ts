@@ -28,6 +28,8 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string }): Storage {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    // An idle connection the server ends (a restart, a failover) is dropped from the pool; unheard, it would end the process.
+    pool.on('error', (err) => console.warn(`PostgreSQL closed an idle connection: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
@@ -35,7 +37,8 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // Balances, orders and payments live here: an acknowledged commit must survive a power loss, not only a killed process.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
