@@ -134,7 +134,9 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     return '已驳回';
   });
 
-  api.route('Upload/picture', { roles: STAFF }, ({ req }) => storeUploadedImage(req, config));
+  api.route('Upload/picture', { roles: STAFF }, ({ req, actor }) =>
+    storeUploadedImage(req, services, { limitKey: `upload:console:${actor.kind}:${actor.id}` }),
+  );
 
   api.route('Invoice/list', { roles: STAFF }, ({ params }) => invoicePage(db, { ...listAsked(params), status: params.status ?? 0 }));
   api.route('Invoice/issue', { roles: STAFF }, async ({ params, audit }) => {

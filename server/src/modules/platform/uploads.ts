@@ -32,8 +32,9 @@ async function uploader(db: Db, header: string | string[] | undefined, field: st
  * Takes the picture in the multipart field "data" from a logged-in member within the daily limit, checks
  * by its content that it is an image, re-encodes it (EXIF orientation applied, metadata dropped) and
  * stores it under a random name. Returns its site-relative address. Nothing the client sends becomes part of a file path.
+ * `checked` names an uploader the route has already checked (a console session), counted under its own key.
  */
-export async function storeUploadedImage(req: FastifyRequest, services: Services): Promise<string> {
+export async function storeUploadedImage(req: FastifyRequest, services: Services, checked?: { limitKey: string }): Promise<string> {
   const { config, db } = services;
   if (!req.isMultipart()) throw new Fail('请上传图片文件');
   const tooLarge = `图片不能超过${megabytes(config.uploadMaxBytes)}MB`;
@@ -46,7 +47,7 @@ export async function storeUploadedImage(req: FastifyRequest, services: Services
         if (part.fieldname === 'guid' && typeof part.value === 'string') guidField = part.value;
         continue;
       }
-      member ??= await uploader(db, req.headers['x-guid'], guidField);
+      if (!checked) member ??= await uploader(db, req.headers['x-guid'], guidField);
       if (part.fieldname !== 'data' || input) {
         part.file.resume();
         continue;
@@ -61,7 +62,7 @@ export async function storeUploadedImage(req: FastifyRequest, services: Services
     req.log.info({ err }, 'multipart body could not be read');
     throw new Fail('请上传图片文件');
   }
-  member ??= await uploader(db, req.headers['x-guid'], guidField);
+  if (!checked) member ??= await uploader(db, req.headers['x-guid'], guidField);
   if (!input || input.length === 0) throw new Fail('请上传图片文件');
   if (input.length > config.uploadMaxBytes) throw new Fail(tooLarge);
 
@@ -75,11 +76,15 @@ export async function storeUploadedImage(req: FastifyRequest, services: Services
     req.log.info({ err }, 'image could not be decoded');
     throw new Fail('请上传图片文件');
   }
-  if (!(await withinLimit(db, `upload:${member.id}`, DAY, config.uploadDailyLimit))) throw new Fail('今日上传图片数量已达上限，请明天再试');
+  if (!(await withinLimit(db, checked?.limitKey ?? `upload:${member?.id}`, DAY, config.uploadDailyLimit)))
+    throw new Fail('今日上传图片数量已达上限，请明天再试');
   const name = `${crypto.randomBytes(16).toString('hex')}.${FORMATS[format]}`;
   const dir = uploadsDir(config);
   await fs.mkdir(dir, { recursive: true });
-  await db.insertInto('upload').values({ name, member_id: member.id, created_at: nowSeconds(), kept: 0 }).execute();
+  await db
+    .insertInto('upload')
+    .values({ name, member_id: member?.id ?? 0, created_at: nowSeconds(), kept: 0 })
+    .execute();
   await fs.writeFile(path.join(dir, name), output, { flag: 'wx' });
   return `/uploads/${name}`;
 }
