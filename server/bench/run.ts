@@ -23,13 +23,16 @@ interface Measure {
   errors: number;
 }
 
-async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | 'body'>): Promise<Measure> {
+async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | 'body' | 'vary'>): Promise<Measure> {
+  const json = { 'content-type': 'application/json' };
+  const vary = r.vary;
   const result = await autocannon({
     url: base + r.path,
     connections: CONNECTIONS,
     duration: SECONDS,
     method: r.method ?? 'GET',
-    ...(r.body ? { body: JSON.stringify(r.body), headers: { 'content-type': 'application/json' } } : {}),
+    ...(r.body ? { body: JSON.stringify(r.body), headers: json } : {}),
+    ...(vary ? { headers: json, requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify(vary()) }) }] } : {}),
   });
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
@@ -47,7 +50,10 @@ async function loadScenarios(only: string[]): Promise<Scenario[]> {
   return all;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-bench-'));
+// BENCH_DATA_DIR keeps the database between runs, so a large catalogue is generated once.
+const keptDir = process.env.BENCH_DATA_DIR;
+if (keptDir) fs.mkdirSync(keptDir, { recursive: true });
+const dataDir = keptDir || fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-bench-'));
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'production' });
 const storage = openStorage({ sqliteFile: path.join(dataDir, 'tuvaro.sqlite') });
 await migrate(storage);
@@ -97,7 +103,7 @@ if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
 
 await app.close();
 await storage.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+if (!keptDir) fs.rmSync(dataDir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);
 
 function printTable(head: string[], body: string[][]) {

@@ -7,6 +7,8 @@ export interface BenchRequest {
   method?: 'GET' | 'POST';
   /** Sent as JSON. */
   body?: object;
+  /** Builds each request's body afresh, so that varied requests miss the answer caches; `body` is then ignored. */
+  vary?: () => object;
   /** Lowest acceptable requests per second as a share of the bare endpoint's. */
   minRatio?: number;
   maxP99Ms?: number;
