@@ -42,6 +42,8 @@ test('a member changes the head picture and nickname, sends feedback, sees the p
   await feedback.getByPlaceholder('填写内容').fill('希望增加夜间配送');
   await feedback.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功').or(page.getByText('成功'))).toBeVisible();
+  // The feedback screen goes back by itself after its toast; opening the next screen before that would be undone.
+  await expect(page).not.toHaveURL(/feedback/);
 
   await page.goto('/#/pages/yaoqing/yaoqing');
   const poster = screen(page, 'pages/yaoqing/yaoqing').locator('.yaoqing-img');

@@ -6,7 +6,7 @@ import type { WechatAppUser } from '@/platform/types';
 import { logIn, wechatCode } from '@/util/session';
 import util from '@/util/util';
 
-/** After any login the member lands on the home tab, whatever screen asked for the login. */
+/** After every login the member lands on the home tab, whatever screen asked for the login. */
 export async function landHome(guid: string, text: string): Promise<void> {
   util.success(text);
   logIn(guid);

@@ -28,7 +28,7 @@ export class RequestFailure {
   }
 }
 
-/** For a call whose failure means "go no further": null on a failed call; any other error goes on. */
+/** For a call whose failure means "go no further": null on a failed call; every other error goes on. */
 export function stopped(e: unknown): null {
   if (e instanceof RequestFailure) return null;
   throw e;
@@ -36,7 +36,7 @@ export function stopped(e: unknown): null {
 
 /**
  * Ends an operation that a screen started: a failed call stops it quietly (already reported);
- * any other error still surfaces as an unhandled rejection.
+ * every other error still surfaces as an unhandled rejection.
  */
 export function endQuietly(op: unknown): void {
   if (!(op instanceof Promise)) return;

@@ -39,7 +39,7 @@ export function run(...ops: unknown[]): void {
 
 /**
  * The page host's error boundary: operations bound in a template (taps, submits) and watchers that stop on
- * a failed call end there; any other error goes on up.
+ * a failed call end there; every other error goes on up.
  */
 export const endsOnFailure = (e: unknown) => (e instanceof RequestFailure ? false : undefined);
 

@@ -1,6 +1,6 @@
 import { isMobile, text } from './validate';
 
-/** A mobile number with its middle four digits hidden; any other text unchanged. */
+/** A mobile number with its middle four digits hidden; other texts come back unchanged. */
 export function formatNum(v: string): string {
   const s = text(v);
   return isMobile(s) && /^\d{11}$/.test(s) ? `${s.slice(0, 3)}****${s.slice(7)}` : v;

@@ -2,7 +2,7 @@ import config from '@/config';
 import { platform } from '@/platform';
 import { RequestFailure, type NoAnswer, type Refusal } from '@/platform/failure';
 import { nav } from '@/platform/nav';
-import type { AnswerOf, EndpointPath, Endpoints, ParamsOf } from '@tuvaro/contract';
+import type { AnswerOf, ClientParamsOf, EndpointPath, Endpoints } from '@tuvaro/contract';
 import { guid } from './session';
 
 /** What an endpoint's code-0 answer holds in `msg`, by its path. */
@@ -31,16 +31,10 @@ export interface CallOptions {
   address?: string;
 }
 
-/**
- * What the service's validation takes for a parameter: it coerces a numeric text to a number and a number to
- * text, so route queries (text) and the screens' number codes both go as they are.
- */
-type Sendable<T> = T extends string | number ? string | number : T extends readonly unknown[] ? T : T extends object ? { [K in keyof T]: Sendable<T[K]> } : T;
-
 /** A call of the contract: the endpoint's path decides what `data` may hold and what `msg` brings. */
 export interface ContractRequest<K extends EndpointPath> extends CallOptions {
   url: K;
-  data?: Sendable<ParamsOf<Endpoints[K]>> & { guid?: string };
+  data?: ClientParamsOf<Endpoints[K]> & { guid?: string };
 }
 
 export const NETWORK_FAILURE = '网络连接失败，请稍后重试';

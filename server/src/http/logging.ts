@@ -17,7 +17,7 @@ export function maskedUrl(url: string): string {
 export const loggerOptions = {
   level: 'info',
   redact: {
-    paths: ['req.headers.authorization', 'req.headers.cookie', ...SECRET_PARAMS.flatMap((k) => [k, `*.${k}`])],
+    paths: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-guid"]', ...SECRET_PARAMS.flatMap((k) => [k, `*.${k}`])],
     censor: '***',
   },
   serializers: {
