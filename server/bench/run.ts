@@ -34,7 +34,17 @@ async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | '
     ...(r.body ? { body: JSON.stringify(r.body), headers: json } : {}),
     ...(vary ? { headers: json, requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify(vary()) }) }] } : {}),
   });
+  await drained(base);
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+}
+
+/** Waits until requests the load left behind are answered, so that they do not slow the next measurement. */
+async function drained(base: string) {
+  for (;;) {
+    const started = Date.now();
+    await fetch(base + '/healthz');
+    if (Date.now() - started < 20) return;
+  }
 }
 
 async function loadScenarios(only: string[]): Promise<Scenario[]> {

@@ -38,6 +38,9 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Lists walk large indexes: read them through the OS page cache and keep hot pages in memory.
+  sqlite.pragma('mmap_size = 4294967296');
+  sqlite.pragma('cache_size = -262144');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }

@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Engine } from '../../db/database.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
@@ -55,9 +55,12 @@ type Listed = SelectQueryBuilder<Database & { p: Database['product']; s: Databas
 
 /** Products on sale in open stores that match the filter. */
 function listed(db: Db, engine: Engine, f: ProductFilter): Listed {
+  // Products lead (SQLite keeps the written order of a cross join): the list orders walk product indexes, and a
+  // store filter read first would sort every product of the matching stores.
   let q = db
     .selectFrom('product as p')
-    .innerJoin('store as s', 's.id', 'p.store_id')
+    .crossJoin('store as s')
+    .whereRef('s.id', '=', 'p.store_id')
     .where('p.status', '=', 1)
     .where('s.status', '=', 1) as unknown as Listed;
   if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);
@@ -67,6 +70,23 @@ function listed(db: Db, engine: Engine, f: ProductFilter): Listed {
   if (f.keyword) q = q.where(titleContains(engine, 'product', 'p.id', f.keyword));
   return q;
 }
+
+/**
+ * Totals are counted up to this many products and shown as this many beyond, as large marketplaces do:
+ * counting a million rows per page costs more than the page, no screen shows the figure, and a search
+ * that pages by `last_page` stops after 10,000 products (200 pages of the largest page size, 1,000 of the usual).
+ */
+export const LIST_TOTAL_BOUND = 10_000;
+
+/** The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count. */
+const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> =>
+  cachedAnswer(db, engine, JSON.stringify(['listed total', f]), async () => {
+    const count = await db
+      .selectFrom(listed(db, engine, f).select(sql<number>`1`.as('one')).limit(LIST_TOTAL_BOUND).as('m'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(count.n);
+  });
 
 /** One page of listed products, with the count the page numbers come from. */
 async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
@@ -84,14 +104,14 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
     's.title as shopname',
   ]);
   for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(col, dir);
-  const [rows, count] = await Promise.all([
+  const [rows, total] = await Promise.all([
     rowsQ
       .limit(pagesize)
       .offset((page - 1) * pagesize)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    listedTotal(db, engine, f),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total };
 }
 
 type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];

@@ -130,4 +130,28 @@ export const migrations: Record<string, SchemaStep> = {
   '005_store_views_keep_caches': {
     up: (db, engine) => ignoreStoreViews(db, engine),
   },
+  '006_list_orders_cover': {
+    async up(db) {
+      // Each list order walks its index without reading product rows: the store (open? which type?) and the
+      // category are in the index. A single category has its own indexes, so its pages do not walk other products.
+      const orders = [
+        ['default', 'sort'],
+        ['price', 'price'],
+        ['sold', 'totalsold'],
+      ] as const;
+      for (const [name, column] of orders) {
+        await db.schema.dropIndex(`product_list_${name}`).execute();
+        await db.schema
+          .createIndex(`product_list_${name}_cover`)
+          .on('product')
+          .columns(['status', column, 'id', 'store_id', 'category_id'])
+          .execute();
+        await db.schema
+          .createIndex(`product_category_${name}`)
+          .on('product')
+          .columns(['category_id', 'status', column, 'id', 'store_id'])
+          .execute();
+      }
+    },
+  },
 };
