@@ -67,7 +67,7 @@ const dataDir = keptDir || fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-bench-'
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'production' });
 const storage = openStorage({ sqliteFile: path.join(dataDir, 'tuvaro.sqlite') });
 await migrate(storage);
-const services: Services = { config, db: storage.db, engine: storage.engine, providers: createProviders(config, storage.db) };
+const services: Services = { config, db: storage.db, reader: storage.reader, engine: storage.engine, providers: createProviders(config, storage.db) };
 await seedIfEmpty(services);
 
 const scenarios = await loadScenarios(process.argv.slice(2));

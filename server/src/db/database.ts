@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { openReader } from './read-pool.js';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 
 /**
@@ -17,6 +18,8 @@ export type Tx = Transaction<Database>;
 
 export interface Storage {
   db: Db;
+  /** Reads that may run beside the event loop (the catalogue lists); the main connection where there is no file to share. */
+  reader: Db;
   engine: Engine;
   close(): Promise<void>;
 }
@@ -29,7 +32,7 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return { db, reader: db, engine: 'postgres', close: () => db.destroy() };
   }
   const file = opts.sqliteFile ?? ':memory:';
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -42,5 +45,7 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   sqlite.pragma('mmap_size = 4294967296');
   sqlite.pragma('cache_size = -262144');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  if (file === ':memory:') return { db, reader: db, engine: 'sqlite', close: () => db.destroy() };
+  const reader = openReader(file);
+  return { db, reader, engine: 'sqlite', close: async () => void (await Promise.all([reader.destroy(), db.destroy()])) };
 }
