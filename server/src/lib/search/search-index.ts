@@ -23,6 +23,39 @@ export async function createSearchIndex(db: Kysely<unknown>, engine: Engine): Pr
   else await createPostgres(db);
 }
 
+/** The one- and two-character pieces (no blanks) of a row's title, as a SQL select of `g`; for trigger bodies. */
+const gramsOf = (row: 'new' | 'old') => `
+  select g from (
+    select substr(lower(${row}.title), n, 1) as g from gram_pos where n <= length(${row}.title)
+    union all select substr(lower(${row}.title), n, 2) from gram_pos where n < length(${row}.title)
+  ) where instr(g, ' ') = 0`;
+
+/**
+ * SQLite: `product_gram` holds each piece with the product's list keys and has an index per list order, so a
+ * keyword list reads its page in order instead of sorting every match. Triggers keep the keys current.
+ */
+export async function createOrderedProductGrams(db: Kysely<unknown>): Promise<void> {
+  await sql`create table product_gram (gram text not null, id integer not null, sort integer not null, price integer not null, totalsold integer not null, primary key (gram, id)) without rowid`.execute(
+    db,
+  );
+  await sql`insert into product_gram select g.gram, p.id, p.sort, p.price, p.totalsold from search_gram g join product p on p.id = g.ref_id where g.kind = ${SEARCH_KIND.product}`.execute(
+    db,
+  );
+  for (const key of ['sort', 'price', 'totalsold']) await sql.raw(`create index product_gram_${key} on product_gram (gram, ${key}, id)`).execute(db);
+  const add = `insert or ignore into product_gram (gram, id, sort, price, totalsold) select g, new.id, new.sort, new.price, new.totalsold from (${gramsOf('new')});`;
+  const drop = `delete from product_gram where id = old.id and gram in (${gramsOf('old')});`;
+  await sql.raw(`create trigger product_gram_ai after insert on product begin ${add} end`).execute(db);
+  await sql.raw(`create trigger product_gram_ad after delete on product begin ${drop} end`).execute(db);
+  await sql.raw(`create trigger product_gram_title after update of title on product when new.title <> old.title begin ${drop} ${add} end`).execute(db);
+  await sql
+    .raw(
+      `create trigger product_gram_keys after update of sort, price, totalsold on product
+         when new.title = old.title and (new.sort <> old.sort or new.price <> old.price or new.totalsold <> old.totalsold)
+       begin update product_gram set sort = new.sort, price = new.price, totalsold = new.totalsold where id = new.id and gram in (${gramsOf('new')}); end`,
+    )
+    .execute(db);
+}
+
 async function createSqlite(db: Kysely<unknown>) {
   await sql`create table gram_pos (n integer primary key)`.execute(db);
   await sql`with recursive c(n) as (select 1 union all select n + 1 from c where n < ${MAX_GRAM_POS}) insert into gram_pos select n from c`.execute(

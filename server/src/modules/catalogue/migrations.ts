@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
-import { createSearchIndex } from '../../lib/search/search-index.js';
+import { createOrderedProductGrams, createSearchIndex } from '../../lib/search/search-index.js';
 import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews } from '../../lib/data-version.js';
 
 export const migrations: Record<string, SchemaStep> = {
@@ -152,6 +152,11 @@ export const migrations: Record<string, SchemaStep> = {
           .columns(['category_id', 'status', column, 'id', 'store_id'])
           .execute();
       }
+    },
+  },
+  '007_keyword_in_list_order': {
+    async up(db, engine) {
+      if (engine === 'sqlite') await createOrderedProductGrams(db);
     },
   },
 };
