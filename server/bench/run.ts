@@ -23,19 +23,25 @@ interface Measure {
   errors: number;
 }
 
-async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | 'body' | 'vary'>): Promise<Measure> {
+async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | 'body' | 'vary' | 'served'>): Promise<Measure> {
   const json = { 'content-type': 'application/json' };
-  const vary = r.vary;
+  const { vary, served } = r;
+  let refused = 0;
+  const request: autocannon.Request = {
+    ...(vary ? { setupRequest: (req) => ({ ...req, body: JSON.stringify(vary()) }) } : {}),
+    ...(served ? { onResponse: (_status, body) => void (served(body) || refused++) } : {}),
+  };
   const result = await autocannon({
     url: base + r.path,
     connections: CONNECTIONS,
     duration: SECONDS,
     method: r.method ?? 'GET',
     ...(r.body ? { body: JSON.stringify(r.body), headers: json } : {}),
-    ...(vary ? { headers: json, requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify(vary()) }) }] } : {}),
+    ...(vary ? { headers: json } : {}),
+    ...(vary || served ? { requests: [request] } : {}),
   });
   await drained(base);
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + refused };
 }
 
 /** Waits until requests the load left behind are answered, so that they do not slow the next measurement. */

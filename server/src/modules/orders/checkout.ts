@@ -1,4 +1,5 @@
 import { nowSeconds } from '../../db/columns.js';
+import { isBusy, isUniqueViolation, withRetries } from '../../db/retry.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
@@ -77,6 +78,20 @@ export async function placeOrders(
   const groups = groupByStore(lines);
   await checkMinimums(services, groups);
 
+  // A busy database or a random order number that is already taken: the whole transaction runs again, with fresh numbers.
+  const retryable = (e: unknown) => isBusy(e) || isUniqueViolation(e, 'goods_order.orderno');
+  return withRetries(() => insertOrders(services, member, address, lines, groups, { ...opts, cartIds, addressId }), retryable);
+}
+
+async function insertOrders(
+  services: Services,
+  member: Caller,
+  address: Awaited<ReturnType<typeof ownAddress>>,
+  lines: CheckoutLine[],
+  groups: StoreGroup[],
+  opts: { key: string; cartIds: number[]; addressId: number },
+): Promise<string> {
+  const { cartIds, addressId } = opts;
   const ordernos = groups.map(() => serialNumber());
   const payno = groups.length === 1 ? ordernos[0] : serialNumber('P');
   const now = nowSeconds();
