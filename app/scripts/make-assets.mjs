@@ -56,6 +56,7 @@ const icons = {
   icon_wdcy: ['<circle cx="10" cy="8" r="3.5"/><path d="M3.5 20a6.5 6.5 0 0 1 11-4.7"/>', '<path d="m15 18 2 2 4-4.5"/>'],
   icon_ddgl: [clipboard, '<path d="M9 11h6M9 14.5h6M9 18h3"/>'],
   icon_ddtj: ['<path d="M3.5 3.5v17h17"/>', '<path d="M8 16.5v-4M12 16.5v-8M16 16.5v-6"/>'],
+  icon_cwgl: ['<rect x="3" y="6" width="18" height="13" rx="2"/><path d="M3 10h18"/>', '<path d="M15 14.5h3"/>'],
   icon_dpgl: [storeFront, '<path d="M9.5 20v-5h5v5"/>'],
   icon_mdzl: ['<rect x="3" y="5" width="18" height="14" rx="2"/><path d="M14 10h4M14 14h4"/>', '<circle cx="8.5" cy="10.5" r="2"/><path d="M5.8 16a2.7 2.7 0 0 1 5.4 0"/>'],
   icon_spgl: ['<path d="M3.5 12.5v-8a1 1 0 0 1 1-1h8l8 8a1 1 0 0 1 0 1.4l-7.6 7.6a1 1 0 0 1-1.4 0z"/>', '<circle cx="8" cy="8" r="1.5"/>'],

@@ -112,7 +112,7 @@ export const pages: PageDef[] = [
   page('pages/xiangmu_page/xiangmu_page', '项目详情'),
   page('pages/addshijian/addshijian', '添加事件'),
   page('pages/select_types/select_types', '选择类别'),
-  page('pages/spgl/spgl', '商品管理'),
+  page('pages/spgl/spgl', '商品管理', { buttons: [textButton('添加商品', { float: 'right', color: accent, width: 'auto' })] }),
   page('pages/addcp/addcp', '添加商品'),
   page('pages/product_pingjia/product_pingjia', '商品评价'),
   page('pages/search/search', '搜索', { navigationStyle: 'custom' }),

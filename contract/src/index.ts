@@ -11,7 +11,9 @@ import { paymentsEndpoints } from './endpoints/payments.js';
 import { pointsEndpoints } from './endpoints/points.js';
 import { financeEndpoints } from './endpoints/finance.js';
 import { projectsEndpoints } from './endpoints/projects.js';
+import { staffEndpoints } from './endpoints/staff.js';
 import { procurementEndpoints } from './endpoints/procurement.js';
+import { storeAdminEndpoints } from './endpoints/store-admin.js';
 
 export * from './endpoint.js';
 export { openApiDocument } from './openapi.js';
@@ -29,8 +31,10 @@ export const endpoints = {
   ...paymentsEndpoints,
   ...pointsEndpoints,
   ...financeEndpoints,
+  ...staffEndpoints,
   ...projectsEndpoints,
   ...procurementEndpoints,
+  ...storeAdminEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;

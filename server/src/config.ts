@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { checkTimeZone } from './lib/zoned-time.js';
 
 /** Every setting of the service, read once from the environment. */
 export interface Config {
@@ -36,7 +37,13 @@ export interface Config {
   trackingUrl: string;
   /** Share of a referred member's completed order amount credited to the referrer, in percent. */
   commissionPercent: number;
+  /** IANA zone of the members' calendar: month figures, day ranges, reminder times. */
+  timeZone: string;
+  /** How often every process looks for project reminders that are due. */
+  reminderSweepSeconds: number;
   seedDemo: boolean;
+  /** When on, an approved store's changed name, licence or identity photos go back to the platform's review. */
+  storeEditReview: boolean;
 }
 
 function int(v: string | undefined, d: number): number {
@@ -75,6 +82,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     orderExpireMinutes: int(env.ORDER_EXPIRE_MINUTES, 30),
     trackingUrl: env.TRACKING_URL || `${publicUrl}/dev/tracking`,
     commissionPercent: int(env.COMMISSION_PERCENT, 5),
+    timeZone: checkTimeZone(env.TIME_ZONE || 'Asia/Shanghai'),
+    reminderSweepSeconds: Math.max(1, int(env.REMINDER_SWEEP_SECONDS, 15)),
     seedDemo: env.SEED_DEMO !== '0',
+    storeEditReview: env.STORE_EDIT_REVIEW === '1',
   };
 }

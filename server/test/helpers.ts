@@ -20,6 +20,7 @@ export interface TestApp {
   app: FastifyInstance;
   services: Services;
   /** POSTs JSON to /api/<path> and returns the envelope. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers of every shape, refusals too, and check them against the contract at run time
   call<T = any>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>;
   /** Logs a member in by creating a session directly; returns the login identifier. */
   loginAs(mobile: string): Promise<string>;

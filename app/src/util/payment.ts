@@ -1,13 +1,14 @@
+import { PAY_METHOD, PAYMENT_KIND } from '@tuvaro/contract/codes';
 import { wechatCode } from './session';
 
 export type PayProvider = 'wxpay' | 'alipay';
 
-/** Balance (4) is settled by the service call itself; 1 and 2 go through the platform's payment. */
-export const BALANCE = 4;
+/** Balance is settled by the service call itself; WeChat Pay and Alipay go through the platform's payment. */
+export const BALANCE = PAY_METHOD.balance;
 
 export function payProvider(paymethod: number | string): PayProvider | null {
-  if (paymethod == 1) return 'wxpay';
-  if (paymethod == 2) return 'alipay';
+  if (Number(paymethod) === PAY_METHOD.wechat) return 'wxpay';
+  if (Number(paymethod) === PAY_METHOD.alipay) return 'alipay';
   return null;
 }
 
@@ -15,8 +16,8 @@ export type AfterPayment = { how: 'redirect' | 'tab'; url: string };
 
 /** Where the screen goes once an order is paid: the procurement list for the two fees, else the member tab. */
 export function afterPayment(type: number | string): AfterPayment {
-  if (type == 2) return { how: 'redirect', url: '/pages/jbgl/cglist?status=1' };
-  if (type == 3) return { how: 'redirect', url: '/pages/jbgl/cglist?status=2' };
+  if (Number(type) === PAYMENT_KIND.publishingFee) return { how: 'redirect', url: '/pages/jbgl/cglist?status=1' };
+  if (Number(type) === PAYMENT_KIND.informationFee) return { how: 'redirect', url: '/pages/jbgl/cglist?status=2' };
   return { how: 'tab', url: '/pages/usercenter/usercenter' };
 }
 

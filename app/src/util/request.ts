@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { RequestFailure, type NoAnswer, type Refusal } from '@/platform/failure';
 import { nav } from '@/platform/nav';
 import type { AnswerOf, ClientParamsOf, EndpointPath, Endpoints } from '@tuvaro/contract';
+import { NOT_LOGGED_IN_CODES } from '@tuvaro/contract/codes';
 import { guid } from './session';
 
 /** What an endpoint's code-0 answer holds in `msg`, by its path. */
@@ -48,7 +49,7 @@ export function codeIs(code: unknown, n: number): boolean {
   if (typeof code === 'number') return code === n;
   return typeof code === 'string' && code.trim() !== '' && Number(code) === n;
 }
-const isNotLoggedIn = (code: unknown) => codeIs(code, 4000) || codeIs(code, 2001);
+const isNotLoggedIn = (code: unknown) => NOT_LOGGED_IN_CODES.some((n) => codeIs(code, n));
 
 /** The toast for a refusal; none when `msg` is a record (codes such as 4001 carry data for the caller). */
 export function messageOf(env: Refusal): string | null {

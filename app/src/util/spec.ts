@@ -1,5 +1,7 @@
 /** The specification chooser: combination key, the figures shown for the shopper's price level, and when buying is allowed. */
 
+import { specKey } from '@tuvaro/contract/spec-key';
+
 export type Id = number | string;
 
 export interface SpecOption {
@@ -46,9 +48,7 @@ export function prepareGroups(groups: Array<SpecGroup<RawOption>> | null | undef
 }
 
 /** The chosen option ids sorted as numbers, ascending, joined with "_" (12 and 5 give 5_12). */
-export function comboKey(ids: Id[]): string {
-  return [...ids].sort((a, b) => Number(a) - Number(b)).join('_');
-}
+export const comboKey = specKey;
 
 /** The chosen combination once every group has an option, else null (also when the key is unknown). */
 export function chosenCombination(

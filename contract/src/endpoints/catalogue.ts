@@ -1,8 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { endpoint, Id, Money, type Endpoint } from '../endpoint.js';
+import { endpoint, Flag, Id, Money, type Endpoint } from '../endpoint.js';
 import { keywordParam, optionalIdParam, Page, paging, sortParam } from '../list-params.js';
 
-const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 
 /** A category with the levels below it; the tree is three levels deep and leaves have an empty `_child`. */
 export const CategoryNode = Type.Recursive(

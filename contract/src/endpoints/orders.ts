@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { Done, endpoint, Id, Money, PagedList, TimeText, type Endpoint } from '../endpoint.js';
+import { Done, endpoint, Flag, Id, Money, PagedList, TimeText, type Endpoint } from '../endpoint.js';
 
-const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const orderno = { orderno: Type.String({ minLength: 1, maxLength: 40 }) };
 const specification = Type.Optional(Type.String({ maxLength: 200, default: '' }));
 const direct = { productid: Type.Integer({ minimum: 1 }), specification, num: Type.Integer({ minimum: 1, maximum: 9999 }) };

@@ -9,7 +9,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely
  * The whole schema as Kysely sees it. Each domain module adds its own tables
  * to this interface from its `tables.ts` by declaration merging.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging, one domain at a time
 export interface Database {}
 
 export type Engine = 'sqlite' | 'postgres';

@@ -4,6 +4,7 @@ import { modules } from '../modules/index.js';
 
 /** A schema step of one module; `engine` lets a step differ where SQLite and PostgreSQL do. */
 export interface SchemaStep {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a step builds the schema, so no typed schema exists yet
   up(db: Kysely<any>, engine: Engine): Promise<void>;
 }
 

@@ -10,6 +10,24 @@ import { orders } from './orders/index.js';
 import { payments } from './payments/index.js';
 import { finance } from './finance/index.js';
 import { points } from './points/index.js';
+import { storeAdmin } from './store-admin/index.js';
+import { staff } from './staff/index.js';
+import { projects } from './projects/index.js';
 
 /** Every domain of the service, in the order their tables depend on each other. */
-export const modules: Module[] = [members, platform, content, stores, catalogue, home, favourites, orders, payments, finance, points];
+export const modules: Module[] = [
+  members,
+  platform,
+  content,
+  stores,
+  catalogue,
+  home,
+  favourites,
+  orders,
+  payments,
+  finance,
+  points,
+  storeAdmin,
+  staff,
+  projects,
+];

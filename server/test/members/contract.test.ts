@@ -11,12 +11,12 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const owner = async () => (await t.services.db.selectFrom('member').select('id').where('mobile', '=', '13800000002').executeTakeFirstOrThrow()).id;
-const setStoreStatus = async (status: number) =>
-  t.services.db
-    .updateTable('store')
-    .set({ status })
-    .where('member_id', '=', await owner())
-    .execute();
+// The member tab follows the owner's application; the store row follows it (open only once approved).
+const setStoreStatus = async (status: number) => {
+  const memberId = await owner();
+  await t.services.db.updateTable('store').set({ status }).where('member_id', '=', memberId).execute();
+  await t.services.db.updateTable('store_application').set({ status }).where('member_id', '=', memberId).execute();
+};
 
 describe('the member tab reads', () => {
   it.each([

@@ -4,7 +4,7 @@ import type { Caller } from '../../http/caller.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import { favouriteMark } from '../stores/favourite-mark.js';
-import { seesMemberPrice } from './pricing.js';
+import { priceViewOf, seesMemberPrice } from './pricing.js';
 import { sanitizeRich } from './rich-text.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -24,7 +24,7 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
     .executeTakeFirst();
   if (!p) throw new Fail('商品不存在或已下架');
 
-  const [images, groups, skus, comments, youlike, isfav] = await Promise.all([
+  const [images, groups, skus, comments, youlike, isfav, view] = await Promise.all([
     db.selectFrom('product_image').select(['id', 'src']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('spec_group').select(['id', 'name']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('product_sku').selectAll().where('product_id', '=', id).execute(),
@@ -44,6 +44,7 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
       .limit(YOULIKE_COUNT)
       .execute(),
     favouriteMark(db, member?.id, 'product', id),
+    priceViewOf(db, member),
   ]);
   const options = groups.length
     ? await db
@@ -67,7 +68,7 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
     indexpic: p.indexpic,
     images: images.length ? images : '',
     ismulti: multi ? 1 : 0,
-    isvip: member && seesMemberPrice(member.level) ? 1 : 0,
+    isvip: seesMemberPrice(view, p.store_id) ? 1 : 0,
     price: yuan(p.price),
     memberprice: yuan(p.memberprice),
     price1: yuan(p.price1),

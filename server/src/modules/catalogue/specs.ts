@@ -1,2 +1,1 @@
-/** A combination's key: its option ids sorted as numbers and joined by "_" (12 and 5 give "5_12"). */
-export const specKey = (optionIds: number[]): string => [...optionIds].sort((a, b) => a - b).join('_');
+export { specKey } from '@tuvaro/contract/spec-key';

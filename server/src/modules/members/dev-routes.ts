@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../../services.js';
-import { latestOutboxCode } from '../../providers/sms/outbox.js';
+import { latestOutboxCode, outboxTexts } from '../../providers/sms/outbox.js';
 import { defaultSandboxNickname, issueSandboxCode, SANDBOX_ID_PATTERN, sandboxUser } from '../../providers/wechat/sandbox.js';
 import { authorizePage, deniedPage } from '../../providers/wechat/sandbox-page.js';
 import { putWechatGrant, wechatUserData } from './wechat-binding.js';
@@ -43,6 +43,8 @@ export function memberDevRoutes(app: FastifyInstance, services: Services): void 
     const code = await latestOutboxCode(db, mobile);
     return code ? { code: 0, msg: code } : { code: 1, msg: '没有发给该号码的验证码' };
   });
+
+  app.get('/dev/sms/outbox', async (req) => ({ code: 0, msg: await outboxTexts(db, String((req.query as Query).mobile ?? '')) }));
 
   app.get('/dev/wechat/authorize', { onSend: letFormReturnToApp }, async (req, reply) => {
     const q = req.query as Query;

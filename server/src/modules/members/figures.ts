@@ -12,6 +12,8 @@ export interface MemberFigures {
   referralFigures(db: Db, referrerId: number, memberIds: number[]): Promise<Map<number, { orderTotal: number; commission: number }>>;
   /** The member's latest store application, if any. */
   latestStoreOf(db: Db, memberId: number): Promise<{ id: number; status: number } | undefined>;
+  /** The member tab's store state from the member's store application (status, and the store id once open); null without one. */
+  storeApplicationOf(db: Db, memberId: number): Promise<{ shopstatus: number; storeid: number } | null>;
 }
 
 const supplied: Partial<MemberFigures> = {};

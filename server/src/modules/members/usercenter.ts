@@ -16,6 +16,8 @@ export const levelName = (level: number): string => (level > 0 ? `VIP${level}会
 
 /** −1 when the member never applied for a store, else the state of the latest application. */
 export async function storeOf({ db }: Services, memberId: number): Promise<{ shopstatus: number; storeid: number }> {
+  const application = await memberFigures('storeApplicationOf')(db, memberId);
+  if (application) return application;
   const store = await memberFigures('latestStoreOf')(db, memberId);
   if (!store) return { shopstatus: -1, storeid: 0 };
   return { shopstatus: store.status, storeid: store.status === 1 ? store.id : 0 };

@@ -1,7 +1,7 @@
 import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
-import { unitPrice } from '../catalogue/pricing.js';
+import { priceViewOf, unitPrice } from '../catalogue/pricing.js';
 import type { Caller } from '../../http/caller.js';
 import { checkQuantity, normaliseSpec, purchaseItem } from './purchase-item.js';
 import './tables.js';
@@ -50,7 +50,7 @@ export async function cartLines(db: Db | Tx, member: Caller, onlyChecked = false
     ])
     .where('c.member_id', '=', member.id);
   if (onlyChecked) q = q.where('c.checked', '=', 1);
-  const rows = await q.orderBy('c.id').execute();
+  const [rows, view] = await Promise.all([q.orderBy('c.id').execute(), priceViewOf(db, member)]);
   return rows.map((r) => ({
     id: r.id,
     productId: r.product_id,
@@ -63,8 +63,8 @@ export async function cartLines(db: Db | Tx, member: Caller, onlyChecked = false
     indexpic: r.sku_pic || r.indexpic,
     unitFen:
       r.sku_id && r.sku_price !== null
-        ? unitPrice(member.level, { price: Number(r.sku_price), memberprice: Number(r.sku_memberprice) })
-        : unitPrice(member.level, { price: Number(r.price), memberprice: Number(r.memberprice) }),
+        ? unitPrice(view, r.store_id, { price: Number(r.sku_price), memberprice: Number(r.sku_memberprice) })
+        : unitPrice(view, r.store_id, { price: Number(r.price), memberprice: Number(r.memberprice) }),
     storeId: r.store_id,
     storeTitle: r.store_title,
     mintotal: Number(r.mintotal),
@@ -87,7 +87,7 @@ export const itemCount = (lines: CartLine[]): number => lines.reduce((s, l) => s
 
 /** Adds to the line of the same product and combination, or makes one; the line never exceeds the stock. */
 export async function addToCart(db: Db, member: Caller, productId: number, specification: string, num: number): Promise<void> {
-  const item = await purchaseItem(db, member.level, productId, specification);
+  const item = await purchaseItem(db, member, productId, specification);
   const existing = await db
     .selectFrom('cart_item')
     .select('num')
@@ -124,7 +124,7 @@ export async function setQuantity(db: Db, member: Caller, productId: number, spe
     .where('spec_key', '=', key)
     .executeTakeFirst();
   if (!line) throw new Fail('购物车中没有该商品');
-  const item = await purchaseItem(db, member.level, productId, line.specification);
+  const item = await purchaseItem(db, member, productId, line.specification);
   checkQuantity(item, num);
   await db.updateTable('cart_item').set({ num }).where('id', '=', line.id).where('member_id', '=', member.id).execute();
 }

@@ -19,7 +19,7 @@ export interface DirectBuy {
 
 /** The checkout of one product bought directly, priced for the member. */
 export async function directCheckout(db: Db, member: Caller, buy: DirectBuy): Promise<Answer<'Member/derdirectcheck'>> {
-  const item = await purchaseItem(db, member.level, buy.productid, buy.specification);
+  const item = await purchaseItem(db, member, buy.productid, buy.specification);
   checkQuantity(item, buy.num);
   const store = await db.selectFrom('store').select(['title', 'mintotal']).where('id', '=', item.storeId).executeTakeFirstOrThrow();
   const total = yuan(item.unitFen * buy.num);
@@ -55,7 +55,7 @@ export async function submitDirect(services: Services, member: Caller, addressId
   if (earlier) return earlier;
   let item: PurchaseItem;
   try {
-    item = await purchaseItem(services.db, member.level, buy.productid, buy.specification);
+    item = await purchaseItem(services.db, member, buy.productid, buy.specification);
     checkQuantity(item, buy.num);
   } catch (refusal) {
     return earlierOrThrow(services.db, member.id, key, refusal);
@@ -77,7 +77,7 @@ export async function submitCart(services: Services, member: Caller, addressId: 
   const lines: CheckoutLine[] = [];
   try {
     for (const l of cart) {
-      const item = await purchaseItem(db, member.level, l.productId, l.specification);
+      const item = await purchaseItem(db, member, l.productId, l.specification);
       checkQuantity(item, l.num);
       lines.push({ ...item, num: l.num });
     }

@@ -1,9 +1,5 @@
-export const CANCELLED = -1;
-export const UNPAID = 0;
-export const PAID = 1;
-export const SHIPPED = 2;
-export const COMPLETED = 3;
+import { ORDER_STATUS, ORDER_STATUS_NAMES } from '@tuvaro/contract/codes';
 
-const names: Record<number, string> = { [CANCELLED]: '已取消', [UNPAID]: '待付款', [PAID]: '待发货', [SHIPPED]: '待收货', [COMPLETED]: '已完成' };
+export const { cancelled: CANCELLED, unpaid: UNPAID, paid: PAID, shipped: SHIPPED, completed: COMPLETED } = ORDER_STATUS;
 
-export const statusName = (status: number): string => names[status] ?? '';
+export const statusName = (status: number): string => ORDER_STATUS_NAMES[status] ?? '';

@@ -1,6 +1,6 @@
 import type { Db, Tx } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
-import { unitPrice } from '../catalogue/pricing.js';
+import { priceViewOf, unitPrice } from '../catalogue/pricing.js';
 import '../catalogue/tables.js';
 import '../stores/tables.js';
 
@@ -34,7 +34,12 @@ export function normaliseSpec(specification: string): string | null {
 }
 
 /** Finds an on-sale product of an open store and its combination; refuses with the reason otherwise. */
-export async function purchaseItem(db: Db | Tx, level: number, productId: number, specification: string): Promise<PurchaseItem> {
+export async function purchaseItem(
+  db: Db | Tx,
+  buyer: { id: number; level: number },
+  productId: number,
+  specification: string,
+): Promise<PurchaseItem> {
   const product = await db
     .selectFrom('product')
     .innerJoin('store', 'store.id', 'product.store_id')
@@ -55,6 +60,7 @@ export async function purchaseItem(db: Db | Tx, level: number, productId: number
     .executeTakeFirst();
   if (!product) throw new Fail('商品不存在');
   if (product.status !== 1 || product.store_status !== 1) throw new Fail(`「${product.title}」已下架`);
+  const view = await priceViewOf(db, buyer);
   const base = { productId: product.id, title: product.title, storeId: product.store_id, points: Number(product.points) };
   if (product.ismulti !== 1) {
     return {
@@ -63,7 +69,7 @@ export async function purchaseItem(db: Db | Tx, level: number, productId: number
       specKey: '',
       keyname: '',
       indexpic: product.indexpic,
-      unitFen: unitPrice(level, product),
+      unitFen: unitPrice(view, product.store_id, product),
       stock: Number(product.stock),
     };
   }
@@ -77,7 +83,7 @@ export async function purchaseItem(db: Db | Tx, level: number, productId: number
     specKey: key,
     keyname: sku.keyname,
     indexpic: sku.indexpic || product.indexpic,
-    unitFen: unitPrice(level, sku),
+    unitFen: unitPrice(view, product.store_id, sku),
     stock: Number(sku.stock),
   };
 }

@@ -43,7 +43,7 @@ export async function seedDemoOrders(services: Services): Promise<void> {
         ? await db.selectFrom('product_sku').select('spec_key').where('product_id', '=', p.id).where('stock', '>', 5).executeTakeFirst()
         : undefined;
     if (p.ismulti === 1 && !sku) continue;
-    const item = await purchaseItem(db, shopper.level, p.id, sku?.spec_key ?? '');
+    const item = await purchaseItem(db, shopper, p.id, sku?.spec_key ?? '');
     const num = Math.max(1, Math.ceil(Number(p.mintotal) / Math.max(1, item.unitFen)));
     if (num > item.stock) continue;
     const orderno = await placeOrders(services, shopper, addressId, [{ ...item, num }], { key: submitKey(['demo', status]) });

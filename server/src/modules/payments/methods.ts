@@ -1,6 +1,6 @@
-export const WECHAT_PAY = 1;
-export const ALIPAY = 2;
-export const BALANCE = 4;
+import { PAY_METHOD } from '@tuvaro/contract/codes';
+
+export const { wechat: WECHAT_PAY, alipay: ALIPAY, balance: BALANCE } = PAY_METHOD;
 
 /** The methods the payment screen offers, in display order. */
 export const payMethods = [

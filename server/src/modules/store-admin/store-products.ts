@@ -1,0 +1,132 @@
+import { lastPage } from '../../http/paging.js';
+import type { Db } from '../../db/database.js';
+import { Fail } from '../../http/envelope.js';
+import { yuan } from '../../lib/money.js';
+import { parsePriceSet, type PriceSet } from './prices.js';
+import '../catalogue/tables.js';
+
+/** The top-level categories the store's products belong to, on or off the shelf. */
+export async function storeCategoryList(db: Db, storeId: number) {
+  return db
+    .selectFrom('product as p')
+    .innerJoin('category as c3', 'c3.id', 'p.category_id')
+    .innerJoin('category as c2', 'c2.id', 'c3.parent_id')
+    .innerJoin('category as c1', 'c1.id', 'c2.parent_id')
+    .select(['c1.id', 'c1.title as name', 'c1.sort'])
+    .distinct()
+    .where('p.store_id', '=', storeId)
+    .orderBy('c1.sort')
+    .orderBy('c1.id')
+    .execute()
+    .then((rows) => rows.map((r) => ({ id: r.id, name: r.name })));
+}
+
+export function shelfState(v: string | number | undefined): 0 | 1 {
+  const t = String(v ?? '').trim();
+  if (t === '0') return 0;
+  if (t === '1') return 1;
+  throw new Fail('上下架状态不正确');
+}
+
+/** A page of the store's products in one shelf state, newest first, optionally under one top-level category. */
+export async function storeProductPage(db: Db, storeId: number, status: 0 | 1, categoryId: number | undefined, page: number, pagesize: number) {
+  let q = db.selectFrom('product as p').where('p.store_id', '=', storeId).where('p.status', '=', status);
+  if (categoryId !== undefined) {
+    q = q.where('p.category_id', 'in', (eb) =>
+      eb.selectFrom('category as c3').innerJoin('category as c2', 'c2.id', 'c3.parent_id').select('c3.id').where('c2.parent_id', '=', categoryId),
+    );
+  }
+  const [rows, count] = await Promise.all([
+    q
+      .select(['p.id', 'p.indexpic', 'p.title', 'p.description', 'p.price'])
+      .orderBy('p.id', 'desc')
+      .limit(pagesize)
+      .offset((page - 1) * pagesize)
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  const total = Number(count.n);
+  return { data: rows.map((r) => ({ ...r, price: yuan(Number(r.price)) })), total, last_page: lastPage(total, pagesize) };
+}
+
+/** Moves the store's own products on or off the shelf; a list holding anything else changes nothing. */
+export async function moveShelf(db: Db, storeId: number, ids: number[], status: 0 | 1): Promise<string> {
+  if (!ids.length) throw new Fail('请选择产品');
+  await db.transaction().execute(async (tx) => {
+    const res = await tx.updateTable('product').set({ status }).where('store_id', '=', storeId).where('id', 'in', ids).executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== ids.length) throw new Fail('所选商品不存在或不属于本店');
+  });
+  return '操作成功';
+}
+
+async function ownProduct(db: Db, storeId: number, id: number) {
+  const p = await db.selectFrom('product').selectAll().where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst();
+  if (!p) throw new Fail('商品不存在');
+  return p;
+}
+
+const priceView = (r: PriceSet) => ({
+  price: yuan(Number(r.price)),
+  price1: yuan(Number(r.price1)),
+  memberprice: yuan(Number(r.memberprice)),
+  stock: Number(r.stock),
+});
+
+/** One of the store's products for the editor: its prices and stock, per specification when it has them. */
+export async function productForEditing(db: Db, storeId: number, id: number) {
+  const p = await ownProduct(db, storeId, id);
+  const skus = p.ismulti === 1 ? await db.selectFrom('product_sku').selectAll().where('product_id', '=', id).orderBy('id').execute() : [];
+  const multi = skus.length > 0;
+  return {
+    id: p.id,
+    indexpic: p.indexpic,
+    title: p.title,
+    ismulti: multi ? 1 : 0,
+    ...priceView(p),
+    product: skus.map((s) => ({ id: s.id, keyname: s.keyname, ...priceView(s) })),
+  };
+}
+
+type Typed = string | number;
+export interface PriceEdit {
+  price?: Typed;
+  price1?: Typed;
+  memberprice?: Typed;
+  stock?: Typed;
+  product?: { id: number; price: Typed; price1: Typed; memberprice: Typed; stock: Typed }[];
+}
+
+/**
+ * Sets the prices and stock of one of the store's products. With specifications each entry is checked under its
+ * own name and must be one of the product's; the product's own figures follow its cheapest specification, which
+ * the lists show.
+ */
+export async function editProduct(db: Db, storeId: number, id: number, edit: PriceEdit): Promise<string> {
+  const p = await ownProduct(db, storeId, id);
+  const skus = p.ismulti === 1 ? await db.selectFrom('product_sku').select(['id', 'keyname']).where('product_id', '=', id).execute() : [];
+  if (!skus.length) {
+    const set = parsePriceSet(edit);
+    await db.updateTable('product').set(set).where('id', '=', id).where('store_id', '=', storeId).execute();
+    return '修改成功';
+  }
+  const entries = edit.product ?? [];
+  if (!entries.length) throw new Fail('请填写各规格的价格和库存');
+  const sets = entries.map((e) => {
+    const sku = skus.find((s) => s.id === e.id);
+    if (!sku) throw new Fail('商品规格不存在，请刷新后重试');
+    return { id: sku.id, ...parsePriceSet(e, `「${sku.keyname}」`) };
+  });
+  await db.transaction().execute(async (tx) => {
+    for (const { id: skuId, ...set } of sets)
+      await tx.updateTable('product_sku').set(set).where('id', '=', skuId).where('product_id', '=', id).execute();
+    const cheapest = await tx
+      .selectFrom('product_sku')
+      .select(['price', 'price1', 'memberprice'])
+      .where('product_id', '=', id)
+      .orderBy('price')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await tx.updateTable('product').set(cheapest).where('id', '=', id).where('store_id', '=', storeId).execute();
+  });
+  return '修改成功';
+}
