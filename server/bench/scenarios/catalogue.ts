@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Scenario } from '../scenario.js';
 import type { Services } from '../../src/services.js';
+import type { Tx } from '../../src/db/database.js';
+import { reindexTitles } from '../../src/lib/search/search-index.js';
 import { nowSeconds } from '../../src/db/columns.js';
 import '../../src/modules/catalogue/tables.js';
 import '../../src/modules/stores/tables.js';
@@ -82,17 +84,43 @@ async function prepare(services: Services) {
   await generate(services);
   const { db } = services;
   drawn.categories = (await db.selectFrom('category').select('id').execute()).map((c) => c.id);
-  drawn.maxProductId = (await db.selectFrom('product').select((eb) => eb.fn.max('id').as('m')).executeTakeFirstOrThrow()).m ?? 1;
+  drawn.maxProductId =
+    (
+      await db
+        .selectFrom('product')
+        .select((eb) => eb.fn.max('id').as('m'))
+        .executeTakeFirstOrThrow()
+    ).m ?? 1;
 }
 
-async function generate({ db }: Services) {
+/**
+ * SQLite: the row triggers of products and stores (keyword index, version counter) are off during the load and
+ * the keyword index is then built set-wise; the triggers come back exactly as they were. Caches start empty.
+ */
+async function withoutRowTriggers(tx: Tx, load: () => Promise<void>) {
+  const { rows: triggers } = await sql<{ name: string; sql: string }>`
+    select name, sql from sqlite_master where type = 'trigger' and tbl_name in ('product', 'store')`.execute(tx);
+  for (const t of triggers) await sql`drop trigger ${sql.id(t.name)}`.execute(tx);
+  await load();
+  await reindexTitles(tx, 'store');
+  await reindexTitles(tx, 'product');
+  for (const t of triggers) await sql.raw(t.sql).execute(tx);
+}
+
+async function generate({ db, engine }: Services) {
   // A kept bench database (BENCH_DATA_DIR) that already holds the catalogue is used as it is.
-  const had = await db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const had = await db
+    .selectFrom('product')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   if (Number(had.n) >= PRODUCTS) return;
   const now = nowSeconds();
   const owner = (await db.selectFrom('member').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const leaves = (await db.selectFrom('category').select('id').where('depth', '=', 3).execute()).map((c) => c.id);
-  await db.transaction().execute(async (tx) => {
+  await db.transaction().execute((tx) => (engine === 'sqlite' ? withoutRowTriggers(tx, () => load(tx)) : load(tx)));
+  await sql`analyze`.execute(db);
+
+  async function load(tx: Tx) {
     await inBatches(
       STORES,
       (n) => {
@@ -147,8 +175,7 @@ async function generate({ db }: Services) {
       },
       (rows) => tx.insertInto('product').values(rows).execute(),
     );
-  });
-  await sql`analyze`.execute(db);
+  }
 }
 
 const list = (title: string, body: object) => ({
@@ -169,7 +196,11 @@ const random = () => {
 };
 const anyOf = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
 const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
-const keywords = { 1: ['米', '手', '茶', '鞋', '杯', '油'], 2: ['手机', '大米', '红枣', '背包', '毛巾', '星耀'], 4: ['蓝牙耳机', '产地直发', '笔记本电', '耀 手机'] };
+const keywords = {
+  1: ['米', '手', '茶', '鞋', '杯', '油'],
+  2: ['手机', '大米', '红枣', '背包', '毛巾', '星耀'],
+  4: ['蓝牙耳机', '产地直发', '笔记本电', '耀 手机'],
+};
 
 /** A product list that the caches have not seen: page 1–200, page size 1–50, any sort. */
 const missed = (title: string, filter: () => object) => ({

@@ -64,7 +64,15 @@ async function prepare({ db }: Services) {
       .executeTakeFirstOrThrow();
     const address = await db
       .insertInto('address')
-      .values({ member_id: member.id, username: '压测', telephone: '13900000000', region: '浙江省 杭州市 西湖区', address: '文三路 1 号', isdefault: 1, created_at: now })
+      .values({
+        member_id: member.id,
+        username: '压测',
+        telephone: '13900000000',
+        region: '浙江省 杭州市 西湖区',
+        address: '文三路 1 号',
+        isdefault: 1,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     buyers.push({ guid: await createSession(db, member.id, 1), addressid: address.id });

@@ -22,7 +22,10 @@ export type ReadAnswer = { id: number; rows: Record<string, unknown>[] } | { id:
 
 /** Read-only SQLite connections on worker threads; each read goes to the worker with the fewest waiting. */
 class ReadPool {
-  private readonly workers: { worker: Worker; waiting: Map<number, { resolve: (rows: Record<string, unknown>[]) => void; reject: (e: Error) => void }> }[];
+  private readonly workers: {
+    worker: Worker;
+    waiting: Map<number, { resolve: (rows: Record<string, unknown>[]) => void; reject: (e: Error) => void }>;
+  }[];
   private seq = 0;
 
   constructor(file: string, size: number) {

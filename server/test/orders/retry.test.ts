@@ -15,10 +15,22 @@ describe('checkout under contention', () => {
   it('draws a new order number when the random one is already taken, and the order is placed', async () => {
     const p = await f.product(await f.store(), { stock: 10 });
     const [a, b] = [await f.member(), await f.member()];
-    const first = await t.call('Member/submitorderdirect', { guid: a.guid, addressid: await f.address(a.guid), productid: p.id, specification: '', num: 1 });
+    const first = await t.call('Member/submitorderdirect', {
+      guid: a.guid,
+      addressid: await f.address(a.guid),
+      productid: p.id,
+      specification: '',
+      num: 1,
+    });
     expect(first.code).toBe(0);
     drawn.push(first.msg);
-    const second = await t.call('Member/submitorderdirect', { guid: b.guid, addressid: await f.address(b.guid), productid: p.id, specification: '', num: 2 });
+    const second = await t.call('Member/submitorderdirect', {
+      guid: b.guid,
+      addressid: await f.address(b.guid),
+      productid: p.id,
+      specification: '',
+      num: 2,
+    });
     expect(second.code).toBe(0);
     expect(second.msg).not.toBe(first.msg);
     expect(drawn).toHaveLength(0);

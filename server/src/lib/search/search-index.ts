@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Engine } from '../../db/database.js';
+import type { Db, Engine, Tx } from '../../db/database.js';
 
 /** Kinds of rows in the shared keyword index. */
 export const SEARCH_KIND = { product: 1, store: 2 } as const;
@@ -46,7 +46,9 @@ export async function createOrderedProductGrams(db: Kysely<unknown>): Promise<vo
   const drop = `delete from product_gram where id = old.id and gram in (${gramsOf('old')});`;
   await sql.raw(`create trigger product_gram_ai after insert on product begin ${add} end`).execute(db);
   await sql.raw(`create trigger product_gram_ad after delete on product begin ${drop} end`).execute(db);
-  await sql.raw(`create trigger product_gram_title after update of title on product when new.title <> old.title begin ${drop} ${add} end`).execute(db);
+  await sql
+    .raw(`create trigger product_gram_title after update of title on product when new.title <> old.title begin ${drop} ${add} end`)
+    .execute(db);
   await sql
     .raw(
       `create trigger product_gram_keys after update of sort, price, totalsold on product
@@ -54,6 +56,30 @@ export async function createOrderedProductGrams(db: Kysely<unknown>): Promise<vo
        begin update product_gram set sort = new.sort, price = new.price, totalsold = new.totalsold where id = new.id and gram in (${gramsOf('new')}); end`,
     )
     .execute(db);
+}
+
+/**
+ * SQLite: fills the keyword index of every row of `table` afresh in a few set-wise statements, for bulk loads
+ * that ran with the row triggers off (far faster than a trigger per row).
+ */
+export async function reindexTitles(db: Db | Tx, table: 'product' | 'store'): Promise<void> {
+  const { kind, fts } = indexed.find((i) => i.table === table)!;
+  await sql`delete from search_gram where kind = ${kind}`.execute(db);
+  await sql
+    .raw(
+      `insert or ignore into search_gram (kind, gram, ref_id)
+         select ${kind}, g, id from (
+           select t.id, substr(lower(t.title), n, 1) as g from ${table} t join gram_pos on n <= length(t.title)
+           union all select t.id, substr(lower(t.title), n, 2) from ${table} t join gram_pos on n < length(t.title)
+         ) where instr(g, ' ') = 0 order by g, id`,
+    )
+    .execute(db);
+  await sql.raw(`insert into ${fts} (${fts}) values ('rebuild')`).execute(db);
+  if (table !== 'product') return;
+  await sql`delete from product_gram`.execute(db);
+  await sql`insert into product_gram select g.gram, p.id, p.sort, p.price, p.totalsold from search_gram g join product p on p.id = g.ref_id where g.kind = ${kind} order by g.gram, p.id`.execute(
+    db,
+  );
 }
 
 async function createSqlite(db: Kysely<unknown>) {

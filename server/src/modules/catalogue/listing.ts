@@ -72,10 +72,9 @@ function listed(db: Db, engine: Engine, f: ProductFilter): { q: Listed; keys: 'p
   const piece = walkedPiece(engine, f);
   // Products lead (SQLite keeps the written order of a cross join): the list orders walk product indexes, and a
   // store filter read first would sort every product of the matching stores.
-  let q = (
-    piece
-      ? db.selectFrom('product_gram as g').crossJoin('product as p').whereRef('p.id', '=', 'g.id').where('g.gram', '=', piece)
-      : db.selectFrom('product as p')
+  let q = (piece
+    ? db.selectFrom('product_gram as g').crossJoin('product as p').whereRef('p.id', '=', 'g.id').where('g.gram', '=', piece)
+    : db.selectFrom('product as p')
   )
     .crossJoin('store as s')
     .whereRef('s.id', '=', 'p.store_id')
@@ -87,7 +86,9 @@ function listed(db: Db, engine: Engine, f: ProductFilter): { q: Listed; keys: 'p
   if (f.resumeOnly) q = q.where('p.isresume', '=', 1);
   if (f.keyword && piece !== f.keyword) {
     // The piece's entries hold titles with that piece; the whole keyword is then found in the title itself.
-    q = piece ? q.where(sql<SqlBool>`p.title like ${likePattern(f.keyword)} escape '\\'`) : q.where(titleContains(engine, 'product', 'p.id', f.keyword));
+    q = piece
+      ? q.where(sql<SqlBool>`p.title like ${likePattern(f.keyword)} escape '\\'`)
+      : q.where(titleContains(engine, 'product', 'p.id', f.keyword));
   }
   return { q, keys: piece ? 'g' : 'p' };
 }
@@ -103,7 +104,12 @@ export const LIST_TOTAL_BOUND = 10_000;
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> =>
   cachedAnswer(db, engine, JSON.stringify(['listed total', f]), async () => {
     const count = await db
-      .selectFrom(listed(db, engine, f).q.select(sql<number>`1`.as('one')).limit(LIST_TOTAL_BOUND).as('m'))
+      .selectFrom(
+        listed(db, engine, f)
+          .q.select(sql<number>`1`.as('one'))
+          .limit(LIST_TOTAL_BOUND)
+          .as('m'),
+      )
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return Number(count.n);

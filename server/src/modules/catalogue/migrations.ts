@@ -146,11 +146,7 @@ export const migrations: Record<string, SchemaStep> = {
           .on('product')
           .columns(['status', column, 'id', 'store_id', 'category_id'])
           .execute();
-        await db.schema
-          .createIndex(`product_category_${name}`)
-          .on('product')
-          .columns(['category_id', 'status', column, 'id', 'store_id'])
-          .execute();
+        await db.schema.createIndex(`product_category_${name}`).on('product').columns(['category_id', 'status', column, 'id', 'store_id']).execute();
       }
     },
   },
