@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { openReader } from './read-pool.js';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 
 /**
  * The whole schema as Kysely sees it. Each domain module adds its own tables
@@ -44,8 +44,33 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   // Lists walk large indexes: read them through the OS page cache and keep hot pages in memory.
   sqlite.pragma('mmap_size = 4294967296');
   sqlite.pragma('cache_size = -262144');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   if (file === ':memory:') return { db, reader: db, engine: 'sqlite', close: () => db.destroy() };
   const reader = openReader(file);
   return { db, reader, engine: 'sqlite', close: async () => void (await Promise.all([reader.destroy(), db.destroy()])) };
+}
+
+/** Distinct statements kept prepared; the service has a few hundred, so the map rarely starts again. */
+const MAX_PREPARED = 1_000;
+
+/**
+ * The connection as Kysely uses it, preparing each distinct statement once: preparing costs about as much as
+ * running a small query. Kysely runs one statement at a time on the connection, so a kept statement is never busy.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let stmt = prepared.get(sql);
+      if (!stmt) {
+        if (prepared.size >= MAX_PREPARED) prepared.clear();
+        prepared.set(sql, (stmt = sqlite.prepare(sql)));
+      }
+      return stmt;
+    },
+  };
 }
