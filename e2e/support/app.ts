@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 /** Demo members (password `demo1234`, the service's DEMO_PASSWORD). */
-export const DEMO = { shopper: '13800000001', owner: '13800000002', staff: '13800000003', password: 'demo1234' } as const;
+export const DEMO = { shopper: '13800000001', owner: '13800000002', staff: '13800000003', owner2: '13800000004', password: 'demo1234' } as const;
 
 /** A screen of the stack, shown or hidden under the top one. */
 export const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { demoPictureKinds, PICTURES_PER_KIND, type PictureKind } from '../src/lib/demo-pictures.js';
+import { demoPictureKinds, giftPictureKinds, GIFT_VIEWS, PICTURES_PER_KIND, type PictureKind } from '../src/lib/demo-pictures.js';
 
 const out = path.resolve(import.meta.dirname, '../assets/demo');
 
@@ -154,6 +154,32 @@ async function main() {
   }
   await write('activity.jpg', scene(600, 600, ['#ff7043', '#e31600'], dots(600, 600, '#fff') +
     (['apple', 'phone', 'tea', 'sneaker'] as PictureKind[]).map((k, j) => place(k, 60 + (j % 2) * 250, 80 + Math.floor(j / 2) * 250, 220, `h${j}`)).join('')));
+  await drawGifts();
+}
+
+/** A wrapped gift box with its ribbon, drawn in the same 200×200 box as the items. */
+const giftBox = (colour: string) => `<rect x="30" y="70" width="140" height="110" rx="8" fill="${colour}"/>
+  <rect x="22" y="56" width="156" height="30" rx="6" fill="${colour}" stroke="#fff" stroke-opacity=".35" stroke-width="3"/>
+  <rect x="90" y="56" width="20" height="124" fill="#ffd54f"/>
+  <path d="M100 56c-14-30-52-34-50-12 2 14 30 14 50 12zM100 56c14-30 52-34 50-12-2 14-30 14-50 12z" fill="#ffd54f" stroke="#f9a825" stroke-width="3"/>`;
+
+/** Points-mall gifts (the item in front of its gift box) and the mall's banners. */
+async function drawGifts() {
+  const boxColours = ['#e53935', '#8e24aa', '#1e88e5', '#43a047', '#fb8c00', '#6d4c41'];
+  for (const [i, kind] of giftPictureKinds.entries()) {
+    for (let v = 0; v < GIFT_VIEWS; v++) {
+      const box = `<g transform="translate(${40 + v * 20} ${40 + v * 10}) scale(1.2)">${giftBox(boxColours[(i + v) % boxColours.length])}</g>`;
+      const body = dots(480, 480, '#fff') + box + place(kind, 180 - v * 40, 170 + v * 10, 260 - v * 20, `g${v}`);
+      await write(`g-${kind}-${v + 1}.jpg`, scene(480, 480, palettes[(i + v) % palettes.length], body));
+    }
+  }
+  const sets: [PictureKind[], string[]][] = [[['tea', 'honey'], ['#ff8a65', '#e22319']], [['headphones', 'lamp'], ['#ffb74d', '#e3571a']]];
+  for (const [i, [kinds, colours]] of sets.entries()) {
+    const body = dots(750, 300, '#fff') + `<g transform="translate(300 30) scale(1.2)">${giftBox('#fff3e0')}</g>` +
+      kinds.map((k, j) => place(k, 470 + j * 120, 70 + j * 30, 170, `gb${j}`)).join('') +
+      `<rect x="50" y="90" width="220" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="50" y="134" width="160" height="18" rx="9" fill="#fff" opacity=".6"/>`;
+    await write(`gift-banner-${i + 1}.jpg`, scene(750, 300, colours, body));
+  }
 }
 
 await main();

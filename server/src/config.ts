@@ -41,6 +41,8 @@ export interface Config {
   timeZone: string;
   /** How often every process looks for project reminders that are due. */
   reminderSweepSeconds: number;
+  /** How far ahead a procurement request may end, in days. */
+  procurementHorizonDays: number;
   seedDemo: boolean;
   /** When on, an approved store's changed name, licence or identity photos go back to the platform's review. */
   storeEditReview: boolean;
@@ -84,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     commissionPercent: int(env.COMMISSION_PERCENT, 5),
     timeZone: checkTimeZone(env.TIME_ZONE || 'Asia/Shanghai'),
     reminderSweepSeconds: Math.max(1, int(env.REMINDER_SWEEP_SECONDS, 15)),
+    procurementHorizonDays: int(env.PROCUREMENT_HORIZON_DAYS, 90),
     seedDemo: env.SEED_DEMO !== '0',
     storeEditReview: env.STORE_EDIT_REVIEW === '1',
   };

@@ -129,6 +129,7 @@ export function createFakePlatform() {
         if (!(await answers.install(p))) throw { errMsg: 'install:fail' };
       },
       makePhoneCall: (n) => void rec.calls.push(`tel:${n}`),
+      setClipboardData: async (text) => void rec.calls.push(`clipboard:${text}`),
     },
     wechat: {
       async appLogin() {

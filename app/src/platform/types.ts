@@ -24,7 +24,7 @@ export interface Ui {
   /** Two-button dialog; resolves with the button the user chose. */
   showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
   /** Resolves with the chosen index; rejects when cancelled. */
-  showActionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }>;
+  showActionSheet(o: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }>;
   hideKeyboard(): void;
 }
 
@@ -105,6 +105,8 @@ export interface Runtime {
   download(url: string, onProgress: (p: DownloadProgress) => void): Promise<{ tempFilePath: string }>;
   install(tempFilePath: string): Promise<void>;
   makePhoneCall(phoneNumber: string): void;
+  /** Puts a text on the clipboard; rejects when the system refuses. */
+  setClipboardData(text: string): Promise<void>;
 }
 
 export interface WechatAppUser {

@@ -1,9 +1,25 @@
 import type { FastifyRequest } from 'fastify';
 
 /** Parameters that must never reach a log line, wherever they appear. */
-const SECRET_PARAMS = ['guid', 'password', 'password1', 'password2', 'oldpassword', 'smscode', 'token'];
-/** In addresses also WeChat's authorisation code; in log objects `code` is an error code worth keeping. */
-const SECRET_QUERY = [...SECRET_PARAMS, 'code'];
+const SECRET_PARAMS = [
+  'guid',
+  'password',
+  'password1',
+  'password2',
+  'oldpassword',
+  'smscode',
+  'token',
+  'cardno',
+  'carduser',
+  'alipay',
+  'alipayuser',
+  'account',
+];
+/**
+ * In addresses also WeChat's authorisation code and `data` (a payout account's details travel in it);
+ * in log objects `code` is an error code worth keeping.
+ */
+const SECRET_QUERY = [...SECRET_PARAMS, 'code', 'data'];
 
 /** The request URL with secret query parameters masked. */
 export function maskedUrl(url: string): string {

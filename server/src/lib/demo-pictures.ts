@@ -33,3 +33,8 @@ export const DEMO_FILE = /^[a-z0-9]+(?:-[a-z0-9]+)*\.jpg$/;
 export const demoPicture = (file: string): string => `/demo/${file}`;
 export const productPicture = (kind: PictureKind, view: number): string => demoPicture(`p-${kind}-${view}.jpg`);
 export const iconPicture = (kind: PictureKind): string => demoPicture(`i-${kind}.jpg`);
+
+/** Kinds drawn as points-mall gifts (the item before a gift box): g-<kind>-1.jpg … g-<kind>-3.jpg. */
+export const giftPictureKinds = ['tea', 'honey', 'headphones', 'pot', 'lamp', 'teacan', 'bottle', 'rice'] as const satisfies readonly PictureKind[];
+export const GIFT_VIEWS = 3;
+export const giftPicture = (kind: (typeof giftPictureKinds)[number], view: number): string => demoPicture(`g-${kind}-${view}.jpg`);

@@ -13,6 +13,7 @@ import { points } from './points/index.js';
 import { storeAdmin } from './store-admin/index.js';
 import { staff } from './staff/index.js';
 import { projects } from './projects/index.js';
+import { procurement } from './procurement/index.js';
 
 /** Every domain of the service, in the order their tables depend on each other. */
 export const modules: Module[] = [
@@ -30,4 +31,5 @@ export const modules: Module[] = [
   storeAdmin,
   staff,
   projects,
+  procurement,
 ];

@@ -74,7 +74,13 @@ describe('the profile screens read', () => {
   it('the payout record with its flags and the accounts by kind', async () => {
     const { msg } = await t.call('Member/mycash', { guid: await t.loginAs('13800000001') });
     expectAnswer('Member/mycash', msg);
-    expect(msg).toEqual({ isbandbank: false, isbandwechat: 0, isbandailpay: false, isbandwechatweixin: 0, cashinfo: {} });
+    expect(msg).toMatchObject({
+      isbandbank: 1,
+      isbandwechat: 0,
+      isbandailpay: 0,
+      isbandwechatweixin: 0,
+      cashinfo: { 0: { cardbank: '中国工商银行' } },
+    });
   });
 });
 

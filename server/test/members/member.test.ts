@@ -128,9 +128,18 @@ describe('Member/feedback', () => {
 });
 
 describe('Member/mycash', () => {
-  it('answers no payout account yet', async () => {
-    const { msg } = await t.call('Member/mycash', { guid: await t.loginAs('13800000001') });
-    expect(msg).toEqual({ isbandbank: false, isbandwechat: 0, isbandailpay: false, isbandwechatweixin: 0, cashinfo: {} });
+  it('answers no payout account for a member who bound none, with the withdrawable balance and the rules', async () => {
+    const { msg } = await t.call('Member/mycash', { guid: await t.loginAs('13800000002') });
+    expect(msg).toEqual({
+      isbandbank: 0,
+      isbandwechat: 0,
+      isbandailpay: 0,
+      isbandwechatweixin: 0,
+      cashinfo: {},
+      balance1: '1000.00',
+      cashbase: '10.00',
+      cashfee: '0.006',
+    });
   });
 
   it('reports the WeChat binding for the web edition', async () => {

@@ -18,7 +18,7 @@ export function modal({ title = '提示', content, showCancel = true, confirmTex
   );
 }
 
-export function actionSheet(itemList: string[]): Promise<{ tapIndex: number }> {
+export function actionSheet(itemList: string[], title?: string): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -29,6 +29,7 @@ export function actionSheet(itemList: string[]): Promise<{ tapIndex: number }> {
         h(ActionSheet, {
           show: show.value,
           'onUpdate:show': (v: boolean) => (show.value = v),
+          title,
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,

@@ -51,4 +51,7 @@ export const browserRuntime: Runtime = {
   makePhoneCall(phoneNumber) {
     window.location.href = `tel:${phoneNumber}`;
   },
+  async setClipboardData(text) {
+    await navigator.clipboard.writeText(text);
+  },
 };

@@ -27,7 +27,7 @@ export const browserUi: Ui = {
     loadingOpen = false;
   },
   showModal: (o) => dialogs().then((d) => d.modal(o)),
-  showActionSheet: ({ itemList }) => dialogs().then((d) => d.actionSheet(itemList)),
+  showActionSheet: ({ itemList, title }) => dialogs().then((d) => d.actionSheet(itemList, title)),
   hideKeyboard() {
     (document.activeElement as HTMLElement | null)?.blur?.();
   },

@@ -1,7 +1,6 @@
 import type { Api } from '../../http/api.js';
 import { Fail } from '../../http/envelope.js';
 import { leaveFeedback } from './feedback.js';
-import { payoutAccounts } from './payout-accounts.js';
 import { invitation } from './poster.js';
 import { modifyProfile, viewProfile } from './profile.js';
 import { referralPage } from './referrals.js';
@@ -16,8 +15,6 @@ export function memberRoutes(api: Api): void {
     await modifyProfile(db, member.id, data);
     return '修改成功';
   });
-
-  api.route('Member/mycash', { auth: 'member' }, ({ member, db }) => payoutAccounts(db, member.id));
 
   api.route('Member/feedback', { auth: 'member' }, async ({ params: { act = 'add', content = '' }, member, db }) => {
     if (act !== 'add') throw new Fail('不支持的操作');

@@ -1,10 +1,6 @@
 import type { Module } from '../module.js';
-import { seedOpening } from '../finance/member-ledger.js';
-import { POINTS } from './ledger.js';
 import { migrations } from './migrations.js';
+import { routes } from './routes.js';
+import { seed } from './seed.js';
 
-export const points: Module = {
-  name: 'points',
-  migrations,
-  seed: (services) => seedOpening(services, POINTS, '期初积分'),
-};
+export const points: Module = { name: 'points', migrations, routes, seed };
