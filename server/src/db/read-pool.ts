@@ -20,36 +20,49 @@ export interface ReadAsk {
 }
 export type ReadAnswer = { id: number; rows: Record<string, unknown>[] } | { id: number; error: string };
 
+type Waiting = Map<number, { resolve: (rows: Record<string, unknown>[]) => void; reject: (e: Error) => void }>;
+
 /** Read-only SQLite connections on worker threads; each read goes to the worker with the fewest waiting. */
 class ReadPool {
-  private readonly workers: {
-    worker: Worker;
-    waiting: Map<number, { resolve: (rows: Record<string, unknown>[]) => void; reject: (e: Error) => void }>;
-  }[];
+  private readonly workers: { worker: Worker; waiting: Waiting }[] = [];
   private seq = 0;
+  private closing = false;
 
-  constructor(file: string, size: number) {
+  constructor(
+    private readonly file: string,
+    size: number,
+  ) {
+    for (let i = 0; i < size; i++) this.workers.push(this.start());
+  }
+
+  /** A worker; one that fails or ends fails its waiting reads and is replaced while the pool is open. */
+  private start(): { worker: Worker; waiting: Waiting } {
     // Sources run through tsx in development, which a worker must register before loading its script;
     // built JavaScript is loaded as it is.
     const fromSource = import.meta.url.endsWith('.ts');
     const script = new URL(`./read-worker${fromSource ? '.ts' : '.js'}`, import.meta.url);
     const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(script.href)}); });`;
-    this.workers = Array.from({ length: size }, () => {
-      const worker = fromSource ? new Worker(boot, { eval: true, workerData: { file } }) : new Worker(script, { workerData: { file } });
-      const waiting = new Map();
-      worker.on('message', (a: ReadAnswer) => {
-        const w = waiting.get(a.id)!;
-        waiting.delete(a.id);
-        if ('error' in a) w.reject(new Error(a.error));
-        else w.resolve(a.rows);
-      });
-      worker.on('error', (e) => {
-        for (const w of waiting.values()) w.reject(e);
-        waiting.clear();
-      });
-      worker.unref();
-      return { worker, waiting };
+    const workerData = { file: this.file };
+    const worker = fromSource ? new Worker(boot, { eval: true, workerData }) : new Worker(script, { workerData });
+    const entry = { worker, waiting: new Map() as Waiting };
+    worker.on('message', (a: ReadAnswer) => {
+      const w = entry.waiting.get(a.id)!;
+      entry.waiting.delete(a.id);
+      if ('error' in a) w.reject(new Error(a.error));
+      else w.resolve(a.rows);
     });
+    const fail = (e: Error) => {
+      for (const w of entry.waiting.values()) w.reject(e);
+      entry.waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      fail(new Error(`read worker ended (${code})`));
+      const i = this.workers.indexOf(entry);
+      if (!this.closing && i >= 0) this.workers[i] = this.start();
+    });
+    worker.unref();
+    return entry;
   }
 
   read(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]> {
@@ -62,6 +75,7 @@ class ReadPool {
   }
 
   close(): Promise<unknown> {
+    this.closing = true;
     return Promise.all(this.workers.map((w) => w.worker.terminate()));
   }
 }
