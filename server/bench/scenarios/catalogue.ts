@@ -82,7 +82,9 @@ const drawn = { categories: [] as number[], maxProductId: 1 };
 
 async function prepare(services: Services) {
   await generate(services);
-  const { db } = services;
+  const { db, engine } = services;
+  // Pages still in a large write-ahead log are found through its index on every read: move them into the file.
+  if (engine === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(db);
   drawn.categories = (await db.selectFrom('category').select('id').execute()).map((c) => c.id);
   drawn.maxProductId =
     (
