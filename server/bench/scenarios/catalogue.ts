@@ -107,6 +107,8 @@ async function withoutRowTriggers(tx: Tx, load: () => Promise<void>) {
   await reindexTitles(tx, 'store');
   await reindexTitles(tx, 'product');
   for (const t of triggers) await sql.raw(t.sql).execute(tx);
+  // Indexes filled in random order are half-empty pages scattered through the file; built afresh they are dense.
+  await sql`reindex product`.execute(tx);
 }
 
 async function generate({ db, engine }: Services) {
