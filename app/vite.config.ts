@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './scripts/compress.ts';
+import { vantIconFont } from './scripts/vant-icon-font.ts';
 import { vantStyles } from './scripts/vant-styles.ts';
 
 const staticDir = path.resolve(import.meta.dirname, 'src/static');
@@ -24,23 +26,11 @@ function staticAssets(): Plugin {
   };
 }
 
-/** Vant's icon font names a CDN copy as a fallback; the app must load nothing from outside. */
-function noRemoteFonts(): Plugin {
-  return {
-    name: 'tuvaro-no-remote-fonts',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/\/vant\/.*\.css$/.test(id.split('?')[0])) return null;
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
-    },
-  };
-}
-
 const service = process.env.TUVARO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // Addresses under /static stay as written: the pictures are served from there, not bundled.
-  plugins: [noRemoteFonts(), vantStyles(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
+  plugins: [vantIconFont(), vantStyles(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets(), precompress()],
   publicDir: false,
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: {

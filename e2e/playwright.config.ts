@@ -8,7 +8,14 @@ process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const root = path.resolve(import.meta.dirname, '..');
-const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const flags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export default defineConfig({
   testDir: './tests',
@@ -31,7 +38,8 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: flags },
   },
   webServer: {
-    command: `${process.execPath} --import tsx server/src/main.ts`,
+    // What production runs: the built service, compiled afresh so the run never tests a stale build.
+    command: `npm run build -w server --silent && ${process.execPath} --enable-source-maps server/dist/main.js`,
     cwd: root,
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
@@ -42,6 +50,12 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA,
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       PASSWORD_COST: '12',
+      DEMO_MODE: '1',
+      // Every browser test comes from this one loopback address: the limits per client address are tested by the service's tests.
+      SMS_PER_ADDRESS_MINUTE: '0',
+      SMS_PER_ADDRESS_HOUR: '0',
+      SMS_PER_ADDRESS_DAY: '0',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
     },
   },
 });

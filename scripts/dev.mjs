@@ -6,7 +6,13 @@ import { ensureInstalled } from './ensure.mjs';
 ensureInstalled();
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.PORT || '8080';
-const env = { ...process.env, PORT: port, APP_DIST: '', PUBLIC_URL: process.env.PUBLIC_URL || 'http://localhost:5173' };
+const env = {
+  ...process.env,
+  DEMO_MODE: process.env.DEMO_MODE ?? '1',
+  PORT: port,
+  APP_DIST: '',
+  PUBLIC_URL: process.env.PUBLIC_URL || 'http://localhost:5173',
+};
 const service = spawn(process.execPath, ['--import', 'tsx', '--watch', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env });
 const app = spawn('npx', ['vite', '--host', '127.0.0.1'], {
   cwd: path.join(root, 'app'),

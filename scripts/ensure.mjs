@@ -15,21 +15,30 @@ export function ensureInstalled() {
   }
 }
 
-function newest(dir) {
+/** The latest change time of a file, or of any file under a directory. */
+function newest(p) {
+  const stat = fs.statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
   let t = 0;
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name);
-    t = Math.max(t, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs);
-  }
+  for (const e of fs.readdirSync(p)) t = Math.max(t, newest(path.join(p, e)));
   return t;
 }
 
+const stale = (output, sources) =>
+  !fs.existsSync(output) || fs.statSync(output).mtimeMs < Math.max(...sources.map((s) => newest(path.join(root, s))));
+
 /** Builds the app when its build is missing or older than its sources. */
 export function ensureBuilt() {
-  const index = path.join(root, 'app/dist/index.html');
-  const sources = Math.max(newest(path.join(root, 'app/src')), fs.statSync(path.join(root, 'app/index.html')).mtimeMs);
-  if (!fs.existsSync(index) || fs.statSync(index).mtimeMs < sources) {
+  if (stale(path.join(root, 'app/dist/index.html'), ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/scripts', 'contract/src'])) {
     console.log('Building the app…');
     run('npm run build -w app');
+  }
+}
+
+/** Compiles the service (with the contract) when its build is missing or older than its sources. */
+export function ensureServiceBuilt() {
+  if (stale(path.join(root, 'server/dist/main.js'), ['server/src', 'server/scripts/build.mjs', 'contract/src', 'package-lock.json'])) {
+    console.log('Building the service…');
+    run('npm run build -w server');
   }
 }

@@ -13,7 +13,11 @@ const request = contractRequest as unknown as (o: CallOptions & { url: string; d
 const fail = () => {
   throw { errMsg: 'request:fail timeout' };
 };
-const outcome = <T>(p: Promise<T>) => p.then((v) => ({ ok: true, v }), (e) => ({ ok: false, v: e }));
+const outcome = <T>(p: Promise<T>) =>
+  p.then(
+    (v) => ({ ok: true, v }),
+    (e) => ({ ok: false, v: e }),
+  );
 
 describe('request', () => {
   it.each([
@@ -146,11 +150,13 @@ describe('request', () => {
 });
 
 describe('uploadOneImg', () => {
-  it('uploads in the field "data" without guid and yields the address', async () => {
+  it('uploads in the field "data" with the login identifier in the form and the X-Guid header, and yields the address', async () => {
     const h = await mountApp('/pages/index/index', (f) => (f.answers.upload = () => ({ code: 0, msg: '/uploads/a.jpg' })));
     h.fake.storage.set('guid', 'g-1');
     await expect(uploadOneImg('blob:1')).resolves.toBe('/uploads/a.jpg');
-    expect(h.fake.rec.uploads).toEqual([{ url: `${config.baseurl}file/upload`, filePath: 'blob:1', name: 'data' }]);
+    expect(h.fake.rec.uploads).toEqual([
+      { url: `${config.baseurl}file/upload`, filePath: 'blob:1', name: 'data', formData: { guid: 'g-1' }, header: { 'X-Guid': 'g-1' } },
+    ]);
     expect(h.fake.rec.loading).toEqual([]);
   });
 

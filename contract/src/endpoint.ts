@@ -44,7 +44,7 @@ export const TimeText = Type.String({ description: 'YYYY-MM-DD HH:mm:ss' });
 export const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 /** A text parameter callers may leave out, empty then (the screens check emptiness with their own messages). */
 export const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength, default: '' }));
-/** A database id as the service's parameters take it. */
+/** A database id as the service's parameters take it: a whole number, far within the 64-bit signed range of the columns. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
 /** The answer of a list of the second paged form. */

@@ -7,7 +7,9 @@ export const paging = {
 };
 
 /** An id that may come as a number, numeric text or an empty text (meaning "any"); the service reads it as text. */
-export const optionalIdParam = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer({ minimum: 0 })]));
+export const optionalIdParam = Type.Optional(
+  Type.Union([Type.String({ maxLength: 20 }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]),
+);
 
 export const keywordParam = Type.Optional(Type.String({ maxLength: 50 }));
 

@@ -109,6 +109,18 @@ for (const s of scenarios) {
 }
 printTable(['endpoint', 'req/s', 'ratio', 'p99 ms', 'target'], rows);
 
+const checks: string[][] = [];
+for (const s of scenarios) {
+  for (const c of (await s.checks?.(base, services)) ?? []) {
+    if (c.faults.length) failed++;
+    checks.push([`${s.name}: ${c.title}`, c.figures, c.faults.length ? `FAIL ${c.faults.join(', ')}` : 'pass']);
+  }
+}
+if (checks.length) {
+  console.log('');
+  printTable(['check', 'figures', 'target'], checks);
+}
+
 const dist = config.appDist;
 if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
   const size = gzipSizes(dist);
@@ -124,7 +136,7 @@ process.exit(failed ? 1 : 0);
 
 function printTable(head: string[], body: string[][]) {
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === cells.length - 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of body) console.log(line(r));

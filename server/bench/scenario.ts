@@ -16,9 +16,19 @@ export interface BenchRequest {
   maxP99Ms?: number;
 }
 
+/** A figure a scenario measures by its own means (a browser audit, a start-up), with its verdict. */
+export interface BenchCheck {
+  title: string;
+  figures: string;
+  /** Targets missed; empty when the check passes. */
+  faults: string[];
+}
+
 export interface Scenario {
   name: string;
   /** Adds the data the requests need, straight through the services. */
   prepare?(services: Services): Promise<void>;
   requests: BenchRequest[];
+  /** Runs against the listening service after the load tests. */
+  checks?(base: string, services: Services): Promise<BenchCheck[]>;
 }

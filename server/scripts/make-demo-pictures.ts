@@ -1,12 +1,13 @@
 /**
  * Draws the demo marketplace's pictures once into assets/demo/*.jpg (committed).
  * Run with `npx tsx scripts/make-demo-pictures.ts`; seeding only names the files.
- * No text is drawn: a fresh machine may have no CJK fonts.
+ * Text is drawn as paths from the font package (lib/cjk-text.ts): a fresh machine may have no CJK fonts.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { demoPictureKinds, giftPictureKinds, GIFT_VIEWS, PICTURES_PER_KIND, type PictureKind } from '../src/lib/demo-pictures.js';
+import { textSvg } from '../src/lib/cjk-text.js';
 
 const out = path.resolve(import.meta.dirname, '../assets/demo');
 
@@ -22,11 +23,31 @@ const items: Record<PictureKind, string> = {
     <path d="M100 44c4-12 16-18 30-16-4 14-16 20-30 16z" fill="#43a047"/>
     <circle cx="100" cy="44" r="5" fill="#6d4c41"/><ellipse cx="74" cy="88" rx="12" ry="8" fill="#fff" opacity=".35"/>`,
   grape: `<defs><radialGradient id="gr" cx="35%" cy="35%"><stop offset="0" stop-color="#ce93d8"/><stop offset="1" stop-color="#6a1b9a"/></radialGradient></defs>
-    ${[[80,70],[120,70],[100,70],[70,100],[100,100],[130,100],[85,128],[115,128],[100,155]].map(([x,y])=>`<circle cx="${x}" cy="${y}" r="20" fill="url(#gr)"/>`).join('')}
+    ${[
+      [80, 70],
+      [120, 70],
+      [100, 70],
+      [70, 100],
+      [100, 100],
+      [130, 100],
+      [85, 128],
+      [115, 128],
+      [100, 155],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="20" fill="url(#gr)"/>`)
+      .join('')}
     <path d="M100 50c0-14 6-24 16-30" stroke="#5d4037" stroke-width="6" fill="none"/><path d="M104 36c18-12 40-6 44 4-16 8-34 6-44-4z" fill="#7cb342"/>`,
   melon: `<defs><linearGradient id="me" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ef5350"/><stop offset="1" stop-color="#e53935"/></linearGradient></defs>
     <path d="M20 90a80 80 0 0 0 160 0z" fill="#2e7d32"/><path d="M30 90a70 70 0 0 0 140 0z" fill="#c5e1a5"/><path d="M38 90a62 62 0 0 0 124 0z" fill="url(#me)"/>
-    ${[[70,110],[100,125],[130,110],[85,140],[115,140]].map(([x,y])=>`<ellipse cx="${x}" cy="${y}" rx="4" ry="7" fill="#212121"/>`).join('')}`,
+    ${[
+      [70, 110],
+      [100, 125],
+      [130, 110],
+      [85, 140],
+      [115, 140],
+    ]
+      .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="4" ry="7" fill="#212121"/>`)
+      .join('')}`,
   tea: `<defs><linearGradient id="te" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#cfd8dc"/></linearGradient></defs>
     <ellipse cx="100" cy="165" rx="78" ry="14" fill="#b0bec5"/>
     <path d="M40 80h120l-12 72c-2 10-10 16-20 16H72c-10 0-18-6-20-16z" fill="url(#te)"/>
@@ -74,7 +95,7 @@ const items: Record<PictureKind, string> = {
     <rect x="36" y="40" width="128" height="86" rx="8" fill="#37474f"/><rect x="44" y="48" width="112" height="70" rx="4" fill="url(#lt)"/>
     <path d="M20 132h160l-12 22H32z" fill="#90a4ae"/>`,
   shopfront: `<rect x="20" y="70" width="160" height="110" fill="#fff3e0"/><path d="M10 40h180l-6 40H16z" fill="#e53935"/>
-    ${[0,1,2,3,4,5].map((i)=>`<path d="M${16+i*29} 80a14 14 0 0 0 29 0" fill="${i%2?'#e53935':'#fff'}"/>`).join('')}
+    ${[0, 1, 2, 3, 4, 5].map((i) => `<path d="M${16 + i * 29} 80a14 14 0 0 0 29 0" fill="${i % 2 ? '#e53935' : '#fff'}"/>`).join('')}
     <rect x="36" y="100" width="60" height="50" fill="#81d4fa"/><rect x="112" y="100" width="50" height="80" fill="#8d6e63"/><circle cx="152" cy="142" r="3" fill="#ffd54f"/>`,
 };
 
@@ -102,7 +123,10 @@ function place(kind: PictureKind, x: number, y: number, size: number, uid: strin
 }
 
 const dots = (w: number, h: number, colour: string) =>
-  Array.from({ length: 14 }, (_, i) => `<circle cx="${(i * 137) % w}" cy="${(i * 71) % h}" r="${6 + (i % 4) * 5}" fill="${colour}" opacity=".18"/>`).join('');
+  Array.from(
+    { length: 14 },
+    (_, i) => `<circle cx="${(i * 137) % w}" cy="${(i * 71) % h}" r="${6 + (i % 4) * 5}" fill="${colour}" opacity=".18"/>`,
+  ).join('');
 
 async function write(name: string, svg: string, quality = 78) {
   await sharp(Buffer.from(svg)).jpeg({ quality, mozjpeg: true }).toFile(path.join(out, name));
@@ -124,36 +148,97 @@ async function main() {
     ['tshirt', 'dress', 'sneaker'],
     ['tea', 'teacan', 'honey'],
   ];
-  const bannerColours = [['#ff7043', '#e31600'], ['#42a5f5', '#1a237e'], ['#ec407a', '#880e4f'], ['#66bb6a', '#1b5e20']];
+  const bannerColours = [
+    ['#ff7043', '#e31600'],
+    ['#42a5f5', '#1a237e'],
+    ['#ec407a', '#880e4f'],
+    ['#66bb6a', '#1b5e20'],
+  ];
+  const bannerTexts = [
+    ['当季鲜果', '产地直发 新鲜到家'],
+    ['数码好物', '品质保障 放心选购'],
+    ['潮流服饰', '新款上架 舒适百搭'],
+    ['茶香好礼', '名优茶叶 送礼佳选'],
+  ];
   for (const [i, set] of bannerSets.entries()) {
-    const body = dots(750, 320, '#fff') + set.map((k, j) => place(k, 300 + j * 140, 60 + (j % 2) * 30, 180, `b${j}`)).join('') +
-      `<rect x="50" y="90" width="220" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="50" y="134" width="160" height="18" rx="9" fill="#fff" opacity=".6"/>
-       <rect x="50" y="186" width="110" height="40" rx="20" fill="#ffd600"/>`;
+    const [title, line] = bannerTexts[i];
+    const body =
+      dots(750, 320, '#fff') +
+      set.map((k, j) => place(k, 300 + j * 140, 60 + (j % 2) * 30, 180, `b${j}`)).join('') +
+      textSvg(title, { x: 50, y: 120, size: 48, fill: '#fff', weight: 700 }) +
+      `<g opacity=".9">${textSvg(line, { x: 50, y: 162, size: 26, fill: '#fff' })}</g>
+       <rect x="50" y="186" width="130" height="42" rx="21" fill="#ffd600"/>` +
+      textSvg('立即抢购', { x: 115, y: 215, size: 22, fill: bannerColours[i][1], weight: 700, anchor: 'middle' });
     await write(`banner-${i + 1}.jpg`, scene(750, 320, bannerColours[i], body));
   }
-  const credit: [PictureKind, string[]][] = [['rice', ['#ffb74d', '#f4511e']], ['bottle', ['#4db6ac', '#00695c']]];
-  for (const [i, [k, c]] of credit.entries()) {
-    await write(`credit-${i + 1}.jpg`, scene(750, 240, c, dots(750, 240, '#fff') + place(k, 480, 20, 200, 'c') +
-      `<rect x="60" y="80" width="260" height="28" rx="14" fill="#fff" opacity=".9"/><rect x="60" y="126" width="180" height="18" rx="9" fill="#fff" opacity=".6"/>`));
+  const credit: [PictureKind, string[], string[]][] = [
+    ['rice', ['#ffb74d', '#f4511e'], ['粮油米面', '家常必备 实惠囤货']],
+    ['bottle', ['#4db6ac', '#00695c'], ['调味佳品', '一瓶好味 百菜添香']],
+  ];
+  for (const [i, [k, c, [title, line]]] of credit.entries()) {
+    await write(
+      `credit-${i + 1}.jpg`,
+      scene(
+        750,
+        240,
+        c,
+        dots(750, 240, '#fff') +
+          place(k, 480, 20, 200, 'c') +
+          textSvg(title, { x: 60, y: 112, size: 44, fill: '#fff', weight: 700 }) +
+          `<g opacity=".9">${textSvg(line, { x: 60, y: 152, size: 24, fill: '#fff' })}</g>`,
+      ),
+    );
   }
   const adverts: [string, PictureKind, number, number][] = [
-    ['adv-big-1.jpg', 'melon', 360, 220], ['adv-big-2.jpg', 'pot', 360, 220],
-    ['adv-small-1.jpg', 'wrench', 240, 240], ['adv-small-2.jpg', 'lamp', 240, 240], ['adv-small-3.jpg', 'honey', 240, 240],
+    ['adv-big-1.jpg', 'melon', 360, 220],
+    ['adv-big-2.jpg', 'pot', 360, 220],
+    ['adv-small-1.jpg', 'wrench', 240, 240],
+    ['adv-small-2.jpg', 'lamp', 240, 240],
+    ['adv-small-3.jpg', 'honey', 240, 240],
   ];
   for (const [i, [name, k, w, h]] of adverts.entries()) {
     const size = Math.min(w, h) * 0.75;
     await write(name, scene(w, h, palettes[i % palettes.length], dots(w, h, '#fff') + place(k, w - size - 10, (h - size) / 2, size, 'a')));
   }
-  const catBanners: PictureKind[] = ['apple', 'tea', 'rice', 'phone', 'tshirt', 'pot', 'wrench', 'honey'];
-  for (const [i, k] of catBanners.entries()) {
-    await write(`cat-${i + 1}.jpg`, scene(560, 200, bannerColours[i % bannerColours.length], dots(560, 200, '#fff') + place(k, 360, 10, 180, 'k') +
-      `<rect x="40" y="70" width="200" height="24" rx="12" fill="#fff" opacity=".9"/><rect x="40" y="110" width="140" height="16" rx="8" fill="#fff" opacity=".6"/>`));
+  const catBanners: [PictureKind, string][] = [
+    ['apple', '水果生鲜'],
+    ['tea', '茶叶冲饮'],
+    ['rice', '粮油米面'],
+    ['phone', '手机数码'],
+    ['tshirt', '服饰鞋包'],
+    ['pot', '厨具家电'],
+    ['wrench', '五金工具'],
+    ['honey', '滋补特产'],
+  ];
+  for (const [i, [k, title]] of catBanners.entries()) {
+    await write(
+      `cat-${i + 1}.jpg`,
+      scene(
+        560,
+        200,
+        bannerColours[i % bannerColours.length],
+        dots(560, 200, '#fff') +
+          place(k, 360, 10, 180, 'k') +
+          textSvg(title, { x: 40, y: 98, size: 40, fill: '#fff', weight: 700 }) +
+          `<g opacity=".9">${textSvg('精选好物 等你来挑', { x: 40, y: 136, size: 22, fill: '#fff' })}</g>`,
+      ),
+    );
   }
   for (let i = 0; i < 3; i++) {
     await write(`shop-${i + 1}.jpg`, scene(600, 400, palettes[i + 1], dots(600, 400, '#fff') + place('shopfront', 150, 40, 320, `s${i}`)));
   }
-  await write('activity.jpg', scene(600, 600, ['#ff7043', '#e31600'], dots(600, 600, '#fff') +
-    (['apple', 'phone', 'tea', 'sneaker'] as PictureKind[]).map((k, j) => place(k, 60 + (j % 2) * 250, 80 + Math.floor(j / 2) * 250, 220, `h${j}`)).join('')));
+  await write(
+    'activity.jpg',
+    scene(
+      600,
+      600,
+      ['#ff7043', '#e31600'],
+      dots(600, 600, '#fff') +
+        (['apple', 'phone', 'tea', 'sneaker'] as PictureKind[])
+          .map((k, j) => place(k, 60 + (j % 2) * 250, 80 + Math.floor(j / 2) * 250, 220, `h${j}`))
+          .join(''),
+    ),
+  );
   await drawGifts();
 }
 
@@ -173,11 +258,25 @@ async function drawGifts() {
       await write(`g-${kind}-${v + 1}.jpg`, scene(480, 480, palettes[(i + v) % palettes.length], body));
     }
   }
-  const sets: [PictureKind[], string[]][] = [[['tea', 'honey'], ['#ff8a65', '#e22319']], [['headphones', 'lamp'], ['#ffb74d', '#e3571a']]];
-  for (const [i, [kinds, colours]] of sets.entries()) {
-    const body = dots(750, 300, '#fff') + `<g transform="translate(300 30) scale(1.2)">${giftBox('#fff3e0')}</g>` +
+  const sets: [PictureKind[], string[], string[]][] = [
+    [
+      ['tea', 'honey'],
+      ['#ff8a65', '#e22319'],
+      ['积分好礼', '积分兑换 好礼到家'],
+    ],
+    [
+      ['headphones', 'lamp'],
+      ['#ffb74d', '#e3571a'],
+      ['积分商城', '天天好物 轻松兑换'],
+    ],
+  ];
+  for (const [i, [kinds, colours, [title, line]]] of sets.entries()) {
+    const body =
+      dots(750, 300, '#fff') +
+      `<g transform="translate(300 30) scale(1.2)">${giftBox('#fff3e0')}</g>` +
       kinds.map((k, j) => place(k, 470 + j * 120, 70 + j * 30, 170, `gb${j}`)).join('') +
-      `<rect x="50" y="90" width="220" height="26" rx="13" fill="#fff" opacity=".9"/><rect x="50" y="134" width="160" height="18" rx="9" fill="#fff" opacity=".6"/>`;
+      textSvg(title, { x: 50, y: 120, size: 46, fill: '#fff', weight: 700 }) +
+      `<g opacity=".9">${textSvg(line, { x: 50, y: 162, size: 26, fill: '#fff' })}</g>`;
     await write(`gift-banner-${i + 1}.jpg`, scene(750, 300, colours, body));
   }
 }

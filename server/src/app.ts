@@ -3,28 +3,28 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { Api } from './http/api.js';
 import { Fail } from './http/envelope.js';
 import { clientErrorMessage, validationMessage } from './http/validation.js';
 import { loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security.js';
+import { serveBuiltApp } from './http/app-entry.js';
 import { registerOpenApi } from './http/openapi.js';
+import { pictureVariantsDir, servePictures } from './http/pictures.js';
 import { modules } from './modules/index.js';
+import { firstBannerPreload } from './modules/home/first-banner.js';
 import { uploadsDir } from './modules/platform/uploads.js';
 import type { Services } from './services.js';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 const APP_VERSION = '1.4.2';
 
-export async function buildApp(
-  services: Services,
-  opts: { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
-): Promise<FastifyInstance> {
+export async function buildApp(services: Services, opts: { logger?: boolean; logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const { config } = services;
   const app = Fastify({
     logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
     // Numbers and flags arrive as numeric text from the app; the schemas coerce them.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   });
@@ -63,27 +63,16 @@ export async function buildApp(
 
   // Stored pictures never change under their random names.
   fs.mkdirSync(uploadsDir(config), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir(config),
+  await servePictures(app, {
     prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    maxAge: YEAR_SECONDS * 1000,
-    immutable: true,
+    root: uploadsDir(config),
+    file: /^\w[\w.-]*$/,
+    variants: pictureVariantsDir(config, 'uploads'),
+    cacheControl: `public, max-age=${YEAR_SECONDS}, immutable`,
   });
 
   if (config.appDist && fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: config.appDist,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      // Hashed bundles are immutable; index.html must be fetched afresh to pick up a new build.
-      setHeaders: (reply, file) => {
-        reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache');
-      },
-    });
+    await serveBuiltApp(app, config.appDist, () => firstBannerPreload(services.db));
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'),

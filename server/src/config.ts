@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { checkTimeZone } from './lib/zoned-time.js';
+import { serverRoot } from './paths.js';
 
 /** Every setting of the service, read once from the environment. */
 export interface Config {
@@ -8,7 +9,13 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; SQLite under dataDir when empty. */
   databaseUrl: string;
+  /**
+   * False only in the demo mode (DEMO_MODE=1, what `npm start` runs): sandbox providers and the development
+   * pages, which then answer only requests from this machine. NODE_ENV=production always wins.
+   */
   production: boolean;
+  /** Fastify's trustProxy: false, true or the proxies' addresses; decides the client address limits count by. */
+  trustProxy: boolean | string[];
   /** Public origin of the web edition, used in links the service hands out (poster QR, WeChat redirects). */
   publicUrl: string;
   /** Directory of the built app served at "/"; empty when the app is served elsewhere (dev). */
@@ -20,11 +27,23 @@ export interface Config {
   /** scrypt cost as a power of two; lower only in tests. */
   passwordCost: number;
   uploadMaxBytes: number;
+  /** Pictures one member may upload per day. */
+  uploadDailyLimit: number;
+  /** Wrong passwords (or SMS codes) per account before a growing wait. */
+  loginMaxFailures: number;
+  /** The same per client address, which many members may share behind one network. */
+  loginMaxFailuresPerAddress: number;
   smsProvider: 'dev';
   smsCodeMinutes: number;
   smsIntervalSeconds: number;
   smsDailyCap: number;
   smsMaxTries: number;
+  /** Codes one client address may have sent per minute, hour and day, to any numbers. */
+  smsPerAddressMinute: number;
+  smsPerAddressHour: number;
+  smsPerAddressDay: number;
+  /** Codes the whole service sends per hour. */
+  smsPerHour: number;
   wechatProvider: 'dev';
   wechatAppId: string;
   wechatAuthorizeUrl: string;
@@ -53,6 +72,15 @@ function int(v: string | undefined, d: number): number {
   return Number.isFinite(n) ? n : d;
 }
 
+function trustProxyOf(v: string): boolean | string[] {
+  if (v === '' || v === 'false' || v === '0') return false;
+  if (v === 'true') return true;
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
@@ -62,19 +90,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || '',
-    production: env.NODE_ENV === 'production',
+    production: env.NODE_ENV === 'production' || env.DEMO_MODE !== '1',
+    trustProxy: trustProxyOf(env.TRUST_PROXY ?? ''),
     publicUrl,
-    appDist: env.APP_DIST ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    appDist: env.APP_DIST ?? path.resolve(serverRoot, '../app/dist'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     tokenPrefix: env.TOKEN_PREFIX || 'tvro',
     sessionDays: int(env.SESSION_DAYS, 30),
     passwordCost: int(env.PASSWORD_COST, 17),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024),
+    uploadDailyLimit: int(env.UPLOAD_DAILY_LIMIT, 100),
+    loginMaxFailures: Math.max(1, int(env.LOGIN_MAX_FAILURES, 5)),
+    loginMaxFailuresPerAddress: Math.max(1, int(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 30)),
     smsProvider: 'dev',
     smsCodeMinutes: int(env.SMS_CODE_MINUTES, 5),
-    smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, 60),
+    smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, 30),
     smsDailyCap: int(env.SMS_DAILY_CAP, 10),
     smsMaxTries: int(env.SMS_MAX_TRIES, 5),
+    smsPerAddressMinute: int(env.SMS_PER_ADDRESS_MINUTE, 3),
+    smsPerAddressHour: int(env.SMS_PER_ADDRESS_HOUR, 10),
+    smsPerAddressDay: int(env.SMS_PER_ADDRESS_DAY, 20),
+    smsPerHour: int(env.SMS_PER_HOUR, 1000),
     wechatProvider: 'dev',
     wechatAppId: env.WECHAT_APPID || 'wxdev0000000000000',
     wechatAuthorizeUrl: env.WECHAT_AUTHORIZE_URL || `${publicUrl}/dev/wechat/authorize`,

@@ -14,6 +14,11 @@ const services: Services = { config, db: storage.db, reader: storage.reader, eng
 if (config.seedDemo && (await seedIfEmpty(services))) console.log('demo data loaded');
 
 const app = await buildApp(services, { logger: true });
+app.log.info(
+  config.production
+    ? 'production mode: sandbox providers and development pages are off'
+    : 'demo mode (DEMO_MODE=1): sandbox SMS, WeChat and payments; the development pages under /dev/ answer only requests from this machine',
+);
 const close = async () => {
   await app.close();
   await storage.close();

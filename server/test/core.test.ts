@@ -16,11 +16,41 @@ describe('envelope and malformed input', () => {
     ['HEAD on a POST-only endpoint', { method: 'HEAD', url: '/api/Index/detail' }, 404, null],
     ['broken JSON', { method: 'POST', url: '/api/Index/detail', headers: json, payload: '{"id":' }, 400, '请求内容格式不正确'],
     ['a JSON body that is not an object', { method: 'POST', url: '/api/Index/detail', headers: json, payload: '[1,2]' }, 400, '参数格式不正确：请求'],
-    ['prototype pollution', { method: 'POST', url: '/api/Index/detail', headers: json, payload: '{"id":1,"__proto__":{"x":1}}' }, 400, '请求内容格式不正确'],
-    ['an oversized body', { method: 'POST', url: '/api/Index/detail', headers: json, payload: JSON.stringify({ id: 1, pad: 'x'.repeat(1_100_000) }) }, 413, '请求内容过大'],
-    ['an unknown content type', { method: 'POST', url: '/api/Index/detail', headers: { 'content-type': 'application/xml' }, payload: '<id>1</id>' }, 415, '不支持的请求格式'],
-    ['plain text', { method: 'POST', url: '/api/Index/detail', headers: { 'content-type': 'text/plain' }, payload: 'id=1' }, 400, '参数格式不正确：请求'],
-    ['multipart where JSON is expected', { method: 'POST', url: '/api/Index/detail', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n--x--\r\n' }, 400, '缺少参数：id'],
+    [
+      'prototype pollution',
+      { method: 'POST', url: '/api/Index/detail', headers: json, payload: '{"id":1,"__proto__":{"x":1}}' },
+      400,
+      '请求内容格式不正确',
+    ],
+    [
+      'an oversized body',
+      { method: 'POST', url: '/api/Index/detail', headers: json, payload: JSON.stringify({ id: 1, pad: 'x'.repeat(1_100_000) }) },
+      413,
+      '请求内容过大',
+    ],
+    [
+      'an unknown content type',
+      { method: 'POST', url: '/api/Index/detail', headers: { 'content-type': 'application/xml' }, payload: '<id>1</id>' },
+      415,
+      '不支持的请求格式',
+    ],
+    [
+      'plain text',
+      { method: 'POST', url: '/api/Index/detail', headers: { 'content-type': 'text/plain' }, payload: 'id=1' },
+      400,
+      '参数格式不正确：请求',
+    ],
+    [
+      'multipart where JSON is expected',
+      {
+        method: 'POST',
+        url: '/api/Index/detail',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n--x--\r\n',
+      },
+      400,
+      '缺少参数：id',
+    ],
     ['a missing field', { method: 'POST', url: '/api/Index/detail', payload: {} }, 400, '缺少参数：id'],
     ['a wrong type', { method: 'POST', url: '/api/Index/detail', payload: { id: { $gt: 0 } } }, 400, '参数格式不正确：id'],
     ['an oversized login identifier', { method: 'POST', url: '/api/Index/detail', payload: { id: 1, guid: 'g'.repeat(201) } }, 400, '参数过长：guid'],
@@ -45,6 +75,25 @@ describe('envelope and malformed input', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("frame-ancestors 'self'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
+
+  it.each([
+    ['a refusal', { method: 'POST', url: '/api/Member/usercenter', payload: {} }],
+    ['a member answer', { method: 'POST', url: '/api/Index/detail', payload: { id: 1 } }],
+    ['a GET answer', { method: 'GET', url: '/api/Member/getshareSign?url=http%3A%2F%2Fa%2F' }],
+    ['an unknown endpoint', { method: 'POST', url: '/api/Nope/nothing', payload: {} }],
+  ] as Array<[string, InjectOptions]>)('marks %s of the API not to be stored by browsers or proxies', async (_case, req) => {
+    expect((await t.app.inject(req)).headers['cache-control']).toBe('no-store');
+  });
+
+  it('gives the app and the development pages a permissions policy and an opener policy, and leaves pictures cacheable', async () => {
+    for (const url of ['/', '/dev/cashier?trade=T1']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.headers['permissions-policy'], url).toContain('geolocation=(self)');
+      expect(res.headers['permissions-policy'], url).toContain('camera=()');
+      expect(res.headers['cross-origin-opener-policy'], url).toBe('same-origin');
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/healthz' })).headers['cache-control']).toBeUndefined();
   });
 });
 

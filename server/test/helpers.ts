@@ -50,7 +50,20 @@ async function freshStorage(): Promise<{ storage: Storage; drop: () => Promise<v
 /** A fresh database (SQLite in memory, or a new PostgreSQL database under TEST_DB=postgres) behind an in-process app. */
 export async function createTestApp(opts: { seed?: boolean; config?: Partial<Config> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-test-'));
-  const config: Config = { ...loadConfig({ DATA_DIR: dataDir, PASSWORD_COST: '10', APP_DIST: '' }), ...opts.config };
+  const config: Config = {
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      PASSWORD_COST: '10',
+      APP_DIST: '',
+      DEMO_MODE: '1',
+      // Every test calls from the one loopback address: the limits across numbers and members are tested on their own.
+      SMS_PER_ADDRESS_MINUTE: '0',
+      SMS_PER_ADDRESS_HOUR: '0',
+      SMS_PER_ADDRESS_DAY: '0',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
+    }),
+    ...opts.config,
+  };
   const { storage, drop } = await freshStorage();
   await migrate(storage);
   const services: Services = { config, db: storage.db, engine: storage.engine, providers: createProviders(config, storage.db) };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints } from '@tuvaro/contract';
 import { createTestApp, type TestApp } from './helpers.js';
 
 // Every endpoint, fed parameters of the wrong kinds or naming nothing that exists, answers an envelope — never a 500 or a stack trace.
@@ -18,11 +19,44 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+const contractNames = Object.values(endpoints).flatMap((e) => Object.keys(e.params));
 const names = [
-  'id', 'page', 'pagesize', 'act', 'data', 'status', 'orderno', 'num', 'productid', 'specification', 'keyword', 'type',
-  'star', 'smscode', 'mobile', 'username', 'userpwd', 'code', 'storeid', 'addressid', 'paymethod', 'ids', 'photos',
-  'remark', 'sort', 'cid', 'latitude', 'longitude', 'content', 'invoice', 'expresscode', 'expressno', 'fid', 'token',
-];
+  ...contractNames,
+  'id',
+  'page',
+  'pagesize',
+  'act',
+  'data',
+  'status',
+  'orderno',
+  'num',
+  'productid',
+  'specification',
+  'keyword',
+  'type',
+  'star',
+  'smscode',
+  'mobile',
+  'username',
+  'userpwd',
+  'code',
+  'storeid',
+  'addressid',
+  'paymethod',
+  'ids',
+  'photos',
+  'remark',
+  'sort',
+  'cid',
+  'latitude',
+  'longitude',
+  'content',
+  'invoice',
+  'expresscode',
+  'expressno',
+  'fid',
+  'token',
+].filter((n, i, all) => all.indexOf(n) === i);
 const payloads: Array<[string, (n: string) => unknown]> = [
   ['objects', () => ({ a: { b: 1 } })],
   ['lists', () => [1, 'x', null]],
@@ -37,6 +71,18 @@ const payloads: Array<[string, (n: string) => unknown]> = [
   ['zero', () => 0],
   ['plain words', () => '随便'],
   ['numeric text', () => '12'],
+  // Coerced to ±Infinity by a lax number check, or not a number at all.
+  ['the text Infinity', () => 'Infinity'],
+  ['the text -Infinity', () => '-Infinity'],
+  ['a number text past the largest double', () => '1e400'],
+  ['the text NaN', () => 'NaN'],
+  // NUL and other controls in numeric text and in words, so they reach the handlers and the databases.
+  ['numeric text with a NUL', () => '12\u0000'],
+  ['words with NUL and controls', (n) => `${n}\u0000\u0001\u001b[31m\u007f`],
+  ['a lone NUL', () => '\u0000'],
+  // Past the 64-bit signed range of the id columns, as text and as a JSON number.
+  ['an id past the 64-bit range as text', () => '99999999999999999999'],
+  ['an id past the 64-bit range as a number', () => Number('99999999999999999999')],
 ];
 
 describe('every endpoint with malformed parameters', () => {
@@ -51,7 +97,13 @@ describe('every endpoint with malformed parameters', () => {
         const params = Object.fromEntries(names.map((n) => [n, value(n)]));
         const res =
           r.method === 'GET'
-            ? await t.app.inject({ method: 'GET', url: r.path, query: Object.fromEntries(Object.entries({ ...params, guid: who }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])) })
+            ? await t.app.inject({
+                method: 'GET',
+                url: r.path,
+                query: Object.fromEntries(
+                  Object.entries({ ...params, guid: who }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+                ),
+              })
             : await t.app.inject({ method: 'POST', url: r.path, payload: { ...params, guid: who } });
         let body: { code?: unknown; msg?: unknown } = {};
         try {

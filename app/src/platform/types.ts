@@ -57,6 +57,7 @@ export interface UploadRequest {
   filePath: string;
   name: string;
   formData?: Record<string, string>;
+  header?: Record<string, string>;
 }
 export interface Http {
   request(r: HttpRequest): Promise<HttpResponse>;

@@ -19,7 +19,16 @@ export type InvoiceDetail = 'title' | 'telephone' | 'email' | 'taxno' | 'address
 export const invoiceDetails: InvoiceDetail[] = ['title', 'telephone', 'email', 'taxno', 'address', 'bank', 'bankaccount'];
 
 export const emptyInvoice = (): Invoice => ({
-  invoicetype: 1, type: 1, typeinvoice: 1, title: '', telephone: '', email: '', taxno: '', address: '', bank: '', bankaccount: '',
+  invoicetype: 1,
+  type: 1,
+  typeinvoice: 1,
+  title: '',
+  telephone: '',
+  email: '',
+  taxno: '',
+  address: '',
+  bank: '',
+  bankaccount: '',
 });
 
 const personChecks: Array<[InvoiceDetail, string]> = [
@@ -52,13 +61,27 @@ export interface InvoiceRecord {
   taxno?: string;
 }
 
-/** Label and value rows of an invoice record as shown back to the member. */
-export function invoiceRows(inv: InvoiceRecord, person: Array<[string, keyof InvoiceRecord]>): Array<[string, string]> {
-  const who: Array<[string, keyof InvoiceRecord]> = inv.type == 1 ? person : [['单位名称', 'title'], ['纳税人识别号', 'taxno']];
+/**
+ * Label and value rows of an invoice record as shown back to the member. The order detail shows the
+ * content line right after the title kind; the invoice screen shows it last.
+ */
+export function invoiceRows(
+  inv: InvoiceRecord,
+  person: Array<[string, keyof InvoiceRecord]>,
+  content: 'third' | 'last' = 'last',
+): Array<[string, string]> {
+  const who: Array<[string, keyof InvoiceRecord]> =
+    inv.type == 1
+      ? person
+      : [
+          ['单位名称', 'title'],
+          ['纳税人识别号', 'taxno'],
+        ];
+  const contentRow: [string, string] = ['发票内容', config.sptype[String(inv.typeinvoice)] ?? ''];
+  const whoRows = who.map(([label, key]): [string, string] => [label, String(inv[key] ?? '')]);
   return [
     ['发票类型', config.fptype[String(inv.invoicetype)] ?? ''],
     ['发票抬头', config.taitou[String(inv.type)] ?? ''],
-    ...who.map(([label, key]): [string, string] => [label, String(inv[key] ?? '')]),
-    ['发票内容', config.sptype[String(inv.typeinvoice)] ?? ''],
+    ...(content === 'third' ? [contentRow, ...whoRows] : [...whoRows, contentRow]),
   ];
 }

@@ -13,13 +13,17 @@ export type Picked = { cancelled: false; urls: string[] } | { cancelled: true };
 const CANCELLED: Picked = { cancelled: true };
 
 /**
- * Uploads one picture (form field "data", no login identifier); resolves with the stored picture's address.
- * Rejects with a `RequestFailure`: a refusal silently (the caller says why), no answer with the network toast.
+ * Uploads one picture (form field "data"); resolves with the stored picture's address. The service takes
+ * pictures from logged-in members only: the login identifier goes in the X-Guid header and, before the
+ * picture, in the form field "guid". Rejects with a `RequestFailure`: a refusal silently (the caller says
+ * why), no answer with the network toast.
  */
 export async function uploadOneImg(filePath: string): Promise<string> {
+  const guid = String(platform.storage.get('guid') || '');
   let body: string;
   try {
-    body = (await platform.http.upload({ url: `${config.baseurl}file/upload`, filePath, name: 'data' })).data;
+    const upload = { url: `${config.baseurl}file/upload`, filePath, name: 'data', formData: { guid }, header: { 'X-Guid': guid } };
+    body = (await platform.http.upload(upload)).data;
   } catch (err) {
     platform.ui.showToast({ title: NETWORK_FAILURE, icon: 'none' });
     throw new RequestFailure(noAnswer(err));

@@ -105,3 +105,19 @@ describe('home content', () => {
     expect(h.nav.top!.query.id).toBe('5');
   });
 });
+
+describe('home first draw', () => {
+  it('draws the banner box with the preloaded first banner before the data, and the sections only with them', async () => {
+    document.head.insertAdjacentHTML('beforeend', '<link rel="preload" as="image" data-picture="home-banner" href="/demo/banner-1.jpg?w=750">');
+    let answer: (v: unknown) => void = () => {};
+    const h = await open('/pages/index/index', (fake) => fake.serve('index/indexdata', () => new Promise((r) => (answer = r))));
+    const box = h.top().querySelector('.banner-box')!;
+    expect(box.querySelector('img')!.getAttribute('src')).toBe('/demo/banner-1.jpg?w=750');
+    expect(h.top().querySelector('.block')).toBeNull();
+    answer(home(0, { index_banner: [{ id: 1, src: '/demo/banner-1.jpg', link: '' }] }));
+    await h.settle();
+    expect(h.top().querySelector('.banner-box .van-swipe img')!.getAttribute('src')).toBe('/demo/banner-1.jpg?w=750');
+    expect(h.top().querySelectorAll('.block')).toHaveLength(3);
+    document.head.querySelector('[data-picture]')!.remove();
+  });
+});

@@ -4,14 +4,30 @@ import { open as openAt, preload } from './open';
 import type { FakePlatform } from '@/platform/fake';
 
 const line = (id: number, productid: number, checked = 1) => ({
-  id, productid, specification: '3_12', checked, indexpic: '/p.jpg', title: `商品${id}`, specname: '红色 大', price: '10.00', num: 2,
+  id,
+  productid,
+  specification: '3_12',
+  checked,
+  indexpic: '/p.jpg',
+  title: `商品${id}`,
+  specname: '红色 大',
+  price: '10.00',
+  num: 2,
 });
 const group = (shopid: number, o: Record<string, unknown> = {}) => ({
-  id: shopid, shopid, shopname: `店${shopid}`, checkedall: 1, checkedmoeny: '60.00', minmoney: '50.00', totalmoney: '60.00',
-  items: [line(shopid * 10 + 1, shopid * 100 + 1)], ...o,
+  id: shopid,
+  shopid,
+  shopname: `店${shopid}`,
+  checkedall: 1,
+  checkedmoeny: '60.00',
+  minmoney: '50.00',
+  totalmoney: '60.00',
+  items: [line(shopid * 10 + 1, shopid * 100 + 1)],
+  ...o,
 });
 const reply = (shoplist: unknown[], o: Record<string, unknown> = {}) => ({
-  code: 0, msg: { shoplist, total: '60.00', checkedall: 1, cartnum: 2, allnum: 5, ...o },
+  code: 0,
+  msg: { shoplist, total: '60.00', checkedall: 1, cartnum: 2, allnum: 5, ...o },
 });
 
 async function openCart(serve: (f: FakePlatform) => void, guid = 'g1'): Promise<Harness> {
@@ -52,9 +68,13 @@ describe('cart', () => {
     expect(h.text()).toContain('合计：');
   });
 
-  it('shows the total as a two-place amount', async () => {
-    const h = await openCart((f) => f.serve('Cart/cartinfo', reply([group(1)], { total: '146' })));
-    expect(h.text()).toContain('合计：¥146.00');
+  it.each([
+    ['146.00', '合计：¥146去结算'],
+    ['120.50', '合计：¥120.5去结算'],
+    ['0.00', '合计：¥0去结算'],
+  ])('shows the total %s as the number it spells', async (total, shown) => {
+    const h = await openCart((f) => f.serve('Cart/cartinfo', reply([group(1)], { total })));
+    expect(h.text().replace(/\s+/g, '')).toContain(shown);
   });
 
   it('an empty cart shows "去选购", hides the footer and still labels the count', async () => {

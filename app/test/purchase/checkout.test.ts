@@ -3,15 +3,35 @@ import type { Harness } from '../harness';
 import { open as openAt, preload } from './open';
 import type { FakePlatform } from '@/platform/fake';
 
-const adr = (id: number, username = `收货人${id}`) => ({ id, username, telephone: '13800000000', region: '贵州省 贵阳市 南明区', address: `路${id}号`, isdefault: 0 });
+const adr = (id: number, username = `收货人${id}`) => ({
+  id,
+  username,
+  telephone: '13800000000',
+  region: '贵州省 贵阳市 南明区',
+  address: `路${id}号`,
+  isdefault: 0,
+});
 const direct = (o: Record<string, unknown> = {}) => ({
   code: 0,
-  msg: { shopname: '店1', indexpic: '/p.jpg', title: '商品', price: '4.00', num: 2, specnames: '', total: '8.00', amount: '8.00', mintotal: '10.00', ...o },
+  msg: {
+    shopname: '店1',
+    indexpic: '/p.jpg',
+    title: '商品',
+    price: '4.00',
+    num: 2,
+    specnames: '',
+    total: '8.00',
+    amount: '8.00',
+    mintotal: '10.00',
+    ...o,
+  },
 });
 const cart = (o: Record<string, unknown> = {}) => ({
   code: 0,
   msg: {
-    shoplist: [{ id: 1, name: '店1', items: [{ id: 5, indexpic: '/p.jpg', title: '商品', specname: '红色', price: '4.00', num: 2 }], num: 2, total: '8.00' }],
+    shoplist: [
+      { id: 1, name: '店1', items: [{ id: 5, indexpic: '/p.jpg', title: '商品', specname: '红色', price: '4.00', num: 2 }], num: 2, total: '8.00' },
+    ],
     amount: '8.00',
     cartnum: 2,
     ...o,
@@ -42,14 +62,14 @@ describe('checkout', () => {
     expect(submit(h).disabled).toBe(disabled);
   });
 
-  it('cart path is never disabled and shows the reply\'s figures', async () => {
+  it("cart path is never disabled and shows the reply's figures", async () => {
     const h = await open('/pages/jiesuan/jiesuan', (f) => f.serve('Cart/cartchecked', cart({ amount: '1.00', cartnum: 9 })));
     expect(submit(h).disabled).toBe(false);
     expect(h.text()).toContain('共9件 合计：¥1.00');
     expect(h.text()).toContain('共2件，小计：¥8.00');
   });
 
-  it('direct path counts the query\'s number in the footer and hides an empty specification', async () => {
+  it("direct path counts the query's number in the footer and hides an empty specification", async () => {
     const h = await open('/pages/jiesuan/jiesuan?productid=7&specification=&num=3', (f) => f.serve('Member/derdirectcheck', direct({ num: 2 })));
     expect(h.text()).toContain('共3件 合计：');
     expect(h.text()).toContain('共2件，小计：');
@@ -67,7 +87,13 @@ describe('checkout', () => {
 
   it.each([
     ['cart', '/pages/jiesuan/jiesuan', 'Member/submitorder', { addressid: 4 }, 'N100'],
-    ['direct', '/pages/jiesuan/jiesuan?productid=7&specification=3_12&num=2', 'Member/submitorderdirect', { addressid: 4, productid: '7', specification: '3_12', num: '2' }, 'N200'],
+    [
+      'direct',
+      '/pages/jiesuan/jiesuan?productid=7&specification=3_12&num=2',
+      'Member/submitorderdirect',
+      { addressid: 4, productid: '7', specification: '3_12', num: '2' },
+      'N200',
+    ],
   ])('%s path submits with the default address and replaces itself by the payment 500 ms later', async (_, route, endpoint, sent, orderno) => {
     vi.useFakeTimers();
     const h = await open('/pages/index/index', (f) => {
@@ -80,7 +106,7 @@ describe('checkout', () => {
     expect(h.text()).toContain('收货人4 13800000000');
     submit(h).click();
     await h.settle();
-    expect(h.fake.sent(endpoint)).toEqual({ guid: 'g1', ...sent });
+    expect(h.fake.sent(endpoint)).toEqual({ guid: 'g1', ...sent, submitkey: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(h.fake.toastTitles()).toContain('提交成功');
     expect(h.nav.top!.path).toBe('pages/jiesuan/jiesuan');
     await vi.advanceTimersByTimeAsync(500);
@@ -108,7 +134,25 @@ describe('checkout', () => {
     expect(bus.count('selectadr')).toBe(1);
     submit(h).click();
     await h.settle();
-    expect(h.fake.sent('Member/submitorder')).toEqual({ guid: 'g1', addressid: 2 });
+    expect(h.fake.sent('Member/submitorder')).toMatchObject({ guid: 'g1', addressid: 2 });
+  });
+
+  it('sends one key per showing: a double tap repeats it, a showing after the address book has a new one', async () => {
+    const h = await open('/pages/jiesuan/jiesuan', (f) => f.serve('Cart/cartchecked', cart({ addressinfo: adr(4) })));
+    const keys = () => h.fake.rec.requests.filter((r) => r.path === 'Member/submitorder').map((r) => (r.body as { submitkey: string }).submitkey);
+    submit(h).click();
+    submit(h).click();
+    await h.settle();
+    (h.top().querySelector('.jiesuan-address') as HTMLElement).click();
+    await h.settle();
+    (h.top().querySelector('[data-id="1"] .address-card') as HTMLElement).click();
+    await h.settle();
+    submit(h).click();
+    await h.settle();
+    const [first, second, third] = keys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
   });
 });
 
@@ -164,7 +208,14 @@ describe('address book and editor', () => {
     const sent = h.fake.sent('member/address')!;
     expect(sent.act).toBe('save');
     expect(h.fake.rec.requests.at(-1)!.method).toBe('GET');
-    expect(JSON.parse(String(sent.data))).toEqual({ id: '', username: '李四', telephone: '13900000000', region: '贵州省 贵阳市 南明区', address: '中山路1号', isdefault: '' });
+    expect(JSON.parse(String(sent.data))).toEqual({
+      id: '',
+      username: '李四',
+      telephone: '13900000000',
+      region: '贵州省 贵阳市 南明区',
+      address: '中山路1号',
+      isdefault: '',
+    });
     expect(h.fake.toastTitles()).toEqual(['提交成功']);
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();

@@ -4,25 +4,65 @@ import { open as openAt, preload } from './open';
 import type { FakePlatform } from '@/platform/fake';
 
 const summary = (i: number, o: Record<string, unknown> = {}) => ({
-  id: i, orderno: `N${i}`, shopid: 1, shopname: '店1', status: 0, statusname: '待付款', freeamount: '0.00', num: 1, amount: '8.00',
-  expressno: '', expresscode: '', isinvoice: 0, iscomment: 0,
-  detail: [{ indexpic: '/p.jpg', title: '商品', specnames: '红色', price: '8.00', num: 1 }], ...o,
+  id: i,
+  orderno: `N${i}`,
+  shopid: 1,
+  shopname: '店1',
+  status: 0,
+  statusname: '待付款',
+  freeamount: '0.00',
+  num: 1,
+  amount: '8.00',
+  expressno: '',
+  expresscode: '',
+  isinvoice: 0,
+  iscomment: 0,
+  detail: [{ indexpic: '/p.jpg', title: '商品', specnames: '红色', price: '8.00', num: 1 }],
+  ...o,
 });
 const detail = (o: Record<string, unknown> = {}) => ({
   code: 0,
   msg: {
-    status: 1, statusname: '待发货', username: '张三', telephone: '13800000000', region: '贵州省', address: '路1号', homeway: 1,
-    deliveryman: '', deliverytelephone: '', expressno: '', expresscode: '', shopid: 1, shopname: '店1',
+    status: 1,
+    statusname: '待发货',
+    username: '张三',
+    telephone: '13800000000',
+    region: '贵州省',
+    address: '路1号',
+    homeway: 1,
+    deliveryman: '',
+    deliverytelephone: '',
+    expressno: '',
+    expresscode: '',
+    shopid: 1,
+    shopname: '店1',
     detail: [{ id: 31, productid: 7, indexpic: '/p.jpg', title: '商品', specnames: '红色', price: '8.00', num: 1, iscomment: 0 }],
-    orderno: 'N1', total: '8.00', shipfee: '0.00', freeamount: '0.00', addtime: '2024-01-01 10:00', paytime: '', amount: '8.00',
-    isinvoice: 0, invoice: null, invoicestatus: 0, invoiceimg: '', iscomment: 0, ...o,
+    orderno: 'N1',
+    total: '8.00',
+    shipfee: '0.00',
+    freeamount: '0.00',
+    addtime: '2024-01-01 10:00',
+    paytime: '',
+    amount: '8.00',
+    isinvoice: 0,
+    invoice: null,
+    invoicestatus: 0,
+    invoiceimg: '',
+    iscomment: 0,
+    ...o,
   },
 });
 
 async function open(route: string, serve: (f: FakePlatform) => void): Promise<Harness> {
   return openAt(route, (f) => {
     f.storage.set('guid', 'g1');
-    f.serve('member/expresslist', { code: 0, msg: [{ id: 3, code: 'SF', title: '顺丰速运' }, { id: 4, code: 'YT', title: '圆通' }] });
+    f.serve('member/expresslist', {
+      code: 0,
+      msg: [
+        { id: 3, code: 'SF', title: '顺丰速运' },
+        { id: 4, code: 'YT', title: '圆通' },
+      ],
+    });
     f.serve('Member/cancelorder', { code: 0, msg: '' });
     f.serve('Member/confirmorder', { code: 0, msg: '' });
     f.serve('Member/deliverorder', { code: 0, msg: '' });
@@ -36,7 +76,7 @@ const orderLists = (h: Harness) => h.fake.rec.requests.filter((r) => r.path === 
 preload('pages/order_list/order_list', 'pages/order_page/order_page', 'pages/wuliu/wuliu', 'pages/product_pingjia/product_pingjia');
 
 describe('order list', () => {
-  it('draws each order\'s buttons in their order and hides a zero discount', async () => {
+  it("draws each order's buttons in their order and hides a zero discount", async () => {
     const h = await open('/pages/order_list/order_list?status=', (f) =>
       f.serve('Member/orderlist', {
         code: 0,
@@ -54,10 +94,20 @@ describe('order list', () => {
     expect(h.nav.top!.query).toEqual({ expressno: 'SF1', expresscode: '' });
   });
 
+  it('opens the tracking page with type empty and postid the tracking number, percent-encoded', async () => {
+    const h = await open('/pages/wuliu/wuliu?expressno=SF%201%2F2%263&expresscode=SF', () => {});
+    const frame = h.top().querySelector('iframe') as HTMLIFrameElement;
+    const { default: config } = await import('@/config');
+    expect(frame.getAttribute('src')).toBe(`${config.trackingurl}?type=&postid=SF%201%2F2%263`);
+  });
+
   it('pages on while full pages come, ends on a short one, and a tab starts again at page 1', async () => {
     const pages: Record<number, number> = { 1: 10, 2: 0 };
     const h = await open('/pages/order_list/order_list?status=1', (f) =>
-      f.serve('Member/orderlist', (d: { page: number }) => ({ code: 0, msg: { data: Array.from({ length: pages[d.page] ?? 0 }, (_, i) => summary(d.page * 100 + i)) } })),
+      f.serve('Member/orderlist', (d: { page: number }) => ({
+        code: 0,
+        msg: { data: Array.from({ length: pages[d.page] ?? 0 }, (_, i) => summary(d.page * 100 + i)) },
+      })),
     );
     expect(h.text()).toContain('加载中');
     h.nav.top!.hooks.reachBottom.forEach((f) => f());
@@ -110,7 +160,7 @@ describe('order detail', () => {
     ['unpaid', { status: 0 }, ['取消订单', '立即支付']],
     ['completed, invoiced, not reviewed', { status: 3, isinvoice: 1, iscomment: 0 }, ['评价一下']],
     ['completed, invoiced and reviewed', { status: 3, isinvoice: 1, iscomment: 1 }, []],
-  ])('member\'s view, %s', async (_, o, expected) => {
+  ])("member's view, %s", async (_, o, expected) => {
     const h = await open('/pages/order_page/order_page?orderno=N1', (f) => f.serve('Member/orderdetail', detail(o)));
     expect(labels(h.top())).toEqual(expected);
     expect(h.top().querySelector('.order-page-foot .order-actions') === null).toBe(expected.length === 0);
@@ -120,7 +170,7 @@ describe('order detail', () => {
     [0, []],
     [1, ['确认发货']],
     [2, []],
-  ])('seller\'s view at status %s offers %s', async (status, expected) => {
+  ])("seller's view at status %s offers %s", async (status, expected) => {
     const h = await open('/pages/order_page/order_page?orderno=N1&type=2', (f) => f.serve('Member/orderdetail', detail({ status })));
     expect(h.fake.sent('Member/orderdetail')).toEqual({ guid: 'g1', type: '2', orderno: 'N1' });
     expect(labels(h.top())).toEqual(expected);
@@ -136,20 +186,25 @@ describe('order detail', () => {
     expect(h.fake.rec.calls).toContain('tel:13900000000');
   });
 
-  it('shows the invoice with the settings\' labels and previews the issued picture', async () => {
+  it("shows the invoice with the settings' labels and previews the issued picture", async () => {
     const invoice = { invoicetype: 2, type: 1, typeinvoice: 2, title: '张三', email: 'a@b.cn', telephone: '13800000000', taxno: '' };
     const h = await open('/pages/order_page/order_page?orderno=N1', (f) =>
       f.serve('Member/orderdetail', detail({ status: 3, isinvoice: 1, invoice, invoicestatus: 1, invoiceimg: '/uploads/i.jpg' })),
     );
     const text = h.text();
     for (const s of ['增值税发票', '个人', '商品类别', '姓名张三', '邮箱a@b.cn', '电话13800000000', '点击图片放大查看']) expect(text).toContain(s);
+    const rows = [...h.top().querySelectorAll('.order-page-row')].map((r) => r.firstElementChild!.textContent);
+    expect(rows.slice(-6)).toEqual(['发票类型', '发票抬头', '发票内容', '姓名', '邮箱', '电话']);
     (h.top().querySelector('.order-page-invoice') as HTMLElement).click();
     expect(h.fake.rec.previews).toEqual([{ urls: ['/uploads/i.jpg'], current: '/uploads/i.jpg' }]);
   });
 
   it('a reviewed line opens its review without opening the product', async () => {
     const h = await open('/pages/order_page/order_page?orderno=N1', (f) =>
-      f.serve('Member/orderdetail', detail({ status: 3, detail: [{ id: 31, productid: 7, indexpic: '', title: '商品', specnames: '', price: '8.00', num: 1, iscomment: 1 }] })),
+      f.serve(
+        'Member/orderdetail',
+        detail({ status: 3, detail: [{ id: 31, productid: 7, indexpic: '', title: '商品', specnames: '', price: '8.00', num: 1, iscomment: 1 }] }),
+      ),
     );
     (h.top().querySelector('.order-page-small') as HTMLElement).click();
     await h.settle();
@@ -157,7 +212,7 @@ describe('order detail', () => {
     expect(h.nav.top!.query).toEqual({ id: '31' });
   });
 
-  it('ships by carrier after the form\'s checks, then reloads and tells the lists', async () => {
+  it("ships by carrier after the form's checks, then reloads and tells the lists", async () => {
     const h = await open('/pages/order_page/order_page?orderno=N1&type=2', (f) => f.serve('Member/orderdetail', detail({ status: 1 })));
     const { bus } = await import('@/platform/bus');
     let told = 0;
@@ -184,7 +239,14 @@ describe('order detail', () => {
     vi.useFakeTimers();
     confirm();
     await h.settle();
-    expect(h.fake.sent('Member/deliverorder')).toEqual({ guid: 'g1', homeway: 2, orderno: 'N1', expresscode: 'SF', expressid: 3, expressno: 'SF123' });
+    expect(h.fake.sent('Member/deliverorder')).toEqual({
+      guid: 'g1',
+      homeway: 2,
+      orderno: 'N1',
+      expresscode: 'SF',
+      expressid: 3,
+      expressno: 'SF123',
+    });
     expect(h.fake.toastTitles().at(-1)).toBe('操作成功');
     const loads = () => h.fake.rec.requests.filter((r) => r.path === 'Member/orderdetail').length;
     const before = loads();

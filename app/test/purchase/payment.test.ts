@@ -10,7 +10,8 @@ const methods = [
   { paymethod: 4, img: '/static/images/yue.png', title: '余额支付' },
 ];
 const orderpay = (o: Record<string, unknown> = {}) => ({
-  code: 0, msg: { orderno: 'N1', addtime: '2024-01-01 10:00', amount: '8.00', paymethodlist: methods, balance1: '99.00', ...o },
+  code: 0,
+  msg: { orderno: 'N1', addtime: '2024-01-01 10:00', amount: '8.00', paymethodlist: methods, balance1: '99.00', ...o },
 });
 
 async function pay(type: string, serve: (f: FakePlatform) => void = () => {}): Promise<Harness> {
@@ -18,7 +19,7 @@ async function pay(type: string, serve: (f: FakePlatform) => void = () => {}): P
     f.storage.set('guid', 'g1');
     f.serve('Member/orderpay', orderpay());
     f.serve('Member/payment', { code: 0, msg: { cashierUrl: '/dev/pay/T1', trade: 'T1' } });
-    f.serve('Wechat/biandwechat', { code: 0, msg: 'OPENID9' });
+    f.serve('Wechat/getopenid', { code: 0, msg: { openid: 'OPENID9' } });
     serve(f);
   });
   await h.nav.navigateTo('/pages/cart/cart');
@@ -65,7 +66,10 @@ describe('payment', () => {
     expect(h.nav.top!.query).toEqual(query);
   });
 
-  it.each([['1', 'pages/usercenter/usercenter'], ['3', 'pages/jbgl/cglist']])('type %s paid from the balance starts no platform payment', async (type, top) => {
+  it.each([
+    ['1', 'pages/usercenter/usercenter'],
+    ['3', 'pages/jbgl/cglist'],
+  ])('type %s paid from the balance starts no platform payment', async (type, top) => {
     const h = await pay(type);
     vi.useFakeTimers();
     tap(h, '[data-method="4"]');
@@ -116,12 +120,15 @@ describe('payment', () => {
 });
 
 describe('payment in the WeChat browser', () => {
-  it('exchanges an unused code for the open id once and reloads the page with it', async () => {
+  it('exchanges an unused code for the open id once, without binding, and reloads the page with it', async () => {
     const h = await pay('1', (f) => f.setHref('http://shop.test/?code=C77&state=STATE#/pages/zhifu/zhifu?type=1&orderno=N1'));
     expect(globalData.code).toBe('C77');
-    expect(h.fake.sent('Wechat/biandwechat')).toEqual({ guid: 'g1', code: 'C77' });
+    expect(h.fake.sent('Wechat/getopenid')).toEqual({ guid: 'g1', code: 'C77' });
+    expect(h.fake.sent('Wechat/biandwechat')).toBeUndefined();
     expect(h.fake.storage.get('havecode')).toBe(true);
-    expect(h.fake.rec.web).toEqual([{ kind: 'replace', url: expect.stringMatching(/#\/pages\/zhifu\/zhifu\?type=1&orderno=N1&wechatopenid=OPENID9$/) }]);
+    expect(h.fake.rec.web).toEqual([
+      { kind: 'replace', url: expect.stringMatching(/#\/pages\/zhifu\/zhifu\?type=1&orderno=N1&wechatopenid=OPENID9$/) },
+    ]);
   });
 
   it('does not use a code twice', async () => {
@@ -129,17 +136,27 @@ describe('payment in the WeChat browser', () => {
       f.setHref('http://shop.test/?code=C77&state=STATE#/pages/zhifu/zhifu?type=1&orderno=N1');
       f.storage.set('havecode', true);
     });
-    expect(h.fake.sent('Wechat/biandwechat')).toBeUndefined();
+    expect(h.fake.sent('Wechat/getopenid')).toBeUndefined();
     expect(h.fake.rec.web).toEqual([]);
   });
 
-  it('with the open id in the query pays through WeChat with the record\'s open id', async () => {
+  it("pays with the query's open id when the member's WeChat is not bound", async () => {
     const h = await open('/pages/zhifu/zhifu?type=1&orderno=N1&wechatopenid=FROMQUERY', (f) => {
       f.storage.set('guid', 'g1');
-      f.serve('Member/orderpay', orderpay());
+      f.serve('Member/orderpay', orderpay({ wechatopenid: '' }));
       f.serve('Member/payment', { code: 0, msg: { timeStamp: '17', nonceStr: 'n', package: 'prepay_id=p', signType: 'RSA', paySign: 's' } });
     });
-    expect(h.fake.sent('Member/payment')).toEqual({ guid: 'g1', orderno: 'N1', paymethod: 1, iswechat: 1, type: '1', openid: '' });
+    expect(h.fake.sent('Member/payment')).toMatchObject({ paymethod: 1, iswechat: 1, openid: 'FROMQUERY' });
+    expect(h.fake.toastTitles()).toContain('支付成功!');
+  });
+
+  it("with the open id in the query pays through WeChat with the record's open id", async () => {
+    const h = await open('/pages/zhifu/zhifu?type=1&orderno=N1&wechatopenid=FROMQUERY', (f) => {
+      f.storage.set('guid', 'g1');
+      f.serve('Member/orderpay', orderpay({ wechatopenid: 'BOUND' }));
+      f.serve('Member/payment', { code: 0, msg: { timeStamp: '17', nonceStr: 'n', package: 'prepay_id=p', signType: 'RSA', paySign: 's' } });
+    });
+    expect(h.fake.sent('Member/payment')).toEqual({ guid: 'g1', orderno: 'N1', paymethod: 1, iswechat: 1, type: '1', openid: 'BOUND' });
     expect(h.fake.rec.payments).toEqual([
       { provider: 'wxpay', orderInfo: { timestamp: '17', nonceStr: 'n', package: 'prepay_id=p', signType: 'RSA', paySign: 's' } },
     ]);

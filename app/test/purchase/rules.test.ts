@@ -41,7 +41,12 @@ describe('minimum-amount line', () => {
 });
 
 describe('order actions by status', () => {
-  const order = (status: number | string, isinvoice: number | string = 0, iscomment: number | string = 0, expressno = ''): OrderFlags => ({ status, isinvoice, iscomment, expressno });
+  const order = (status: number | string, isinvoice: number | string = 0, iscomment: number | string = 0, expressno = ''): OrderFlags => ({
+    status,
+    isinvoice,
+    iscomment,
+    expressno,
+  });
   it.each<[string, OrderFlags, OrderView, string[]]>([
     ['unpaid, list', order(0), 'list', ['quxiao', 'detail', 'zhifu']],
     ['unpaid, detail', order(0), 'detail', ['quxiao', 'zhifu']],
@@ -96,7 +101,12 @@ describe('payment moves', () => {
     expect(afterPayment(type)).toEqual(expected);
   });
 
-  it.each([[1, 'wxpay'], ['2', 'alipay'], [4, null], [7, null]])('method %s pays through %s', (m, provider) => {
+  it.each([
+    [1, 'wxpay'],
+    ['2', 'alipay'],
+    [4, null],
+    [7, null],
+  ])('method %s pays through %s', (m, provider) => {
     expect(payProvider(m)).toBe(provider);
   });
 
@@ -137,7 +147,28 @@ describe('invoice checks', () => {
 
   it('shows an organisation record with its name and tax number rows and the settings labels', () => {
     const rows = invoiceRows({ invoicetype: 2, type: '2', typeinvoice: 1, title: '某公司', taxno: 'T1', email: 'x' }, [['邮箱', 'email']]);
-    expect(rows).toEqual([['发票类型', '增值税发票'], ['发票抬头', '单位'], ['单位名称', '某公司'], ['纳税人识别号', 'T1'], ['发票内容', '商品明细']]);
+    expect(rows).toEqual([
+      ['发票类型', '增值税发票'],
+      ['发票抬头', '单位'],
+      ['单位名称', '某公司'],
+      ['纳税人识别号', 'T1'],
+      ['发票内容', '商品明细'],
+    ]);
+    const person = invoiceRows(
+      { invoicetype: 1, type: 1, typeinvoice: 2, title: '张三', email: 'a@b.cn', telephone: '1' },
+      [
+        ['姓名', 'title'],
+        ['邮箱', 'email'],
+      ],
+      'third',
+    );
+    expect(person).toEqual([
+      ['发票类型', '电子普通发票'],
+      ['发票抬头', '个人'],
+      ['发票内容', '商品类别'],
+      ['姓名', '张三'],
+      ['邮箱', 'a@b.cn'],
+    ]);
   });
 });
 

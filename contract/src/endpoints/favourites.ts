@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Done, endpoint, Id, Money, type Endpoint } from '../endpoint.js';
-import { Page } from '../list-params.js';
+import { Page, paging } from '../list-params.js';
 
 export const FavouriteStore = Type.Object({
   id: Id,
@@ -28,8 +28,7 @@ export const favouritesEndpoints = {
       act: Type.Optional(Type.String({ maxLength: 10, default: 'list' })),
       type: Type.Optional(Type.Integer({ default: 2 })),
       id: Type.Optional(Type.String({ maxLength: 2000, default: '', description: 'ids separated by commas' })),
-      page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-      pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
+      ...paging,
     },
     answer: Type.Union([Page(Type.Union([FavouriteStore, FavouriteProduct])), Done], { description: 'the page on "list", else a confirmation' }),
   }),

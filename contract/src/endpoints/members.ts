@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Done, endpoint, Flag, Id, Money, PagedList, Text, type Endpoint } from '../endpoint.js';
+import { paging } from '../list-params.js';
 
 /** A login identifier: the app keeps it as "guid" and sends it with every call. */
 const Guid = Type.String({ description: 'login identifier' });
@@ -11,11 +12,6 @@ const Guid = Type.String({ description: 'login identifier' });
 const Unread = Type.Optional(Type.Unknown({ description: 'sent by the app, not read by the service' }));
 const device = { uuid: Unread, type: Unread };
 const wechatRecord = { headimgurl: Unread, nickname: Unread, country: Unread, province: Unread, city: Unread, sex: Unread, unionid: Unread };
-
-const paging = {
-  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
-};
 
 export const OrderShortcut = Type.Object({
   status: Type.Integer({ description: 'goods order status' }),

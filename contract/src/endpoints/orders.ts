@@ -1,8 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import { Done, endpoint, Flag, Id, Money, PagedList, TimeText, type Endpoint } from '../endpoint.js';
+import { paging } from '../list-params.js';
 
 const orderno = { orderno: Type.String({ minLength: 1, maxLength: 40 }) };
 const specification = Type.Optional(Type.String({ maxLength: 200, default: '' }));
+/** The checkout screen's key of one showing: its repeats (double tap, retry) are one submit, another showing a new one. */
+const submitkey = Type.Optional(Type.String({ maxLength: 64, pattern: '^[0-9A-Za-z_-]*$' }));
 const direct = { productid: Type.Integer({ minimum: 1 }), specification, num: Type.Integer({ minimum: 1, maximum: 9999 }) };
 
 export const Address = Type.Object({
@@ -207,21 +210,20 @@ export const ordersEndpoints = {
   'Cart/cartchecked': endpoint({ summary: 'The checkout of the checked cart lines', answer: CheckedCart }),
   'Member/derdirectcheck': endpoint({ summary: 'The checkout of one product bought directly', params: direct, answer: DirectCheckout }),
   'Member/submitorderdirect': endpoint({
-    summary: 'Places the order of one product bought directly; a repeat answers the first order',
-    params: { ...direct, addressid: Type.Integer({ minimum: 0 }) },
+    summary: 'Places the order of one product bought directly; a repeat answers the first order while it lives',
+    params: { ...direct, addressid: Type.Integer({ minimum: 0 }), submitkey },
     answer: PayNumber,
   }),
   'Member/submitorder': endpoint({
-    summary: 'Places one order per store from the checked cart lines; a repeat answers the first checkout',
-    params: { addressid: Type.Integer({ minimum: 0 }) },
+    summary: 'Places one order per store from the checked cart lines; a repeat answers the first checkout while it lives',
+    params: { addressid: Type.Integer({ minimum: 0 }), submitkey },
     answer: PayNumber,
   }),
   'Member/orderlist': endpoint({
     summary: "The buyer's orders, newest first, by status ('' every status); one page",
     params: {
       status: Type.Optional(Type.String({ maxLength: 3 })),
-      page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-      pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
+      ...paging,
     },
     answer: PagedList(OrderSummary),
   }),

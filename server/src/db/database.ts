@@ -38,7 +38,8 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // Balances, orders and payments live here: an acknowledged commit must survive a power loss, not only a killed process.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // Lists walk large indexes: read them through the OS page cache and keep hot pages in memory.

@@ -12,13 +12,6 @@ export function isBusy(e: unknown): boolean {
   return ['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED', '40001', '40P01', '55P03'].includes(codeOf(e));
 }
 
-/** A unique key refused a row: on SQLite the message names `table.column`, on PostgreSQL the constraint. */
-export function isUniqueViolation(e: unknown, column: string): boolean {
-  const code = codeOf(e);
-  const text = `${(e as { message?: string }).message ?? ''} ${(e as { constraint?: string }).constraint ?? ''}`;
-  return (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505') && text.includes(column.replace('.', code === '23505' ? '_' : '.'));
-}
-
 /** Runs `attempt` again, within a bound, while `retryable` says its failure was momentary; other failures pass through. */
 export async function withRetries<T>(attempt: () => Promise<T>, retryable: (e: unknown) => boolean = isBusy): Promise<T> {
   for (let i = 0; ; i++) {

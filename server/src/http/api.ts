@@ -4,6 +4,7 @@ import { endpoints, type AnswerOf, type EndpointPath, type Endpoints, type Param
 import type { Db } from '../db/database.js';
 import type { Services } from '../services.js';
 import { Fail, NOT_LOGGED_IN, ok } from './envelope.js';
+import { boundedIntegers, checkFinite, withoutControls } from './params-guard.js';
 import { memberBySession, type SessionMember } from '../modules/members/sessions.js';
 
 export type Auth = 'member' | 'optional' | 'none';
@@ -45,7 +46,7 @@ export class Api {
   }
 
   private register(methods: Method[], path: string, params: TProperties, auth: Auth, handler: RouteHandler<EndpointPath, Auth>, answer: TObject) {
-    const schema = Type.Object({ guid: Type.Optional(Type.String({ maxLength: 200 })), ...params });
+    const schema = boundedIntegers(Type.Object({ guid: Type.Optional(Type.String({ maxLength: 200 })), ...params }));
     const services = this.services;
     for (const method of methods) {
       this.app.route({
@@ -55,11 +56,15 @@ export class Api {
           ...(method === 'GET' ? { querystring: schema } : { body: schema }),
           response: { 200: answer },
         },
+        // Texts are cleaned before validation, so lengths count what is kept.
         preValidation: async (req) => {
           if (method === 'POST' && (req.body === undefined || req.body === null || req.body === '')) req.body = {};
+          if (method === 'POST') req.body = withoutControls(req.body);
+          else req.query = withoutControls(req.query);
         },
         handler: async (req, reply) => {
           const params = (method === 'GET' ? req.query : req.body) as ParamsOf<Endpoints[EndpointPath]> & { guid?: string };
+          checkFinite(params);
           let member: SessionMember | null = null;
           if (auth !== 'none') {
             // The app names the member in the header X-Guid (a GET only there, so it never sits in an address).

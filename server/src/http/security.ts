@@ -16,11 +16,21 @@ const CSP = [
   "form-action 'self'",
 ].join('; ');
 
+// The app asks for the position (nearby stores) and nothing else a page could be granted.
+const PERMISSIONS = ['geolocation=(self)', 'camera=()', 'microphone=()', 'payment=()', 'usb=()'].join(', ');
+
+/** HSTS is the TLS proxy's to send: this service speaks plain HTTP behind it. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Referrer-Policy', 'same-origin');
     reply.header('Content-Security-Policy', CSP);
+    // Answers are a member's own data: no browser or proxy may keep them.
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Permissions-Policy', PERMISSIONS);
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    }
   });
 }

@@ -51,3 +51,10 @@ export async function passSmsCheck(t: TestApp, guid: string, mobile: string): Pr
   const res = await t.call('Tool/checksms', { guid, smscode, act: 4 });
   if (res.code !== 0) throw new Error(`checksms refused: ${String(res.msg)}`);
 }
+
+/** An openid vouched for a WeChat web payment: the sandbox user's authorisation code, exchanged without binding. */
+export async function paymentOpenid(t: TestApp, sandboxId: string): Promise<string> {
+  const res = await t.call('Wechat/getopenid', { code: await sandboxCode(t, sandboxId) });
+  if (res.code !== 0) throw new Error(`getopenid refused: ${String(res.msg)}`);
+  return res.msg.openid as string;
+}

@@ -181,3 +181,60 @@ describe('checkout', () => {
     expect(pay).toEqual({ code: 1, msg: '订单已取消' });
   });
 });
+
+describe('repeated submits', () => {
+  const place = (b: { guid: string }, addressid: number, productid: number, submitkey?: string) =>
+    t.call('Member/submitorderdirect', { guid: b.guid, addressid, productid, num: 1, ...(submitkey ? { submitkey } : {}) });
+
+  it.each([
+    ['without a key', undefined],
+    ['with the same showing key', 'showing-1'],
+  ])('cancel then buy again %s makes a new order that can be paid', async (_case, submitkey) => {
+    const p = await f.product(await f.store(), { price: 100, stock: 5 });
+    const b = await f.member({ balance: 1000 });
+    const addressid = await f.address(b.guid);
+    const first = await place(b, addressid, p.id, submitkey);
+    expect((await t.call('Member/cancelorder', { guid: b.guid, orderno: first.msg })).code).toBe(0);
+    const second = await place(b, addressid, p.id, submitkey);
+    expect(second.code).toBe(0);
+    expect(second.msg).not.toBe(first.msg);
+    expect((await t.call('Member/orderpay', { guid: b.guid, orderno: second.msg, type: 1 })).code).toBe(0);
+    expect(await f.productStock(p.id)).toBe(4);
+  });
+
+  it.each(['direct', 'cart'])('a double tap of one showing (%s) makes one order, also when the retry comes later', async (path) => {
+    const p = await f.product(await f.store(), { price: 100, stock: 5 });
+    const b = await f.member();
+    const addressid = await f.address(b.guid);
+    if (path === 'cart') await t.call('Cart/add', { guid: b.guid, productid: p.id, num: 1 });
+    const submit = () =>
+      path === 'direct' ? place(b, addressid, p.id, 'tap-1') : t.call('Member/submitorder', { guid: b.guid, addressid, submitkey: 'tap-1' });
+    const [a, c] = await Promise.all([submit(), submit()]);
+    // Past the short window of a submit without a key.
+    await t.services.db
+      .updateTable('submit_guard')
+      .set((eb) => ({ created_at: eb('created_at', '-', 120) }))
+      .execute();
+    const later = await submit();
+    expect(a.code).toBe(0);
+    expect([c.msg, later.msg]).toEqual([a.msg, a.msg]);
+    expect(await t.services.db.selectFrom('goods_order').select('id').where('member_id', '=', b.id).execute()).toHaveLength(1);
+  });
+
+  it('two showings of the checkout buy twice', async () => {
+    const p = await f.product(await f.store(), { price: 100, stock: 5 });
+    const b = await f.member();
+    const addressid = await f.address(b.guid);
+    const [one, two] = [await place(b, addressid, p.id, 'showing-a'), await place(b, addressid, p.id, 'showing-b')];
+    expect(one.code).toBe(0);
+    expect(two.code).toBe(0);
+    expect(two.msg).not.toBe(one.msg);
+    expect(await f.productStock(p.id)).toBe(3);
+  });
+
+  it('refuses a key that is not one', async () => {
+    const p = await f.product(await f.store());
+    const b = await f.member();
+    expect((await place(b, await f.address(b.guid), p.id, "x'; drop table x")).code).toBe(400);
+  });
+});

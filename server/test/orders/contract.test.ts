@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EndpointPath } from '@tuvaro/contract';
 import { answerErrors } from '../answer-check.js';
 import { createTestApp, type TestApp } from '../helpers.js';
+import { paymentOpenid } from '../members/support.js';
 
 /** A field a screen shows must be there: a list or record with something in it, a non-empty text, a number. */
 const present = (v: unknown): boolean =>
@@ -18,12 +19,14 @@ const at = (value: unknown, path: string) => path.split('.').reduce<unknown>((v,
 let t: TestApp;
 let shopper = '';
 let owner = '';
+let payer = '';
 const orders: Record<number, string> = {};
 
 beforeAll(async () => {
   t = await createTestApp();
   shopper = await t.loginAs('13800000001');
   owner = await t.loginAs('13800000002');
+  payer = await paymentOpenid(t, 'payer');
   // A combination added in group order, as the product screen sends it.
   await t.call('Cart/add', { guid: shopper, productid: 1, specification: '3_1', num: 1 });
   await t.call('Cart/add', { guid: shopper, productid: 2, num: 1 });
@@ -65,7 +68,7 @@ const rows: Row[] = [
   [
     'payment, WeChat web',
     'Member/payment',
-    () => ({ orderno: orders[0], paymethod: 1, iswechat: 1, type: '1', openid: '' }),
+    () => ({ orderno: orders[0], paymethod: 1, iswechat: 1, type: '1', openid: payer }),
     ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign', 'cashierUrl'],
   ],
   ['order list', 'Member/orderlist', () => ({ page: 1, pagesize: 10, status: '3' }), ['data', 'data.0.detail', 'data.0.shopname']],

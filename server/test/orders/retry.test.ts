@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isBusy, isUniqueViolation, withRetries } from '../../src/db/retry.js';
+import { isBusy, withRetries } from '../../src/db/retry.js';
 import { orderTestApp } from './fixtures.js';
 
 const drawn: string[] = [];
 vi.mock('../../src/modules/payments/serial-number.js', async (original) => {
   const real = await original<typeof import('../../src/modules/payments/serial-number.js')>();
   // Numbers queued by a test come first, so that a test can hand out one that is already taken.
-  return { serialNumber: (prefix?: string) => drawn.shift() ?? real.serialNumber(prefix) };
+  return { ...real, serialNumber: (prefix?: string) => drawn.shift() ?? real.serialNumber(prefix) };
 });
 
 const { t, f } = await orderTestApp();
@@ -66,14 +66,5 @@ describe('withRetries', () => {
     await expect(run).rejects.toThrow('busy');
     expect(calls).toBe(6);
     expect(isBusy(new Error('plain'))).toBe(false);
-  });
-
-  it.each([
-    [{ code: 'SQLITE_CONSTRAINT_UNIQUE', message: 'UNIQUE constraint failed: goods_order.orderno' }, true],
-    [{ code: '23505', message: 'duplicate key', constraint: 'goods_order_orderno_key' }, true],
-    [{ code: '23505', message: 'duplicate key', constraint: 'submit_guard_pkey' }, false],
-    [{ code: 'SQLITE_CONSTRAINT_UNIQUE', message: 'UNIQUE constraint failed: cart_item.member_id' }, false],
-  ])('%j is a taken order number: %s', (e, taken) => {
-    expect(isUniqueViolation(e, 'goods_order.orderno')).toBe(taken);
   });
 });

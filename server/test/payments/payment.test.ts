@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { signNotification } from '../../src/providers/payment/signature.js';
 import { registerPaymentKind } from '../../src/modules/payments/kinds.js';
 import { orderTestApp } from '../orders/fixtures.js';
+import { paymentOpenid } from '../members/support.js';
 
 const { t, f } = await orderTestApp();
 const productId = (await f.product(await f.store(), { price: 3000, stock: 1000 })).id;
@@ -96,10 +97,36 @@ describe('gateway payments', () => {
   it('gives the WeChat browser its signed payment request fields', async () => {
     const buyer = await f.member();
     const orderno = await f.orderAt(buyer, productId, 0);
-    const res = await t.call('Member/payment', { guid: buyer.guid, orderno, type: 1, paymethod: 1, iswechat: 1, openid: '' });
+    const openid = await paymentOpenid(t, 'browser-buyer');
+    const res = await t.call('Member/payment', { guid: buyer.guid, orderno, type: 1, paymethod: 1, iswechat: 1, openid });
     expect(res.msg).toMatchObject({ signType: 'HMAC-SHA256', package: `prepay_id=${res.msg.tradeNo}` });
     expect(res.msg.timeStamp).toMatch(/^\d+$/);
     expect(res.msg.paySign).toMatch(/^[0-9A-F]{64}$/);
+  });
+});
+
+describe('WeChat web payment of a member whose WeChat is not bound', () => {
+  it("pays with the openid of that payment's authorisation and binds nothing", async () => {
+    const buyer = await f.member();
+    const orderno = await f.orderAt(buyer, productId, 0);
+    const openid = await paymentOpenid(t, 'unbound-buyer');
+    const res = await t.call('Member/payment', { guid: buyer.guid, orderno, type: 1, paymethod: 1, iswechat: 1, openid });
+    expect(res.code).toBe(0);
+    expect(res.msg.paySign).toMatch(/^[0-9A-F]{64}$/);
+    expect(await t.services.db.selectFrom('wechat_binding').select('openid').where('member_id', '=', buyer.id).execute()).toEqual([]);
+    expect(await t.services.providers.payment.handleNotification('wxpay', notice(res.msg.tradeNo, 3000))).toEqual({ ok: true });
+    expect(await f.order(orderno)).toMatchObject({ status: 1 });
+  });
+
+  it.each([
+    ['no openid', ''],
+    ['an openid nobody vouched for', 'oFORGED0000000000000000000'],
+  ])('refuses %s and opens no trade', async (_case, openid) => {
+    const buyer = await f.member();
+    const orderno = await f.orderAt(buyer, productId, 0);
+    const res = await t.call('Member/payment', { guid: buyer.guid, orderno, type: 1, paymethod: 1, iswechat: 1, openid });
+    expect(res).toEqual({ code: 1, msg: '微信授权已失效，请重新进入支付页面' });
+    expect(await t.services.db.selectFrom('pay_trade').select('id').where('orderno', '=', orderno).execute()).toEqual([]);
   });
 });
 

@@ -51,7 +51,7 @@ describe('Tool/regeo', () => {
 
 describe('sandbox tracking page', () => {
   it('shows the same plausible steps for the same number, escaped', async () => {
-    const get = (no: string) => t.app.inject({ method: 'GET', url: `/dev/tracking?no=${encodeURIComponent(no)}` }).then((r) => r.body);
+    const get = (no: string) => t.app.inject({ method: 'GET', url: `/dev/tracking?type=&postid=${encodeURIComponent(no)}` }).then((r) => r.body);
     const page = await get('SF1234567890');
     expect(page).toContain('运单号：SF1234567890');
     expect(page).toContain('快递员已揽收');
@@ -62,7 +62,7 @@ describe('sandbox tracking page', () => {
 });
 
 describe('production', () => {
-  it.each(['/dev/cashier?trade=T1', '/dev/tracking?no=1', '/dev/cashier.js', '/dev/package/tuvaro.apk'])('has no %s', async (url) => {
+  it.each(['/dev/cashier?trade=T1', '/dev/tracking?type=&postid=1', '/dev/cashier.js', '/dev/package/tuvaro.apk'])('has no %s', async (url) => {
     const prod = await createTestApp({ seed: false, config: { production: true } });
     const res = await prod.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);

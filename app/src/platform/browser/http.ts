@@ -40,13 +40,13 @@ export const browserHttp: Http = {
     }
     return { statusCode: res.status, data: parsed };
   },
-  async upload({ url, filePath, name, formData }) {
+  async upload({ url, filePath, name, formData, header }) {
     const file = pickedFile(filePath);
     if (!file) throw { errMsg: 'uploadFile:fail file not found' };
     const form = new FormData();
     for (const [k, v] of Object.entries(formData ?? {})) form.append(k, v);
     form.append(name, file, file instanceof File ? file.name : 'image.jpg');
-    const res = await send(url, { method: 'POST', body: form }, 60000);
+    const res = await send(url, { method: 'POST', headers: header, body: form }, 60000);
     return { statusCode: res.status, data: await res.text() };
   },
 };

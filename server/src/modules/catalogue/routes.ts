@@ -1,10 +1,11 @@
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Api } from '../../http/api.js';
 import { optionalId, requiredId } from '../../http/id-params.js';
 import { pageAsked } from '../../http/paging.js';
+import { pictureVariantsDir, servePictures } from '../../http/pictures.js';
 import { DEMO_FILE } from '../../lib/demo-pictures.js';
+import { serverRoot } from '../../paths.js';
 import type { Services } from '../../services.js';
 import { storeTypeFilter } from '../stores/store-type.js';
 import { categoryTreeAnswer } from './categories.js';
@@ -14,14 +15,12 @@ import { latestReviews, reviewPage, reviewTab, reviewTabCounts } from './reviews
 import { storeCategories } from './store-catalogue.js';
 
 export async function catalogueRoutes(api: Api, app: FastifyInstance, services: Services) {
-  await app.register(fastifyStatic, {
-    root: path.resolve(import.meta.dirname, '../../../assets/demo'),
+  await servePictures(app, {
     prefix: '/demo/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    maxAge: '1d',
-    allowedPath: (pathName) => DEMO_FILE.test(pathName.replace(/^\//, '')),
+    root: path.join(serverRoot, 'assets/demo'),
+    file: DEMO_FILE,
+    variants: pictureVariantsDir(services.config, 'demo'),
+    cacheControl: 'public, max-age=86400',
   });
   const { engine } = services;
   // Lists and product pages read off the event loop where the engine allows (see db/read-pool.ts).

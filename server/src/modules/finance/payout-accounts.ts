@@ -86,13 +86,18 @@ export function parseAlipay(data: string): AlipayAccount {
  * Binds (or replaces) the member's bank card or Alipay account. The fields are checked first, then the
  * SMS code sent to the member's own registered number (single use), then the account is stored for them.
  */
-export async function bindAccount(services: Services, memberId: number, p: { type: number; smscode: string; data: string }): Promise<void> {
+export async function bindAccount(
+  services: Services,
+  memberId: number,
+  p: { type: number; smscode: string; data: string },
+  client: string,
+): Promise<void> {
   const { db, config } = services;
   if (p.type === PAYOUT.wechat) throw new Fail('微信提现请在设置中绑定微信');
   const details = p.type === PAYOUT.bankCard ? await parseBankCard(db, p.data) : parseAlipay(p.data);
   if (!p.smscode.trim()) throw new Fail('请填写短信验证码');
   const member = await db.selectFrom('member').select('mobile').where('id', '=', memberId).executeTakeFirstOrThrow();
-  await consumeSmsCode(db, config, member.mobile, p.smscode);
+  await consumeSmsCode(db, config, member.mobile, p.smscode, client);
   const row = { details: JSON.stringify(details), updated_at: nowSeconds() };
   await db
     .insertInto('payout_account')

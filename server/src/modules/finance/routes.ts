@@ -23,8 +23,8 @@ export function routes(api: Api): void {
     withdrawalPage(db, member.id, { ...params, storeid: params.storeid ?? 0 }),
   );
   api.route('index/config', {}, ({ params, db }) => publicConfig(db, params.name));
-  api.route('Member/bindaccount', { auth: 'member' }, async ({ params, member, services }) => {
-    await bindAccount(services, member.id, params);
+  api.route('Member/bindaccount', { auth: 'member' }, async ({ params, member, services, req }) => {
+    await bindAccount(services, member.id, params, req.ip);
     return '保存成功';
   });
 }

@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../../lib/password.js';
 import { requireActive, requireMobile, requireStrongPassword } from './credentials.js';
 import { consumeSmsCode } from './sms-codes.js';
 import { createSession } from './sessions.js';
+import { claimAttempt } from '../../lib/limits/attempts.js';
 import { bindWechat, dropWechatGrant, wechatGrant } from './wechat-binding.js';
 import { isUniqueViolation } from './unique-violation.js';
 import type { Member } from './tables.js';
@@ -18,36 +19,49 @@ async function memberByMobile({ db }: Services, mobile: string): Promise<Member 
 
 let dummyHash: Promise<string> | null = null;
 
-/** Unknown number and wrong password answer alike, and take about as long. */
-export async function loginByPassword(services: Services, username: string, password: string): Promise<string> {
+/**
+ * Unknown number and wrong password answer alike, and take about as long. Guesses are throttled per
+ * number and per client address, in the database so that every process shares the count.
+ */
+export async function loginByPassword(services: Services, username: string, password: string, client: string): Promise<string> {
+  const { config } = services;
   const mobile = username.trim();
+  const attempt = await claimAttempt(
+    services.db,
+    [
+      { key: `pwd:${mobile}`, limit: config.loginMaxFailures, onSuccess: 'forget' },
+      { key: `pwd-ip:${client}`, limit: config.loginMaxFailuresPerAddress, onSuccess: 'undo' },
+    ],
+    '密码错误次数过多',
+  );
   const member = await memberByMobile(services, mobile);
   if (!member || !member.password_hash) {
-    dummyHash ??= hashPassword(crypto.randomBytes(8).toString('hex'), services.config.passwordCost);
+    dummyHash ??= hashPassword(crypto.randomBytes(8).toString('hex'), config.passwordCost);
     await verifyPassword(password, await dummyHash);
     throw new Fail(WRONG_LOGIN);
   }
   if (!(await verifyPassword(password, member.password_hash))) throw new Fail(WRONG_LOGIN);
+  await attempt.succeeded();
   requireActive(member);
-  return createSession(services.db, member.id, services.config.sessionDays);
+  return createSession(services.db, member.id, config.sessionDays);
 }
 
-export async function loginBySms(services: Services, username: string, smscode: string): Promise<string> {
+export async function loginBySms(services: Services, username: string, smscode: string, client: string): Promise<string> {
   const mobile = requireMobile(username);
   const member = await memberByMobile(services, mobile);
   if (!member) throw new Fail('该手机号未注册');
   requireActive(member);
-  await consumeSmsCode(services.db, services.config, mobile, smscode);
+  await consumeSmsCode(services.db, services.config, mobile, smscode, client);
   return createSession(services.db, member.id, services.config.sessionDays);
 }
 
-export async function resetPassword(services: Services, username: string, smscode: string, password: string): Promise<void> {
+export async function resetPassword(services: Services, username: string, smscode: string, password: string, client: string): Promise<void> {
   const mobile = requireMobile(username);
   const member = await memberByMobile(services, mobile);
   if (!member) throw new Fail('该手机号未注册');
   requireStrongPassword(password);
   const password_hash = await hashPassword(password, services.config.passwordCost);
-  await consumeSmsCode(services.db, services.config, mobile, smscode);
+  await consumeSmsCode(services.db, services.config, mobile, smscode, client);
   await services.db.transaction().execute(async (tx) => {
     await tx.updateTable('member').set({ password_hash }).where('id', '=', member.id).execute();
     // Whoever knew the old password is logged out everywhere.
@@ -62,6 +76,8 @@ export interface Registration {
   fid: string;
   /** The WeChat user to bind, by openid; only one the WeChat provider vouched for is taken. */
   wechatOpenid: string;
+  /** The client address the code guesses count against. */
+  client: string;
 }
 
 /** Creates the member (referrer, WeChat binding) and logs it in; answers the login identifier. */
@@ -79,7 +95,7 @@ export async function register(services: Services, reg: Registration): Promise<s
     ? await db.selectFrom('member').select('id').where('id', '=', Number(reg.fid)).executeTakeFirst()
     : undefined;
   const password_hash = await hashPassword(reg.userpwd, config.passwordCost);
-  await consumeSmsCode(db, config, mobile, reg.smscode);
+  await consumeSmsCode(db, config, mobile, reg.smscode, reg.client);
   try {
     return await db.transaction().execute(async (tx) => {
       const created = await tx

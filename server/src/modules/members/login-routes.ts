@@ -24,28 +24,28 @@ function openidOf(userinfo: unknown): string {
 
 export function loginRoutes(api: Api): void {
   // Left-out texts arrive empty (the schema's default); each refusal below names what is missing.
-  api.route('login/login', {}, async ({ params: { username = '', userpwd = '' }, services }) => {
+  api.route('login/login', {}, async ({ params: { username = '', userpwd = '' }, services, req }) => {
     if (!username.trim()) throw new Fail('请输入正确的手机号码');
     if (!userpwd) throw new Fail('请输入登录密码');
-    return { guid: await loginByPassword(services, username, userpwd) };
+    return { guid: await loginByPassword(services, username, userpwd, req.ip) };
   });
 
-  api.route('Login/quicklogin', {}, async ({ params: { username = '', smscode = '' }, services }) => {
+  api.route('Login/quicklogin', {}, async ({ params: { username = '', smscode = '' }, services, req }) => {
     if (!smscode.trim()) throw new Fail('请输入短信验证码');
-    return { guid: await loginBySms(services, username, smscode) };
+    return { guid: await loginBySms(services, username, smscode, req.ip) };
   });
 
-  api.route('Login/register', {}, async ({ params: { username = '', smscode = '', userpwd = '', fid = '', userinfo }, services }) => {
+  api.route('Login/register', {}, async ({ params: { username = '', smscode = '', userpwd = '', fid = '', userinfo }, services, req }) => {
     if (!smscode.trim()) throw new Fail('请输入短信验证码');
     if (!userpwd) throw new Fail('请输入登录密码');
-    return register(services, { username, smscode, userpwd, fid: String(fid), wechatOpenid: openidOf(userinfo) });
+    return register(services, { username, smscode, userpwd, fid: String(fid), wechatOpenid: openidOf(userinfo), client: req.ip });
   });
 
-  api.route('Login/findpwd', {}, async ({ params: { username = '', smscode = '', userpwd = '', userpwd02 }, services }) => {
+  api.route('Login/findpwd', {}, async ({ params: { username = '', smscode = '', userpwd = '', userpwd02 }, services, req }) => {
     if (!smscode.trim()) throw new Fail('请输入短信验证码');
     if (!userpwd) throw new Fail('请输入新密码');
     if (userpwd02 !== undefined && userpwd02 !== userpwd) throw new Fail('两次输入的密码不一致');
-    await resetPassword(services, username, smscode, userpwd);
+    await resetPassword(services, username, smscode, userpwd, req.ip);
     return '密码设置成功';
   });
 
@@ -54,16 +54,16 @@ export function loginRoutes(api: Api): void {
     return '已退出登录';
   });
 
-  api.route('Tool/sendsms', {}, async ({ params: { mobile = '', token }, services }) => {
+  api.route('Tool/sendsms', {}, async ({ params: { mobile = '', token }, services, req }) => {
     if (token !== undefined && !isValidDailyToken(token, services.config.tokenPrefix)) throw new Fail('请求已失效，请刷新页面后重试');
-    await sendSmsCode(services.db, services.providers.sms, services.config, requireMobile(mobile));
+    await sendSmsCode(services.db, services.providers.sms, services.config, requireMobile(mobile), req.ip);
     // The code itself never goes back to the caller: only the service checks it.
     return '验证码已发送';
   });
 
-  api.route('Tool/checksms', { auth: 'member' }, async ({ params: { smscode = '' }, member, services }) => {
+  api.route('Tool/checksms', { auth: 'member' }, async ({ params: { smscode = '' }, member, services, req }) => {
     if (!smscode.trim()) throw new Fail('请填写短信验证码');
-    await consumeSmsCode(services.db, services.config, member.mobile, smscode);
+    await consumeSmsCode(services.db, services.config, member.mobile, smscode, req.ip);
     await grantSmsCheck(services.db, member.id);
     return '验证成功';
   });

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import type { Config } from '../../config.js';
 import type { Answer } from '../../http/answer-type.js';
 import type { Services } from '../../services.js';
+import { textSvg } from '../../lib/cjk-text.js';
 import { pixelTextSvg, pixelTextWidth } from './pixel-font.js';
 import './tables.js';
 
@@ -13,6 +14,8 @@ const WIDTH = 750;
 const HEIGHT = 1200;
 const QR_SIZE = 420;
 const QR_TOP = 360;
+/** Changes with the drawing, so posters made before are drawn again. */
+const POSTER_LAYOUT = 'cjk-1';
 
 /** The web edition's registration address that carries the inviter. */
 export const invitationUrl = (config: Config, memberId: number): string => `${config.publicUrl}/#/pages/reg/reg?fid=${memberId}`;
@@ -28,10 +31,13 @@ function backgroundSvg(inviteCode: string): string {
   <rect width="${WIDTH}" height="${HEIGHT}" fill="url(#bg)"/>
   <circle cx="640" cy="120" r="160" fill="#ffffff" fill-opacity="0.08"/>
   <circle cx="90" cy="1100" r="200" fill="#ffffff" fill-opacity="0.06"/>
-  ${pixelTextSvg(brand, brandX, 130, brandCell, '#ffffff')}
+  ${pixelTextSvg(brand, brandX, 110, brandCell, '#ffffff')}
+  ${textSvg('邀你一起来逛，好货就在身边', { x: WIDTH / 2, y: 270, size: 36, fill: '#ffffff', weight: 700, anchor: 'middle' })}
   <rect x="${(WIDTH - 520) / 2}" y="${QR_TOP - 50}" width="520" height="${QR_SIZE + 300}" rx="28" fill="#ffffff"/>
+  ${textSvg('我的邀请码', { x: WIDTH / 2, y: QR_TOP + QR_SIZE + 46, size: 26, fill: '#666666', anchor: 'middle' })}
   <rect x="${(WIDTH - 200) / 2}" y="${QR_TOP + QR_SIZE + 60}" width="200" height="6" rx="3" fill="#e31600"/>
   ${pixelTextSvg(inviteCode, codeX, QR_TOP + QR_SIZE + 100, cell, '#e31600')}
+  ${textSvg('长按识别二维码，注册成为会员', { x: WIDTH / 2, y: QR_TOP + QR_SIZE + 215, size: 28, fill: '#333333', anchor: 'middle' })}
 </svg>`;
 }
 
@@ -41,7 +47,7 @@ function backgroundSvg(inviteCode: string): string {
  */
 export async function invitationPoster(config: Config, memberId: number, inviteCode: string): Promise<string> {
   const url = invitationUrl(config, memberId);
-  const version = crypto.createHash('sha256').update(`${url}|${inviteCode}`).digest('hex').slice(0, 12);
+  const version = crypto.createHash('sha256').update(`${POSTER_LAYOUT}|${url}|${inviteCode}`).digest('hex').slice(0, 12);
   const file = `invite-${memberId}-${version}.png`;
   const dir = path.join(config.dataDir, 'uploads');
   const target = path.join(dir, file);

@@ -4,9 +4,31 @@ import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import type { SmsProvider } from '../../providers/sms/index.js';
+import { claimAttempt } from '../../lib/limits/attempts.js';
+import { DAY, HOUR, MINUTE, withinLimit } from '../../lib/limits/rate-limit.js';
 import './tables.js';
 
-type SmsRules = Pick<Config, 'smsCodeMinutes' | 'smsIntervalSeconds' | 'smsDailyCap' | 'smsMaxTries'>;
+type SmsRules = Pick<
+  Config,
+  | 'smsCodeMinutes'
+  | 'smsIntervalSeconds'
+  | 'smsDailyCap'
+  | 'smsMaxTries'
+  | 'smsPerAddressMinute'
+  | 'smsPerAddressHour'
+  | 'smsPerAddressDay'
+  | 'smsPerHour'
+  | 'loginMaxFailures'
+  | 'loginMaxFailuresPerAddress'
+>;
+
+/** Limits across numbers, so that one client cannot send codes to number after number, nor all clients flood the provider. */
+async function claimSending(db: Db, rules: SmsRules, client: string): Promise<void> {
+  if (!(await withinLimit(db, `sms-ip:${client}`, MINUTE, rules.smsPerAddressMinute))) throw new Fail('发送太频繁，请1分钟后再试');
+  if (!(await withinLimit(db, `sms-ip:${client}`, HOUR, rules.smsPerAddressHour))) throw new Fail('发送次数过多，请1小时后再试');
+  if (!(await withinLimit(db, `sms-ip:${client}`, DAY, rules.smsPerAddressDay))) throw new Fail('今日发送次数已达上限，请明天再试');
+  if (!(await withinLimit(db, 'sms-all', HOUR, rules.smsPerHour))) throw new Fail('短信服务繁忙，请稍后再试');
+}
 
 const digest = (salt: string, code: string) => crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex');
 
@@ -16,10 +38,12 @@ function today(now = new Date()): number {
 }
 
 /**
- * Sends a fresh 6-digit code to a number, within the interval and the daily cap.
- * The quota row is claimed by one conditional update, so concurrent senders (several processes) cannot both pass.
+ * Sends a fresh 6-digit code to a number, within the limits of the client address and the service, and
+ * the number's interval and daily cap. The quota row is claimed by one conditional update, so concurrent
+ * senders (several processes) cannot both pass.
  */
-export async function sendSmsCode(db: Db, sms: SmsProvider, rules: SmsRules, mobile: string): Promise<void> {
+export async function sendSmsCode(db: Db, sms: SmsProvider, rules: SmsRules, mobile: string, client: string): Promise<void> {
+  await claimSending(db, rules, client);
   const now = nowSeconds();
   const day = today();
   await db
@@ -59,10 +83,24 @@ export async function sendSmsCode(db: Db, sms: SmsProvider, rules: SmsRules, mob
 
 /**
  * Checks a typed code against the latest code sent to the number and uses it up.
- * Wrong tries count; at the maximum the code is void. Not inside a transaction: a refusal must
- * still count the wrong try, so callers check everything else first.
+ * Wrong tries count, on the code (at the maximum it is void) and on the number and the client address
+ * across codes (a growing wait). Not inside a transaction: a refusal must still count the wrong try,
+ * so callers check everything else first.
  */
-export async function consumeSmsCode(db: Db, rules: SmsRules, mobile: string, typed: string): Promise<void> {
+export async function consumeSmsCode(db: Db, rules: SmsRules, mobile: string, typed: string, client: string): Promise<void> {
+  const attempt = await claimAttempt(
+    db,
+    [
+      { key: `code:${mobile}`, limit: rules.loginMaxFailures, onSuccess: 'forget' },
+      { key: `code-ip:${client}`, limit: rules.loginMaxFailuresPerAddress, onSuccess: 'undo' },
+    ],
+    '验证码错误次数过多',
+  );
+  await checkSmsCode(db, rules, mobile, typed);
+  await attempt.succeeded();
+}
+
+async function checkSmsCode(db: Db, rules: SmsRules, mobile: string, typed: string): Promise<void> {
   const now = nowSeconds();
   const latest = await db.selectFrom('sms_code').selectAll().where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst();
   if (!latest || latest.used === 1) throw new Fail('短信验证码错误');

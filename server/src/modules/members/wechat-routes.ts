@@ -71,7 +71,10 @@ export function wechatRoutes(api: Api): void {
     return user.openid;
   });
 
-  api.route('Wechat/getopenid', { auth: 'optional' }, async ({ params, services }) => ({
-    openid: (await userByCode(services, params.code ?? '')).openid,
-  }));
+  // The WeChat web payment's own authorisation: the openid is vouched for the payment, no account is bound.
+  api.route('Wechat/getopenid', { auth: 'optional' }, async ({ params, services }) => {
+    const user = await userByCode(services, params.code ?? '');
+    await putWechatGrant(services.db, user);
+    return { openid: user.openid };
+  });
 }

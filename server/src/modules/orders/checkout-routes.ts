@@ -12,8 +12,8 @@ export function checkoutRoutes(api: Api, services: Services) {
   api.route('Member/derdirectcheck', { auth: 'member' }, ({ params, member, db }) => directCheckout(db, member, directBuy(params)));
 
   api.route('Member/submitorderdirect', { auth: 'member' }, ({ params, member }) =>
-    submitDirect(services, member, params.addressid, directBuy(params)),
+    submitDirect(services, member, params.addressid, directBuy(params), params.submitkey),
   );
 
-  api.route('Member/submitorder', { auth: 'member' }, ({ params, member }) => submitCart(services, member, params.addressid));
+  api.route('Member/submitorder', { auth: 'member' }, ({ params, member }) => submitCart(services, member, params.addressid, params.submitkey));
 }

@@ -1,15 +1,15 @@
 import { nowSeconds } from '../../db/columns.js';
-import { isBusy, isUniqueViolation, withRetries } from '../../db/retry.js';
+import { withRetries } from '../../db/retry.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
 import type { Caller } from '../../http/caller.js';
-import { serialNumber } from '../payments/serial-number.js';
+import { serialNumber, withFreshNumbers } from '../payments/serial-number.js';
 import { ownAddress } from './addresses.js';
 import { sweepExpiredOrders } from './expiry.js';
 import type { PurchaseItem } from './purchase-item.js';
 import { takeStock } from './stock.js';
-import { claimSubmit, rememberSubmit, submitKey } from './submit-guard.js';
+import { claimSubmit, rememberSubmit, sameGoodsGuard, type SubmitGuard } from './submit-guard.js';
 import { UNPAID } from './order-status.js';
 
 export interface CheckoutLine extends PurchaseItem {
@@ -17,7 +17,7 @@ export interface CheckoutLine extends PurchaseItem {
 }
 
 /** The key under which a cart checkout to an address is remembered for a retry. */
-export const cartRetryKey = (addressId: number) => submitKey(['cart', addressId]);
+export const cartRetryKey = (addressId: number) => sameGoodsGuard(['cart', addressId]);
 
 interface StoreGroup {
   storeId: number;
@@ -67,7 +67,7 @@ export async function placeOrders(
   member: Caller,
   addressId: number,
   lines: CheckoutLine[],
-  opts: { key: string; cartIds?: number[] },
+  opts: { guard: SubmitGuard; cartIds?: number[] },
 ): Promise<string> {
   const cartIds = opts.cartIds ?? [];
   if (lines.length === 0) throw new Fail('请选择要结算的商品');
@@ -78,73 +78,65 @@ export async function placeOrders(
   const groups = groupByStore(lines);
   await checkMinimums(services, groups);
 
-  // A busy database or a random order number that is already taken: the whole transaction runs again, with fresh numbers.
-  const retryable = (e: unknown) => isBusy(e) || isUniqueViolation(e, 'goods_order.orderno');
-  return withRetries(() => insertOrders(services, member, address, lines, groups, { ...opts, cartIds, addressId }), retryable);
-}
-
-async function insertOrders(
-  services: Services,
-  member: Caller,
-  address: Awaited<ReturnType<typeof ownAddress>>,
-  lines: CheckoutLine[],
-  groups: StoreGroup[],
-  opts: { key: string; cartIds: number[]; addressId: number },
-): Promise<string> {
-  const { cartIds, addressId } = opts;
-  const ordernos = groups.map(() => serialNumber());
-  const payno = groups.length === 1 ? ordernos[0] : serialNumber('P');
   const now = nowSeconds();
 
-  return services.db.transaction().execute(async (tx) => {
-    const first = await claimSubmit(tx, member.id, opts.key, payno);
-    if (first) return first;
-    if (cartIds.length > 0) {
-      const removed = await tx.deleteFrom('cart_item').where('member_id', '=', member.id).where('id', 'in', cartIds).executeTakeFirst();
-      if (Number(removed.numDeletedRows) !== cartIds.length) throw new Fail('购物车已变化，请返回购物车重新结算');
-      await rememberSubmit(tx, member.id, cartRetryKey(addressId), payno);
-    }
-    await takeStock(tx, lines);
-    for (const [i, g] of groups.entries()) {
-      const order = await tx
-        .insertInto('goods_order')
-        .values({
-          orderno: ordernos[i],
-          payno,
-          member_id: member.id,
-          store_id: g.storeId,
-          status: UNPAID,
-          total: g.total,
-          shipfee: 0,
-          freeamount: 0,
-          amount: g.total,
-          num: g.num,
-          username: address.username,
-          telephone: address.telephone,
-          region: address.region,
-          address: address.address,
-          created_at: now,
-          expires_at: now + services.config.orderExpireMinutes * 60,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await tx
-        .insertInto('goods_order_item')
-        .values(
-          g.lines.map((l) => ({
-            order_id: order.id,
-            product_id: l.productId,
-            sku_id: l.skuId,
-            keyname: l.keyname,
-            title: l.title,
-            indexpic: l.indexpic,
-            price: l.unitFen,
-            num: l.num,
-            points: l.points,
-          })),
-        )
-        .execute();
-    }
-    return payno;
-  });
+  // A busy database runs the whole transaction again (within a bound), as a taken number does with fresh numbers.
+  return withRetries(() =>
+    withFreshNumbers(() => {
+      const ordernos = groups.map(() => serialNumber());
+      const payno = groups.length === 1 ? ordernos[0] : serialNumber('P');
+      return services.db.transaction().execute(async (tx) => {
+        const first = await claimSubmit(tx, member.id, opts.guard, payno);
+        if (first) return first;
+        if (groups.length > 1) await tx.insertInto('pay_number').values({ payno }).execute();
+        if (cartIds.length > 0) {
+          const removed = await tx.deleteFrom('cart_item').where('member_id', '=', member.id).where('id', 'in', cartIds).executeTakeFirst();
+          if (Number(removed.numDeletedRows) !== cartIds.length) throw new Fail('购物车已变化，请返回购物车重新结算');
+          await rememberSubmit(tx, member.id, cartRetryKey(addressId), payno);
+        }
+        await takeStock(tx, lines);
+        for (const [i, g] of groups.entries()) {
+          const order = await tx
+            .insertInto('goods_order')
+            .values({
+              orderno: ordernos[i],
+              payno,
+              member_id: member.id,
+              store_id: g.storeId,
+              status: UNPAID,
+              total: g.total,
+              shipfee: 0,
+              freeamount: 0,
+              amount: g.total,
+              num: g.num,
+              username: address.username,
+              telephone: address.telephone,
+              region: address.region,
+              address: address.address,
+              created_at: now,
+              expires_at: now + services.config.orderExpireMinutes * 60,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await tx
+            .insertInto('goods_order_item')
+            .values(
+              g.lines.map((l) => ({
+                order_id: order.id,
+                product_id: l.productId,
+                sku_id: l.skuId,
+                keyname: l.keyname,
+                title: l.title,
+                indexpic: l.indexpic,
+                price: l.unitFen,
+                num: l.num,
+                points: l.points,
+              })),
+            )
+            .execute();
+        }
+        return payno;
+      });
+    }),
+  );
 }

@@ -123,4 +123,17 @@ export const migrations: Record<string, SchemaStep> = {
         .execute();
     },
   },
+  '003_pay_number': {
+    async up(db) {
+      await db.schema
+        .createTable('pay_number')
+        .addColumn('payno', 'text', (c) => c.primaryKey())
+        .execute();
+      await db
+        .insertInto('pay_number')
+        .columns(['payno'])
+        .expression(db.selectFrom('goods_order').select('payno').distinct().where('payno', 'like', 'P%'))
+        .execute();
+    },
+  },
 };

@@ -7,7 +7,7 @@ import { creditStoreIncome } from '../finance/store-income.js';
 import { nowSeconds } from '../../db/columns.js';
 import { purchaseItem } from './purchase-item.js';
 import { saveAddress } from './addresses.js';
-import { submitKey } from './submit-guard.js';
+import { sameGoodsGuard } from './submit-guard.js';
 import { WECHAT_PAY } from '../payments/methods.js';
 
 const SHOPPER = '13800000001';
@@ -46,7 +46,7 @@ export async function seedDemoOrders(services: Services): Promise<void> {
     const item = await purchaseItem(db, shopper, p.id, sku?.spec_key ?? '');
     const num = Math.max(1, Math.ceil(Number(p.mintotal) / Math.max(1, item.unitFen)));
     if (num > item.stock) continue;
-    const orderno = await placeOrders(services, shopper, addressId, [{ ...item, num }], { key: submitKey(['demo', status]) });
+    const orderno = await placeOrders(services, shopper, addressId, [{ ...item, num }], { guard: sameGoodsGuard(['demo', status]) });
     if (status >= 1) {
       await db
         .transaction()

@@ -124,8 +124,14 @@ export interface InvoiceTable {
   issued_at: number;
 }
 
+/** The pay number several stores' orders of one checkout share; kept once so two checkouts never share one. */
+export interface PayNumberTable {
+  payno: string;
+}
+
 declare module '../../db/database.js' {
   interface Database {
+    pay_number: PayNumberTable;
     cart_item: CartItemTable;
     address: AddressTable;
     goods_order: GoodsOrderTable;

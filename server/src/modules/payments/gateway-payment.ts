@@ -5,7 +5,7 @@ import type { OrderInfo, PaymentNotice } from '../../providers/payment/index.js'
 import { creditBalance } from '../finance/ledger.js';
 import { paymentKind } from './kinds.js';
 import { ALIPAY, WECHAT_PAY } from './methods.js';
-import { serialNumber } from './serial-number.js';
+import { serialNumber, withFreshNumbers } from './serial-number.js';
 import './tables.js';
 
 const providerOf = (method: number) => (method === ALIPAY ? 'alipay' : 'wxpay');
@@ -21,22 +21,25 @@ export async function prepareGatewayPayment(
   returnUrl?: string,
 ): Promise<{ tradeNo: string; orderInfo: OrderInfo }> {
   const payable = await paymentKind(kindCode).find(services, services.db, memberId, orderno);
-  const tradeNo = serialNumber('T');
-  await services.db
-    .insertInto('pay_trade')
-    .values({
-      trade_no: tradeNo,
-      kind: kindCode,
-      orderno: payable.orderno,
-      member_id: memberId,
-      method,
-      amount: payable.amountFen,
-      status: 0,
-      gateway_txn: '',
-      created_at: nowSeconds(),
-      paid_at: 0,
-    })
-    .execute();
+  const tradeNo = await withFreshNumbers(async () => {
+    const number = serialNumber('T');
+    await services.db
+      .insertInto('pay_trade')
+      .values({
+        trade_no: number,
+        kind: kindCode,
+        orderno: payable.orderno,
+        member_id: memberId,
+        method,
+        amount: payable.amountFen,
+        status: 0,
+        gateway_txn: '',
+        created_at: nowSeconds(),
+        paid_at: 0,
+      })
+      .execute();
+    return number;
+  });
   const { orderInfo } = await services.providers.payment.prepare({
     method: providerOf(method),
     tradeNo,

@@ -25,4 +25,30 @@ export const migrations: Record<string, SchemaStep> = {
         .execute();
     },
   },
+  '002_limits_uploads': {
+    async up(db) {
+      await db.schema
+        .createTable('attempt_throttle')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .addColumn('blocked_until', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('rate_counter')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_counter_expires').on('rate_counter').column('expires_at').execute();
+      await db.schema
+        .createTable('upload')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('kept', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('upload_pending').on('upload').columns(['kept', 'created_at']).execute();
+    },
+  },
 };

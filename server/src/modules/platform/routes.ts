@@ -12,9 +12,30 @@ import { shareSignature } from './share-sign.js';
 import { registerTracking } from './tracking.js';
 import { storeUploadedImage } from './uploads.js';
 import { versionFor } from './version.js';
+import { sweepUploads } from './upload-sweep.js';
+import { sweepRateCounters } from '../../lib/limits/rate-limit.js';
+import { sweepAttempts } from '../../lib/limits/attempts.js';
+
+const SWEEP_EVERY_MS = 3600_000;
+
+/** Abandoned pictures and spent limit counters; every process may sweep, the work is idempotent. */
+function sweepHourly(app: FastifyInstance, services: Services): void {
+  let timer: NodeJS.Timeout | undefined;
+  const sweep = async () => {
+    await sweepRateCounters(services.db);
+    await sweepAttempts(services.db);
+    const removed = await sweepUploads(services);
+    if (removed) app.log.info({ removed }, 'abandoned uploads removed');
+  };
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => sweep().catch((err: unknown) => app.log.error({ err }, 'hourly sweep failed')), SWEEP_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
 
 export function platformRoutes(api: Api, app: FastifyInstance, services: Services): void {
-  api.route('file/upload', {}, ({ req, services }) => storeUploadedImage(req, services.config));
+  api.route('file/upload', {}, ({ req, services }) => storeUploadedImage(req, services));
 
   api.route('Index/version', {}, async ({ params, db, services }) => {
     if (params.token !== undefined && !isValidDailyToken(params.token, services.config.tokenPrefix)) {
@@ -41,6 +62,8 @@ export function platformRoutes(api: Api, app: FastifyInstance, services: Service
       return reply.status(500).send({ code: 1, msg: 'fail' });
     }
   });
+
+  sweepHourly(app, services);
 
   registerDevRoutes(app, services, (dev) => {
     registerCashier(dev, services);

@@ -27,9 +27,19 @@ export interface AppVersionTable {
   updated_at: number;
 }
 
+/** A stored picture; swept with its file when nothing refers to it a day after the upload. */
+export interface UploadTable {
+  name: string;
+  member_id: number;
+  created_at: number;
+  /** 1 once a sweep found it referred to. */
+  kept: number;
+}
+
 declare module '../../db/database.js' {
   interface Database {
     gateway_trade: GatewayTradeTable;
     app_version: AppVersionTable;
+    upload: UploadTable;
   }
 }

@@ -36,8 +36,10 @@ export function trackingSteps(no: string, now = new Date()): Array<{ time: strin
 
 /** A sandbox parcel-tracking page, so the logistics screen has something to show offline. */
 export function registerTracking(app: FastifyInstance): void {
-  app.get('/dev/tracking', { schema: { querystring: Type.Object({ no: Type.Optional(Type.String({ maxLength: 64 })) }) } }, async (req, reply) => {
-    const no = ((req.query as { no?: string }).no ?? '').trim();
+  // Asked as a carrier's query page is: `type` (the carrier, empty for any) and `postid`, the tracking number.
+  const query = Type.Object({ type: Type.Optional(Type.String({ maxLength: 32 })), postid: Type.Optional(Type.String({ maxLength: 64 })) });
+  app.get('/dev/tracking', { schema: { querystring: query } }, async (req, reply) => {
+    const no = ((req.query as { postid?: string }).postid ?? '').trim();
     const list = no
       ? `<ul>${trackingSteps(no)
           .map((s) => `<li><div class="text">${escapeHtml(s.text)}</div><div class="time">${s.time}</div></li>`)

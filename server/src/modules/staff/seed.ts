@@ -5,7 +5,7 @@ import { placeOrders } from '../orders/checkout.js';
 import { goodsPayment } from '../orders/goods-payment.js';
 import { purchaseItem } from '../orders/purchase-item.js';
 import { saveAddress } from '../orders/addresses.js';
-import { submitKey } from '../orders/submit-guard.js';
+import { sameGoodsGuard } from '../orders/submit-guard.js';
 import { WECHAT_PAY } from '../payments/methods.js';
 import { STAFF_PID } from './staff-role.js';
 
@@ -70,7 +70,7 @@ export async function seedStaffCustomers(services: Services): Promise<void> {
       const item = await purchaseItem(db, buyer, product.id, sku?.spec_key ?? '');
       const num = Math.max(1, Math.ceil(Number(product.mintotal) / Math.max(1, item.unitFen))) + n;
       if (num > item.stock) continue;
-      const orderno = await placeOrders(services, buyer, addressId, [{ ...item, num }], { key: submitKey(['demo-customer', c.mobile, n]) });
+      const orderno = await placeOrders(services, buyer, addressId, [{ ...item, num }], { guard: sameGoodsGuard(['demo-customer', c.mobile, n]) });
       const amountFen = Number((await db.selectFrom('goods_order').select('amount').where('orderno', '=', orderno).executeTakeFirstOrThrow()).amount);
       await db.transaction().execute((tx) => goodsPayment.settle(tx, { memberId: id, orderno, amountFen, method: WECHAT_PAY }));
       if (daysAgo > 0) {
