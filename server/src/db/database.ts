@@ -31,6 +31,8 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string }): Storage {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    // An idle connection the server ends (a restart, a failover) is dropped from the pool; unheard, it would end the process.
+    pool.on('error', (err) => console.warn(`PostgreSQL closed an idle connection: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, reader: db, engine: 'postgres', close: () => db.destroy() };
   }

@@ -40,10 +40,12 @@ export async function serveBuiltApp(app: FastifyInstance, dist: string, headTags
     prefix: '/',
     wildcard: true,
     index: false,
-    // The build writes .br and .gz beside each text file; they are sent by Accept-Encoding, with Vary.
+    // The build writes .br and .gz beside each text file; they are sent by Accept-Encoding.
     preCompressed: true,
     // Hashed bundles never change under their names; anything else (static pictures, the icon font) is revalidated.
+    // The release of @fastify/static that still runs on Node 20 does not add Vary itself.
     setHeaders: (reply, file) => {
+      reply.header('Vary', 'Accept-Encoding');
       reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache');
     },
   });
