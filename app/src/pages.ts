@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { theme } from '@/theme';
 
 export interface TitleButton {
   text: string;
@@ -31,7 +32,7 @@ export interface PageDef {
   isQuit?: boolean;
 }
 
-const accent = '#e31600';
+const accent = theme.accent;
 const redBar = { navigationBarBackgroundColor: accent, navigationBarTextStyle: 'white' } as const;
 const redBarFading = { ...redBar, transparentTitle: 'auto' } as const;
 const textButton = (text: string, extra: Partial<TitleButton> = {}): TitleButton => ({ text, fontSize: '14px', ...extra });

@@ -1,7 +1,8 @@
+import { theme } from '@/theme';
 /** The five tab roots, in order; the first is selected at start. */
 export const tabBar = {
   color: '#333',
-  selectedColor: '#e31600',
+  selectedColor: theme.accent,
   backgroundColor: '#fff',
   borderStyle: 'black',
   height: 50,
