@@ -12,11 +12,15 @@ const k = 0.5523;
 function circle(cx, cy, r, reverse = false) {
   const c = r * k;
   if (!reverse) {
-    return `M${cx} ${cy - r}C${cx + c} ${cy - r} ${cx + r} ${cy - c} ${cx + r} ${cy}C${cx + r} ${cy + c} ${cx + c} ${cy + r} ${cx} ${cy + r}` +
-      `C${cx - c} ${cy + r} ${cx - r} ${cy + c} ${cx - r} ${cy}C${cx - r} ${cy - c} ${cx - c} ${cy - r} ${cx} ${cy - r}Z`;
+    return (
+      `M${cx} ${cy - r}C${cx + c} ${cy - r} ${cx + r} ${cy - c} ${cx + r} ${cy}C${cx + r} ${cy + c} ${cx + c} ${cy + r} ${cx} ${cy + r}` +
+      `C${cx - c} ${cy + r} ${cx - r} ${cy + c} ${cx - r} ${cy}C${cx - r} ${cy - c} ${cx - c} ${cy - r} ${cx} ${cy - r}Z`
+    );
   }
-  return `M${cx} ${cy - r}C${cx - c} ${cy - r} ${cx - r} ${cy - c} ${cx - r} ${cy}C${cx - r} ${cy + c} ${cx - c} ${cy + r} ${cx} ${cy + r}` +
-    `C${cx + c} ${cy + r} ${cx + r} ${cy + c} ${cx + r} ${cy}C${cx + r} ${cy - c} ${cx + c} ${cy - r} ${cx} ${cy - r}Z`;
+  return (
+    `M${cx} ${cy - r}C${cx - c} ${cy - r} ${cx - r} ${cy - c} ${cx - r} ${cy}C${cx - r} ${cy + c} ${cx - c} ${cy + r} ${cx} ${cy + r}` +
+    `C${cx + c} ${cy + r} ${cx + r} ${cy + c} ${cx + r} ${cy}C${cx + r} ${cy - c} ${cx + c} ${cy - r} ${cx} ${cy - r}Z`
+  );
 }
 /** Outer contours all turn clockwise (as seen on screen), so overlapping parts add up instead of cancelling. */
 function polygon(points) {
@@ -33,16 +37,30 @@ function bar([x1, y1], [x2, y2], width) {
   const len = Math.hypot(x2 - x1, y2 - y1);
   const nx = (-(y2 - y1) / len) * (width / 2);
   const ny = ((x2 - x1) / len) * (width / 2);
-  return polygon([[x1 + nx, y1 + ny], [x2 + nx, y2 + ny], [x2 - nx, y2 - ny], [x1 - nx, y1 - ny]]);
+  return polygon([
+    [x1 + nx, y1 + ny],
+    [x2 + nx, y2 + ny],
+    [x2 - nx, y2 - ny],
+    [x1 - nx, y1 - ny],
+  ]);
 }
 
 /** Eight teeth around a ring, with a round hole in the middle. */
 function gear() {
-  const cx = 512, cy = 512, tip = 430, root = 340, teeth = 8;
+  const cx = 512,
+    cy = 512,
+    tip = 430,
+    root = 340,
+    teeth = 8;
   const pts = [];
   for (let i = 0; i < teeth; i++) {
     const a = (i * 2 * Math.PI) / teeth;
-    for (const [da, r] of [[-0.2, root], [-0.13, tip], [0.13, tip], [0.2, root]]) {
+    for (const [da, r] of [
+      [-0.2, root],
+      [-0.13, tip],
+      [0.13, tip],
+      [0.2, root],
+    ]) {
       pts.push([cx + r * Math.cos(a + da), cy + r * Math.sin(a + da)]);
     }
   }
@@ -50,7 +68,9 @@ function gear() {
 }
 
 function share() {
-  const a = [760, 240], b = [270, 512], c = [760, 784];
+  const a = [760, 240],
+    b = [270, 512],
+    c = [760, 784];
   return [bar(a, b, 64), bar(b, c, 64), circle(...a, 130), circle(...b, 130), circle(...c, 130)].join('');
 }
 

@@ -7,10 +7,17 @@ const vantRoot = path.dirname(createRequire(import.meta.url).resolve('vant/packa
 
 /** Function exports that belong to a component folder of another name. */
 const FUNCTIONS: Record<string, string> = {
-  showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
-  showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
   showImagePreview: 'image-preview',
-  showNotify: 'notify', closeNotify: 'notify',
+  showNotify: 'notify',
+  closeNotify: 'notify',
 };
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
@@ -40,7 +47,10 @@ export function vantStyles(): Plugin {
       const styles = new Set<string>();
       for (const m of code.matchAll(VANT_IMPORT)) {
         for (const part of m[1].split(',')) {
-          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+          const name = part
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0];
           if (!name || part.trim().startsWith('type ')) continue;
           const style = styleOf(name);
           if (style) styles.add(style);

@@ -4,8 +4,10 @@ import { installPlatform } from '@/platform';
 import { browserPlatform, bindHistory } from '@/platform/browser';
 import { nav } from '@/platform/nav';
 import { onLaunch, wxConfig } from '@/App';
+import { applyTheme } from '@/theme';
 
 installPlatform(browserPlatform);
+applyTheme();
 
 createApp(Shell).mount('#app');
 onLaunch();

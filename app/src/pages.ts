@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { theme } from '@/theme';
 
 export interface TitleButton {
   text: string;
@@ -31,11 +32,17 @@ export interface PageDef {
   isQuit?: boolean;
 }
 
-const accent = '#e31600';
+const accent = theme.accent;
 const redBar = { navigationBarBackgroundColor: accent, navigationBarTextStyle: 'white' } as const;
 const redBarFading = { ...redBar, transparentTitle: 'auto' } as const;
 const textButton = (text: string, extra: Partial<TitleButton> = {}): TitleButton => ({ text, fontSize: '14px', ...extra });
-const glyphButton = (glyph: string, extra: Partial<TitleButton> = {}): TitleButton => ({ text: '', glyph, fontSize: '18px', float: 'right', ...extra });
+const glyphButton = (glyph: string, extra: Partial<TitleButton> = {}): TitleButton => ({
+  text: '',
+  glyph,
+  fontSize: '18px',
+  float: 'right',
+  ...extra,
+});
 
 const tab = (path: string, style: WindowStyle): PageDef => ({ path, style, isTabBar: true, isQuit: true });
 const page = (path: string, title: string, style: Partial<WindowStyle> = {}): PageDef => ({

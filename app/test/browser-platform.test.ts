@@ -5,7 +5,11 @@ import { browserPayment } from '@/platform/browser/payment';
 import { browserLocation } from '@/platform/browser/location';
 import { browserWechat } from '@/platform/browser/wechat';
 
-const settled = <T>(p: Promise<T>) => p.then((v) => ({ ok: true, v }), (e) => ({ ok: false, v: e }));
+const settled = <T>(p: Promise<T>) =>
+  p.then(
+    (v) => ({ ok: true, v }),
+    (e) => ({ ok: false, v: e }),
+  );
 // Overlays load their component on first use, which can take a while on a busy machine.
 const until = async <T>(find: () => T | null | undefined): Promise<T> => {
   for (let i = 0; i < 1000; i++) {
@@ -24,8 +28,7 @@ afterEach(() => {
 describe('payment in the web edition', () => {
   const pay = () => browserPayment.requestPayment({ provider: 'wxpay', orderInfo: { tradeNo: 'T1', cashierUrl: '/dev/cashier?trade=T1' } });
   const frame = () => until(() => document.querySelector<HTMLIFrameElement>('iframe.cashier-frame'));
-  const post = (data: unknown, origin: string, source: Window | null) =>
-    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  const post = (data: unknown, origin: string, source: Window | null) => window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
 
   it('opens the cashier in a frame and pays only on its own "success" message', async () => {
     const result = settled(pay());
@@ -65,13 +68,16 @@ describe('payment in the web edition', () => {
 
 describe('choosing a place without a map', () => {
   const field = (label: string) =>
-    [...document.querySelectorAll<HTMLElement>('.van-field')].find((f) => f.textContent?.includes(label))!.querySelector<HTMLInputElement>('input, textarea')!;
+    [...document.querySelectorAll<HTMLElement>('.van-field')]
+      .find((f) => f.textContent?.includes(label))!
+      .querySelector<HTMLInputElement>('input, textarea')!;
   const type = (label: string, value: string) => {
     const el = field(label);
     el.value = value;
     el.dispatchEvent(new Event('input'));
   };
-  const press = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.picker-actions button')].find((b) => b.textContent?.includes(text))!.click();
+  const press = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.picker-actions button')].find((b) => b.textContent?.includes(text))!.click();
 
   it('starts at the current position and answers the typed address with the coordinates', async () => {
     const geolocation = { getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 30.5, longitude: 114.3 } } as GeolocationPosition) };
@@ -86,7 +92,10 @@ describe('choosing a place without a map', () => {
     type('地址', '  武汉市江汉区解放大道100号 ');
     type('经度', '114.31');
     press('确定');
-    expect(await result).toEqual({ ok: true, v: { name: '武汉市江汉区解放大道100号', address: '武汉市江汉区解放大道100号', latitude: 30.5, longitude: 114.31 } });
+    expect(await result).toEqual({
+      ok: true,
+      v: { name: '武汉市江汉区解放大道100号', address: '武汉市江汉区解放大道100号', latitude: 30.5, longitude: 114.31 },
+    });
   });
 
   it.each([
@@ -128,7 +137,10 @@ describe('WeChat in the web edition', () => {
     await browserWechat.appLogin();
     await expect(browserWechat.appUserInfo()).resolves.toEqual(user);
     await browserWechat.appLogin();
-    expect(calls.map((c) => c.url)).toEqual([`${new URL(config.baseurl).origin}/dev/wechat/app-login`, `${new URL(config.baseurl).origin}/dev/wechat/app-login`]);
+    expect(calls.map((c) => c.url)).toEqual([
+      `${new URL(config.baseurl).origin}/dev/wechat/app-login`,
+      `${new URL(config.baseurl).origin}/dev/wechat/app-login`,
+    ]);
     expect(calls[0].body.sandboxId).toMatch(/^[0-9a-f]{32}$/);
     expect(calls[1].body.sandboxId).toBe(calls[0].body.sandboxId);
     expect(localStorage.getItem('wx-sandbox-id')).toBe(calls[0].body.sandboxId);

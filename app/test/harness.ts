@@ -31,8 +31,7 @@ export async function mountApp(route?: string, setup?: (fake: FakePlatform) => v
   installPlatform(fake.platform);
   const nav = resetNav();
   const wrapper = mount(Shell, { attachTo: document.body });
-  const rendered = () =>
-    !nav.top || !!(wrapper.element as HTMLElement).querySelector(`section.page[data-route="${nav.top.path}"] .page-body > *`);
+  const rendered = () => !nav.top || !!(wrapper.element as HTMLElement).querySelector(`section.page[data-route="${nav.top.path}"] .page-body > *`);
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       // Loading a screen's module takes real time, which fake timers do not advance.

@@ -3,8 +3,26 @@ import SparkMD5 from 'spark-md5';
 import { mountApp } from './harness';
 import config from '@/config';
 import {
-  checkLogin, checkPwd, confirm, fixNum, formatNum, getLefttime, getLocation, isEmail, isFloat, isMobile, isN, isNum, md5, msg, rmoney,
-  success, timeOut, timestampToTime, token, trim,
+  checkLogin,
+  checkPwd,
+  confirm,
+  fixNum,
+  formatNum,
+  getLefttime,
+  getLocation,
+  isEmail,
+  isFloat,
+  isMobile,
+  isN,
+  isNum,
+  md5,
+  msg,
+  rmoney,
+  success,
+  timeOut,
+  timestampToTime,
+  token,
+  trim,
 } from '@/util/util';
 
 vi.mock('@/pages', async (original) => (await import('./probe')).withProbeScreens(await original<object>()));

@@ -27,8 +27,7 @@ describe('launch', () => {
   it('locks portrait at once, then checks with the installed version and the system', async () => {
     let answer!: () => void;
     const h = await mountApp(undefined, (f) => {
-      f.answers.property = () =>
-        new Promise((r) => (answer = () => r({ version: '1.4.2', versionCode: 142, os: 'iOS' })));
+      f.answers.property = () => new Promise((r) => (answer = () => r({ version: '1.4.2', versionCode: 142, os: 'iOS' })));
       version({ version: '1.4.2', linkurl: 'x' })(f);
     });
     onLaunch();
@@ -94,7 +93,14 @@ describe('launch', () => {
   it.each([
     ['another type', (f: FakePlatform) => version({ ...newer, type: 3 })(f), newer.linkurl],
     ['a refusal', (f: FakePlatform) => f.serve('Index/version', { code: 1, msg: '维护中' }), 'old'],
-    ['no answer', (f: FakePlatform) => f.serve('Index/version', () => { throw { errMsg: 'request:fail' }; }), 'old'],
+    [
+      'no answer',
+      (f: FakePlatform) =>
+        f.serve('Index/version', () => {
+          throw { errMsg: 'request:fail' };
+        }),
+      'old',
+    ],
   ])('%s: nothing at all is shown', async (_, setup, updateurl) => {
     globalData.updateurl = 'old';
     const h = await launchOn('Android', setup);

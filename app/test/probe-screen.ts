@@ -1,6 +1,15 @@
 import { defineComponent, h } from 'vue';
 import {
-  onHide, onLoad, onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, usePage,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  usePage,
 } from '@/platform/page';
 
 /** What the probe screens went through, as "<route>:<event>" lines. */

@@ -80,7 +80,11 @@ test('the member tab draws its settings glyph from the app icon font', async ({ 
   const glyph = topPage(page, 'pages/usercenter/usercenter').locator('.titlebar-button .iconfont');
   await expect(glyph).toHaveText('\ue632');
   await expect
-    .poll(() => page.evaluate(() => document.fonts.ready.then(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'iconfont' && f.status === 'loaded'))))
+    .poll(() =>
+      page.evaluate(() =>
+        document.fonts.ready.then(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'iconfont' && f.status === 'loaded')),
+      ),
+    )
     .toBe(true);
   const width = await glyph.evaluate((el) => el.getBoundingClientRect().width);
   expect(width).toBeGreaterThan(10);

@@ -23,16 +23,37 @@ interface Measure {
   errors: number;
 }
 
-async function measure(base: string, r: Pick<BenchRequest, 'path' | 'method' | 'body' | 'headers' | 'connections'>): Promise<Measure> {
+async function measure(
+  base: string,
+  r: Pick<BenchRequest, 'path' | 'method' | 'body' | 'vary' | 'served' | 'headers' | 'connections'>,
+): Promise<Measure> {
+  const json = { 'content-type': 'application/json' };
+  const { vary, served } = r;
+  let refused = 0;
+  const request: autocannon.Request = {
+    ...(vary ? { setupRequest: (req) => ({ ...req, body: JSON.stringify(vary()) }) } : {}),
+    ...(served ? { onResponse: (_status, body) => void (served(body) || refused++) } : {}),
+  };
   const result = await autocannon({
     url: base + r.path,
     connections: r.connections ?? CONNECTIONS,
     duration: SECONDS,
     method: r.method ?? 'GET',
-    headers: { ...(r.body ? { 'content-type': 'application/json' } : {}), ...r.headers },
+    headers: { ...(r.body || vary ? json : {}), ...r.headers },
     ...(r.body ? { body: JSON.stringify(r.body) } : {}),
+    ...(vary || served ? { requests: [request] } : {}),
   });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+  await drained(base);
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + refused };
+}
+
+/** Waits until requests the load left behind are answered, so that they do not slow the next measurement. */
+async function drained(base: string) {
+  for (;;) {
+    const started = Date.now();
+    await fetch(base + '/healthz');
+    if (Date.now() - started < 20) return;
+  }
 }
 
 async function loadScenarios(only: string[]): Promise<Scenario[]> {
@@ -48,11 +69,14 @@ async function loadScenarios(only: string[]): Promise<Scenario[]> {
   return all;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-bench-'));
+// BENCH_DATA_DIR keeps the database between runs, so a large catalogue is generated once.
+const keptDir = process.env.BENCH_DATA_DIR;
+if (keptDir) fs.mkdirSync(keptDir, { recursive: true });
+const dataDir = keptDir || fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-bench-'));
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'production' });
 const storage = openStorage({ sqliteFile: path.join(dataDir, 'tuvaro.sqlite') });
 await migrate(storage);
-const services: Services = { config, db: storage.db, engine: storage.engine, providers: createProviders(config, storage.db) };
+const services: Services = { config, db: storage.db, reader: storage.reader, engine: storage.engine, providers: createProviders(config, storage.db) };
 await seedIfEmpty(services);
 
 const scenarios = await loadScenarios(process.argv.slice(2));
@@ -110,7 +134,7 @@ if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
 
 await app.close();
 await storage.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+if (!keptDir) fs.rmSync(dataDir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);
 
 function printTable(head: string[], body: string[][]) {

@@ -11,6 +11,10 @@ export interface BenchRequest {
   connections?: number;
   /** Extra request headers (a console session's cookie). */
   headers?: Record<string, string>;
+  /** Builds each request's body afresh, so that varied requests miss the answer caches; `body` is then ignored. */
+  vary?: () => object;
+  /** Whether an answer body counts as served; each one that does not counts as an error. */
+  served?: (body: string) => boolean;
   /** Lowest acceptable requests per second as a share of the bare endpoint's. */
   minRatio?: number;
   maxP99Ms?: number;

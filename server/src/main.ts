@@ -10,7 +10,7 @@ import type { Services } from './services.js';
 const config = loadConfig();
 const storage = openStorage({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'tuvaro.sqlite') });
 await migrate(storage);
-const services: Services = { config, db: storage.db, engine: storage.engine, providers: createProviders(config, storage.db) };
+const services: Services = { config, db: storage.db, reader: storage.reader, engine: storage.engine, providers: createProviders(config, storage.db) };
 if (config.seedDemo && (await seedIfEmpty(services))) console.log('demo data loaded');
 
 const app = await buildApp(services, { logger: true });

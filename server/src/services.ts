@@ -6,6 +6,8 @@ import type { Providers } from './providers/index.js';
 export interface Services {
   config: Config;
   db: Db;
+  /** Read-only connections for the catalogue's lists and pages (see db/read-pool.ts); `db` when absent. */
+  reader?: Db;
   engine: Engine;
   providers: Providers;
 }

@@ -25,7 +25,11 @@ export class EventBus {
   /** Without a listener: every subscription to the event. */
   off(name: string, fn?: Listener): void {
     if (!fn) this.subs.delete(name);
-    else this.subs.set(name, this.list(name).filter((s) => s.fn !== fn));
+    else
+      this.subs.set(
+        name,
+        this.list(name).filter((s) => s.fn !== fn),
+      );
   }
 
   emit(name: string, payload?: unknown): void {
@@ -37,7 +41,11 @@ export class EventBus {
   }
 
   endOwner(owner: number): void {
-    for (const [name, list] of this.subs) this.subs.set(name, list.filter((s) => s.owner !== owner));
+    for (const [name, list] of this.subs)
+      this.subs.set(
+        name,
+        list.filter((s) => s.owner !== owner),
+      );
   }
 
   count(name: string): number {
@@ -51,7 +59,10 @@ export class EventBus {
   }
 
   private remove(name: string, sub: Subscription) {
-    this.subs.set(name, this.list(name).filter((s) => s !== sub));
+    this.subs.set(
+      name,
+      this.list(name).filter((s) => s !== sub),
+    );
   }
 }
 

@@ -1,5 +1,14 @@
 import type {
-  ChooseImageOptions, DownloadProgress, HttpRequest, HttpResponse, ModalOptions, Platform, Position, ToastOptions, UploadRequest, WechatAppUser,
+  ChooseImageOptions,
+  DownloadProgress,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  Platform,
+  Position,
+  ToastOptions,
+  UploadRequest,
+  WechatAppUser,
 } from './types';
 
 type Answer<A, R> = (arg: A) => R | Promise<R>;
@@ -37,7 +46,10 @@ export function createFakePlatform() {
     modal: ((_: ModalOptions) => true) as Answer<ModalOptions, boolean>,
     actionSheet: ((_: string[]) => 0) as Answer<string[], number | null>,
     chooseImage: ((_: ChooseImageOptions) => null) as Answer<ChooseImageOptions, string[] | null>,
-    location: ((): Position => ({ latitude: 31.2304, longitude: 121.4737, address: { province: '上海市', city: '上海市' } })) as Answer<void, Position>,
+    location: ((): Position => ({ latitude: 31.2304, longitude: 121.4737, address: { province: '上海市', city: '上海市' } })) as Answer<
+      void,
+      Position
+    >,
     chooseLocation: (() => null) as Answer<void, { name: string; address: string; latitude: number; longitude: number } | null>,
     payment: ((_: unknown) => true) as Answer<unknown, boolean>,
     property: (() => ({ version: '1.4.2', versionCode: 142, os: 'Android' })) as Answer<void, { version: string; versionCode: number; os: string }>,

@@ -46,7 +46,15 @@ export interface NavChange {
 }
 
 const emptyHooks = (): PageHooks => ({
-  load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [], navButton: [],
+  load: [],
+  show: [],
+  ready: [],
+  hide: [],
+  unload: [],
+  pullDown: [],
+  reachBottom: [],
+  scroll: [],
+  navButton: [],
 });
 
 function run<A>(fns: Hook<A>[], arg: A) {

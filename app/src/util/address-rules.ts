@@ -20,7 +20,9 @@ export function addressError(f: AddressForm): string | null {
 }
 
 const sortedCodes = (list: Record<string, string>, prefix: string, len: number) =>
-  Object.keys(list).filter((c) => c.startsWith(prefix.slice(0, len))).sort();
+  Object.keys(list)
+    .filter((c) => c.startsWith(prefix.slice(0, len)))
+    .sort();
 
 /** The district code the region picker starts at, from 0-based province, city and district indexes. */
 export function areaCodeAt([p, c, d]: number[]): string {
@@ -31,4 +33,7 @@ export function areaCodeAt([p, c, d]: number[]): string {
 
 /** The chosen province, city and district as one text. */
 export const regionLabel = (options: Array<{ text?: string } | undefined>) =>
-  options.map((o) => o?.text ?? '').filter(Boolean).join(' ');
+  options
+    .map((o) => o?.text ?? '')
+    .filter(Boolean)
+    .join(' ');

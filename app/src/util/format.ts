@@ -11,7 +11,9 @@ export function rmoney(v: number | string): string {
   const n = Number(v);
   if (v === '' || v === null || !Number.isFinite(n)) return 'NaN';
   const cents = Math.round(Math.abs(n) * 100 + 1e-9);
-  const whole = Math.floor(cents / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const whole = Math.floor(cents / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const sign = n < 0 && cents > 0 ? '-' : '';
   return `${sign}${whole}.${String(cents % 100).padStart(2, '0')}`;
 }

@@ -12,7 +12,13 @@ export interface ShippingForm {
 }
 
 export const emptyShippingForm = (): ShippingForm => ({
-  homeway: 1, name: '', tel: '', expressid: '', expresscode: '', expressname: '', expressno: '',
+  homeway: 1,
+  name: '',
+  tel: '',
+  expressid: '',
+  expresscode: '',
+  expressname: '',
+  expressno: '',
 });
 
 export type ShippingCheck = { error: string } | { params: ContractRequest<'Member/deliverorder'>['data'] & {} };

@@ -42,9 +42,7 @@ const option = (o: RawOption): SpecOption => (Array.isArray(o) ? { id: o[0], nam
 
 /** Groups without options are dropped; the rest keep their order, which is the group index. */
 export function prepareGroups(groups: Array<SpecGroup<RawOption>> | null | undefined): SpecGroup[] {
-  return (groups ?? [])
-    .filter((g) => Array.isArray(g.child) && g.child.length > 0)
-    .map((g) => ({ ...g, child: g.child.map(option) }));
+  return (groups ?? []).filter((g) => Array.isArray(g.child) && g.child.length > 0).map((g) => ({ ...g, child: g.child.map(option) }));
 }
 
 /** The chosen option ids sorted as numbers, ascending, joined with "_" (12 and 5 give 5_12). */

@@ -20,9 +20,28 @@ export const getLocation = () => platform.location.getLocation({ geocode: true }
 
 /** The names the screens use, each from the module of its concern. */
 const util = {
-  request, uploadOneImg, uploadImage,
-  isMobile, isFloat, isNum, checkPwd, isEmail, isN,
-  formatNum, rmoney, trim, fixNum, timestampToTime, getLefttime,
-  msg, success, confirm, checkLogin, getLocation, timeOut, token, md5,
+  request,
+  uploadOneImg,
+  uploadImage,
+  isMobile,
+  isFloat,
+  isNum,
+  checkPwd,
+  isEmail,
+  isN,
+  formatNum,
+  rmoney,
+  trim,
+  fixNum,
+  timestampToTime,
+  getLefttime,
+  msg,
+  success,
+  confirm,
+  checkLogin,
+  getLocation,
+  timeOut,
+  token,
+  md5,
 };
 export default util;

@@ -5,7 +5,13 @@ import type { FakePlatform } from '@/platform/fake';
 import config from '@/config';
 
 const row = (id: number, o: Record<string, unknown> = {}) => ({
-  id, headimgurl: '', nickname: `会员${id}`, username: `1380000${String(id).padStart(4, '0')}`, consumption: '100.00', rebatmoney: '5.00', ...o,
+  id,
+  headimgurl: '',
+  nickname: `会员${id}`,
+  username: `1380000${String(id).padStart(4, '0')}`,
+  consumption: '100.00',
+  rebatmoney: '5.00',
+  ...o,
 });
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));
 
@@ -37,7 +43,9 @@ describe('referrals', () => {
   });
 
   it('shows name or number, amount and commission; the default head when none', async () => {
-    const h = await openTeam('1', (f) => f.serve('Member/mylower', ok({ data: [row(1, { nickname: '', headimgurl: '' }), row(2, { headimgurl: '/h.jpg' })], last_page: 1 })));
+    const h = await openTeam('1', (f) =>
+      f.serve('Member/mylower', ok({ data: [row(1, { nickname: '', headimgurl: '' }), row(2, { headimgurl: '/h.jpg' })], last_page: 1 })),
+    );
     expect(names(h)).toEqual(['13800000001', '会员2']);
     expect(h.text()).toContain('下单金额：100.00');
     expect(h.text()).toContain('返利金额');
@@ -57,7 +65,9 @@ describe('referrals', () => {
     );
     await reachBottom(h);
     await fill(h, '输入关键词搜索', 'zz');
-    h.top().querySelector('[placeholder="输入关键词搜索"]')!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }));
+    h.top()
+      .querySelector('[placeholder="输入关键词搜索"]')!
+      .dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }));
     await h.settle();
     expect(h.fake.sent('Member/mylower')).toMatchObject({ keyword: 'zz', page: 1 });
     expect(names(h)).toHaveLength(0);

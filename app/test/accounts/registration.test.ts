@@ -40,7 +40,15 @@ describe('registration', () => {
     await form(h, '13800000009', '123456', 'abc123');
     await tap(h, '提交');
     expect(h.fake.sent('Login/register')).toEqual({
-      guid: '', username: '13800000009', smscode: '123456', userpwd: 'abc123', fid: '', uuid: 'fake-client-id', type: 'Android', iswechat: 0, userinfo: {},
+      guid: '',
+      username: '13800000009',
+      smscode: '123456',
+      userpwd: 'abc123',
+      fid: '',
+      uuid: 'fake-client-id',
+      type: 'Android',
+      iswechat: 0,
+      userinfo: {},
     });
     expect(h.fake.rec.toasts.at(-1)).toMatchObject({ title: '注册成功', icon: 'success' });
     expect(h.fake.platform.storage.get('guid')).toBe('NEW-GUID');
@@ -58,7 +66,14 @@ describe('registration', () => {
     expect(sent.fid).toBe('77');
     expect(sent.iswechat).toBe(0);
     expect(sent.userinfo).toEqual({
-      sex: 1, headimgurl: '/h.jpg', nickname: '小明&小红', openid: 'o-1', unionid: 'u-1', country: '中国', province: '浙江', city: '杭州',
+      sex: 1,
+      headimgurl: '/h.jpg',
+      nickname: '小明&小红',
+      openid: 'o-1',
+      unionid: 'u-1',
+      country: '中国',
+      province: '浙江',
+      city: '杭州',
     });
   });
 

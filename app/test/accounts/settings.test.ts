@@ -3,11 +3,25 @@ import { fill, ok, open, paths, preload, refuse, sentTo, tap, wait } from './sup
 import type { Harness } from '../harness';
 import type { FakePlatform } from '@/platform/fake';
 
-preload('pages/set/set', 'pages/login/login', 'pages/bindbankcard/bindbankcard', 'pages/bindalipay/bindalipay', 'pages/usercenter/usercenter', 'pages/update/update');
+preload(
+  'pages/set/set',
+  'pages/login/login',
+  'pages/bindbankcard/bindbankcard',
+  'pages/bindalipay/bindalipay',
+  'pages/usercenter/usercenter',
+  'pages/update/update',
+);
 
 const profile = (o: Record<string, unknown> = {}) => ok({ telephone: '13800000001', isbandweixin: 0, weinnickname: '', ...o });
 const cash = (o: Record<string, unknown> = {}) =>
-  ok({ isbandbank: false, isbandwechat: 0, isbandailpay: false, isbandwechatweixin: 0, cashinfo: { 1: { weinnickname: '提现微信' }, 2: { alipay: 'a@b.cn' } }, ...o });
+  ok({
+    isbandbank: false,
+    isbandwechat: 0,
+    isbandailpay: false,
+    isbandwechatweixin: 0,
+    cashinfo: { 1: { weinnickname: '提现微信' }, 2: { alipay: 'a@b.cn' } },
+    ...o,
+  });
 
 const openSet = (setup: (f: FakePlatform) => void = () => {}) =>
   open('/pages/usercenter/usercenter', (f) => {
@@ -85,7 +99,7 @@ describe('settings', () => {
   it('the send-code answer is not kept as the code', async () => {
     const h = await openSet((f) => f.serve('Tool/sendsms', ok('123456')));
     await tap(h, '银行卡');
-    (document.querySelector<HTMLButtonElement>('.set-check .sms-button')!).click();
+    document.querySelector<HTMLButtonElement>('.set-check .sms-button')!.click();
     await h.settle();
     expect(h.fake.sent('Tool/sendsms')).toEqual({ guid: 'G', mobile: '13800000001' });
     await confirmCode(h, '123456');
@@ -158,12 +172,29 @@ describe('settings', () => {
 
   it('unbound "微信登录": binds the WeChat user after the check', async () => {
     const h = await openSet((f) => {
-      f.answers.wechatUser = () => ({ openId: 'o', unionId: 'u', nickName: 'n', avatarUrl: '/a', gender: 1, country: 'c', province: 'p', city: 'ci' });
+      f.answers.wechatUser = () => ({
+        openId: 'o',
+        unionId: 'u',
+        nickName: 'n',
+        avatarUrl: '/a',
+        gender: 1,
+        country: 'c',
+        province: 'p',
+        city: 'ci',
+      });
     });
     await tap(h, '微信登录');
     await confirmCode(h, '123456');
     expect(h.fake.sent('member/wechatlogin')).toEqual({
-      guid: 'G', openid: 'o', headimgurl: '/a', nickname: 'n', country: 'c', province: 'p', city: 'ci', sex: 1, unionid: 'u',
+      guid: 'G',
+      openid: 'o',
+      headimgurl: '/a',
+      nickname: 'n',
+      country: 'c',
+      province: 'p',
+      city: 'ci',
+      sex: 1,
+      unionid: 'u',
     });
     expect(h.fake.rec.toasts.at(-1)).toMatchObject({ title: '绑定成功', icon: 'success' });
   });

@@ -4,9 +4,18 @@ import type { Harness } from '../harness';
 import config from '@/config';
 
 preload(
-  'pages/usercenter/usercenter', 'pages/login/login', 'pages/set/set', 'pages/order_list/order_list', 'pages/shenqing_type/shenqing_type',
-  'pages/shenqing/shenqing', 'pages/store_center/store_center', 'pages/caiwu/caiwu', 'pages/team/team', 'pages/staff_center/staff_center',
-  'pages/jbgl/cglist', 'pages/edituserinfo/edituserinfo',
+  'pages/usercenter/usercenter',
+  'pages/login/login',
+  'pages/set/set',
+  'pages/order_list/order_list',
+  'pages/shenqing_type/shenqing_type',
+  'pages/shenqing/shenqing',
+  'pages/store_center/store_center',
+  'pages/caiwu/caiwu',
+  'pages/team/team',
+  'pages/staff_center/staff_center',
+  'pages/jbgl/cglist',
+  'pages/edituserinfo/edituserinfo',
 );
 
 const orders = [
@@ -16,7 +25,17 @@ const orders = [
   { title: '已完成', status: 3, img: '/d.png', total: 5 },
 ];
 const member = (o: Record<string, unknown> = {}) => ({
-  member: { headimgurl: '/me.jpg', nickname: '小王', username: '13800000001', pid: 1, level: '普通会员', storeid: 0, balance2: 120, rebate: '5%', ...o },
+  member: {
+    headimgurl: '/me.jpg',
+    nickname: '小王',
+    username: '13800000001',
+    pid: 1,
+    level: '普通会员',
+    storeid: 0,
+    balance2: 120,
+    rebate: '5%',
+    ...o,
+  },
   orderstatus: orders,
   shopstatus: -1,
 });
@@ -43,9 +62,23 @@ describe('member tab', () => {
     expect(h.text()).not.toContain('个人资料');
     expect(h.top().querySelector('.uc-level')).toBeNull();
     expect(entries(h)).toEqual([
-      '待付款', '待发货', '待收货', '已完成',
-      '财务中心', '邀请码', '我的团队', '我的兑换', '我的收藏', '意见反馈', '门店管理',
-      '创建项目', '管理项目', '新建竞标', '竞标中', '已完成', '排行榜',
+      '待付款',
+      '待发货',
+      '待收货',
+      '已完成',
+      '财务中心',
+      '邀请码',
+      '我的团队',
+      '我的兑换',
+      '我的收藏',
+      '意见反馈',
+      '门店管理',
+      '创建项目',
+      '管理项目',
+      '新建竞标',
+      '竞标中',
+      '已完成',
+      '排行榜',
     ]);
     expect(storeButton(h)).toBeNull();
     expect(h.top().querySelector<HTMLImageElement>('.uc-avatar')!.getAttribute('src')).toBe(config.defaultHead);

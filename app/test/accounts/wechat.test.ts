@@ -29,7 +29,17 @@ describe('WeChat login in the app', () => {
     const [req] = sentTo(h, 'member/wechatlogin');
     expect(req.url).toBe(`${config.baseurl}member/wechatlogin`);
     expect(req.header['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(req.body).toEqual({ openid: 'o-9', headimgurl: '/a.jpg', nickname: '阿#明', country: '中国', province: '广东', city: '深圳', sex: '2', unionid: 'u-9', type: '2' });
+    expect(req.body).toEqual({
+      openid: 'o-9',
+      headimgurl: '/a.jpg',
+      nickname: '阿#明',
+      country: '中国',
+      province: '广东',
+      city: '深圳',
+      sex: '2',
+      unionid: 'u-9',
+      type: '2',
+    });
     expect(h.fake.rec.loading.length).toBe(before);
     expect(h.fake.rec.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success' });
     expect(h.fake.platform.storage.get('guid')).toBe('WX-GUID');

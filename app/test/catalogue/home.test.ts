@@ -5,14 +5,21 @@ import type { FakePlatform } from '@/platform/fake';
 const home = (ishow = 0, extra: Record<string, unknown> = {}) => ({
   code: 0,
   msg: {
-    index_banner: [], index_link_top: [], index_credit_img: [], index_adver_index1: [], index_adver_index2: [],
+    index_banner: [],
+    index_link_top: [],
+    index_credit_img: [],
+    index_adver_index1: [],
+    index_adver_index2: [],
     salelist: [{ id: 3, indexpic: '/t.jpg', title: '特价米', price: '9.90', price1: '10.00' }],
     resumelist: [{ id: 5, indexpic: '/r.jpg', title: '优选茶', price: '12.50', price1: '20.00', sold: 1, soldinit: '10', solds: 2 }],
     ishow,
     ...extra,
   },
 });
-const serveHome = (ishow = 0, extra?: Record<string, unknown>) => (fake: FakePlatform) => fake.serve('index/indexdata', home(ishow, extra));
+const serveHome =
+  (ishow = 0, extra?: Record<string, unknown>) =>
+  (fake: FakePlatform) =>
+    fake.serve('index/indexdata', home(ishow, extra));
 preload('pages/index/index', 'pages/huodong/huodong', 'pages/product_page/product_page');
 
 const notices = (fake: FakePlatform) => fake.rec.modals.filter((m) => m.content === '系统测试中');

@@ -3,11 +3,29 @@ import type { FakePlatform, Sent } from '@/platform/fake';
 import type { Harness } from '../harness';
 import { open, preload, sentTo, tap } from '../accounts/support';
 
-preload('pages/product_list/product_list', 'pages/search_list/search_list', 'pages/stores/stores', 'pages/shop/shop', 'pages/pingjia_list/pingjia_list');
+preload(
+  'pages/product_list/product_list',
+  'pages/search_list/search_list',
+  'pages/stores/stores',
+  'pages/shop/shop',
+  'pages/pingjia_list/pingjia_list',
+);
 
 const row = (id: number) => ({
-  id, indexpic: '/p.jpg', title: `商品${id}`, label: [], price: '1.00', price1: '2.00', totalsold: 1,
-  comments: 0, commentper: 100, shopid: 9, shopname: '店', sold: 1, soldinit: 0, solds: 0,
+  id,
+  indexpic: '/p.jpg',
+  title: `商品${id}`,
+  label: [],
+  price: '1.00',
+  price1: '2.00',
+  totalsold: 1,
+  comments: 0,
+  commentper: 100,
+  shopid: 9,
+  shopname: '店',
+  sold: 1,
+  soldinit: 0,
+  solds: 0,
 });
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row(from + i));
 const bottom = async (h: Harness) => {
@@ -23,9 +41,13 @@ const sortTap = async (h: Harness, name: string) => {
 /** A service whose answers the test releases one by one, to force the order in which they arrive. */
 function held(fake: FakePlatform, path: string) {
   const waiting: Array<{ data: Sent; answer: (rows: unknown[], last?: number) => void }> = [];
-  fake.serve(path, (data: Sent) => new Promise((resolve) => {
-    waiting.push({ data, answer: (r, last = 1) => resolve({ code: 0, msg: { data: r, last_page: last } }) });
-  }));
+  fake.serve(
+    path,
+    (data: Sent) =>
+      new Promise((resolve) => {
+        waiting.push({ data, answer: (r, last = 1) => resolve({ code: 0, msg: { data: r, last_page: last } }) });
+      }),
+  );
   return waiting;
 }
 
@@ -84,7 +106,9 @@ describe('last-page paging', () => {
     ['no rows, last_page 1', [], 1, 1],
     ['a full page that is the last', rows(10), 1, 1],
   ])('search results: %s end paging after the first answer', async (_, data, last, requests) => {
-    const h = await open('/pages/search_list/search_list?keyword=手机', (f) => f.serve('Shop/productlist', { code: 0, msg: { data, last_page: last } }));
+    const h = await open('/pages/search_list/search_list?keyword=手机', (f) =>
+      f.serve('Shop/productlist', { code: 0, msg: { data, last_page: last } }),
+    );
     await bottom(h);
     expect(sentTo(h, 'Shop/productlist')).toHaveLength(requests);
     expect(h.fake.sent('Shop/productlist')).toEqual({ guid: '', keyword: '手机', sort: '', page: 1, pagesize: 10, lat: 31.2304, lng: 121.4737 });
@@ -107,7 +131,10 @@ describe('last-page paging', () => {
     expect(sentTo(h, 'Store/lists').map((r) => r.body.sort)).toEqual(['', 2, 4, 6]);
     await tap(h, '商品');
     await sortTap(h, 'saleSort');
-    expect(sentTo(h, 'Shop/productlist').map((r) => [r.body.sort, r.body.page])).toEqual([['', 1], [2, 1]]);
+    expect(sentTo(h, 'Shop/productlist').map((r) => [r.body.sort, r.body.page])).toEqual([
+      ['', 1],
+      [2, 1],
+    ]);
   });
 
   it('without a position the nearby stores ask for nothing', async () => {
@@ -132,7 +159,10 @@ describe('last-page paging', () => {
     await sortTap(h, 'shaixuan');
     await tap(h, '厂家');
     expect(sentTo(h, 'Store/lists').map((r) => [r.body.sort, r.body.type, r.body.page])).toEqual([
-      ['', '', 1], [2, '', 1], [1, '', 1], [1, '4', 1],
+      ['', '', 1],
+      [2, '', 1],
+      [1, '', 1],
+      [1, '4', 1],
     ]);
   });
 });
@@ -141,7 +171,21 @@ describe('store screen', () => {
   async function openShop(setup: (f: FakePlatform) => void = () => {}) {
     return open('/pages/shop/shop?id=4', (f) => {
       f.storage.set('guid', 'g1');
-      f.serve('Store/info', { code: 0, msg: { title: '老店', star: 4, hints: 120, distance: '3.2km', isfav: 0, images: [], lat: '30.1', lng: '120.2', address: '一路1号', telephone: '0571' } });
+      f.serve('Store/info', {
+        code: 0,
+        msg: {
+          title: '老店',
+          star: 4,
+          hints: 120,
+          distance: '3.2km',
+          isfav: 0,
+          images: [],
+          lat: '30.1',
+          lng: '120.2',
+          address: '一路1号',
+          telephone: '0571',
+        },
+      });
       f.serve('Cart/cartinfo', { code: 0, msg: { allnum: 2 } });
       f.serve('Store/categoryproductlist', { code: 0, msg: [{ id: 1, name: '茶', child: [{ id: 11, name: '绿茶' }] }] });
       f.serve('Store/productlist', { code: 0, msg: { data: [], last_page: 1 } });
@@ -162,7 +206,15 @@ describe('store screen', () => {
     await h.settle();
     await tap(h, '全部');
     const sent = sentTo(h, 'Store/productlist').map((r) => [r.body.sort, r.body.pid, r.body.childpid]);
-    expect(sent).toEqual([['', '', ''], [1, '', ''], [4, '', ''], [4, 1, ''], [4, 1, 11], [4, 1, ''], [4, '', '']]);
+    expect(sent).toEqual([
+      ['', '', ''],
+      [1, '', ''],
+      [4, '', ''],
+      [4, 1, ''],
+      [4, 1, 11],
+      [4, 1, ''],
+      [4, '', ''],
+    ]);
     expect(h.top().querySelector('.subcats')).toBeNull();
   });
 
@@ -191,7 +243,16 @@ describe('store screen', () => {
   });
 
   it('store reviews arrive with photos as JSON text and show one picture per address', async () => {
-    const review = { id: 1, headimgurl: '', nickname: '', telephone: '138****0003', star: 5, addtime: '2026-01-02', remark: '好', photos: '["/a.jpg","/b.jpg"]' };
+    const review = {
+      id: 1,
+      headimgurl: '',
+      nickname: '',
+      telephone: '138****0003',
+      star: 5,
+      addtime: '2026-01-02',
+      remark: '好',
+      photos: '["/a.jpg","/b.jpg"]',
+    };
     const h = await openShop((f) => f.serve('Store/commentlist', { code: 0, msg: { data: [review], last_page: 1 } }));
     await tap(h, '评价');
     const photos = [...h.top().querySelectorAll<HTMLImageElement>('.reviews .photos img')].map((i) => i.getAttribute('src'));
@@ -204,14 +265,27 @@ describe('review list', () => {
   it('an exact last page of 10 leads to one more request; another tab pages from 1 with 加载中', async () => {
     const review = (id: number) => ({ id, headimgurl: '', nickname: 'a', star: 5, addtime: '', remark: 'ok', photos: '[]' });
     const h = await open('/pages/pingjia_list/pingjia_list?id=5', (f) => {
-      f.serve('Shop/statisticscomment', { code: 0, msg: [{ name: '全部', star: '', total: 10 }, { name: '好评', star: 5, total: 3 }] });
-      f.serve('Shop/commentlist', (d: { page: number }) => ({ code: 0, msg: { data: d.page === 1 ? Array.from({ length: 10 }, (_, i) => review(i + 1)) : [] } }));
+      f.serve('Shop/statisticscomment', {
+        code: 0,
+        msg: [
+          { name: '全部', star: '', total: 10 },
+          { name: '好评', star: 5, total: 3 },
+        ],
+      });
+      f.serve('Shop/commentlist', (d: { page: number }) => ({
+        code: 0,
+        msg: { data: d.page === 1 ? Array.from({ length: 10 }, (_, i) => review(i + 1)) : [] },
+      }));
     });
     expect(h.fake.rec.requests.find((r) => r.path === 'Shop/statisticscomment')!.method).toBe('GET');
     await bottom(h);
     expect(footer(h)).toBe('没有更多数据了');
     await tap(h, '好评(3)');
     expect(footer(h)).toBe('加载中');
-    expect(sentTo(h, 'Shop/commentlist').map((r) => [r.body.page, r.body.star])).toEqual([[1, ''], [2, ''], [1, 5]]);
+    expect(sentTo(h, 'Shop/commentlist').map((r) => [r.body.page, r.body.star])).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, 5],
+    ]);
   });
 });

@@ -7,12 +7,34 @@ preload('pages/product_page/product_page', 'pages/jiesuan/jiesuan', 'pages/pingj
 
 const combo = (o: Record<string, unknown>) => ({ keyname: '红 L', price: '20.00', memberprice: '18.00', price1: '30.00', stock: 5, sold: 2, ...o });
 const product = (o: Record<string, unknown> = {}) => ({
-  title: '棉衬衫', description: '纯棉', indexpic: '/main.jpg', images: '', ismulti: 1, isvip: 0,
-  price: '25.00', memberprice: '22.00', price1: '40.00', stock: 0, stocks: 99, totalsold: 7, unit: '件',
-  comments: 0, telephone: '0571-1', content: '<p>详情<img src="/d.jpg"></p>', isfav: 0, youlike: [],
+  title: '棉衬衫',
+  description: '纯棉',
+  indexpic: '/main.jpg',
+  images: '',
+  ismulti: 1,
+  isvip: 0,
+  price: '25.00',
+  memberprice: '22.00',
+  price1: '40.00',
+  stock: 0,
+  stocks: 99,
+  totalsold: 7,
+  unit: '件',
+  comments: 0,
+  telephone: '0571-1',
+  content: '<p>详情<img src="/d.jpg"></p>',
+  isfav: 0,
+  youlike: [],
   shopinfo: { id: 8, indexpic: '/s.jpg', title: '衬衫店', introduce: '服装' },
   speclist: [
-    { id: 1, name: '颜色', child: [{ id: 12, name: '红' }, { id: 13, name: '蓝' }] },
+    {
+      id: 1,
+      name: '颜色',
+      child: [
+        { id: 12, name: '红' },
+        { id: 13, name: '蓝' },
+      ],
+    },
     { id: 2, name: '空组', child: [] },
     { id: 3, name: '尺码', child: [{ id: 5, name: 'L' }] },
   ],

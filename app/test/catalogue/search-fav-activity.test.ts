@@ -54,7 +54,9 @@ describe('favourites edit mode', () => {
   async function openFav() {
     return open('/pages/fav/fav', (f) => {
       f.storage.set('guid', 'g1');
-      f.serve('Member/favlist', (d: { act: string }) => (d.act === 'list' ? { code: 0, msg: { data: [fav(31, 7), fav(32, 8)] } } : { code: 0, msg: '' }));
+      f.serve('Member/favlist', (d: { act: string }) =>
+        d.act === 'list' ? { code: 0, msg: { data: [fav(31, 7), fav(32, 8)] } } : { code: 0, msg: '' },
+      );
     });
   }
   const boxes = (h: Harness) => [...h.top().querySelectorAll<HTMLElement>('.row')];
@@ -105,7 +107,12 @@ describe('activities and articles', () => {
       const key = this.dataset.section ?? (this.classList.contains('tabs') ? 'tabs' : '');
       return { top: tops[key] ?? 0 } as DOMRect;
     });
-    const section = (id: number) => ({ id, name: `活动${id}`, banner_xcx: '/b.jpg', son: [{ id: 9, indexpic: '', title: 't', price: '25', price1: '30' }] });
+    const section = (id: number) => ({
+      id,
+      name: `活动${id}`,
+      banner_xcx: '/b.jpg',
+      son: [{ id: 9, indexpic: '', title: 't', price: '25', price1: '30' }],
+    });
     const h = await open('/pages/huodong/huodong', (f) => f.serve('Shop/activelist', { code: 0, msg: [section(1), section(2), section(3)] }));
     await vi.advanceTimersByTimeAsync(900);
     expect(h.text()).toContain('直降5');

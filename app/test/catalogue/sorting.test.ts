@@ -60,7 +60,7 @@ describe('arrow states per screen', () => {
     expect(isActive(cell, '')).toBe(false);
   });
 
-  it('综合 is active only on the empty code; another cell\'s code leaves a cell inactive', () => {
+  it("综合 is active only on the empty code; another cell's code leaves a cell inactive", () => {
     const bar = sortBars.productList;
     expect(isActive(bar.zhsort, '')).toBe(true);
     expect(isActive(bar.zhsort, 1)).toBe(false);

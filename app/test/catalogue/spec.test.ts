@@ -17,11 +17,33 @@ describe('combination key', () => {
   });
 });
 
-const combo = (o: Partial<Combination>): Combination => ({ keyname: '红 / L', price: '20.00', memberprice: '18.00', price1: '30.00', stock: 5, sold: 2, ...o });
+const combo = (o: Partial<Combination>): Combination => ({
+  keyname: '红 / L',
+  price: '20.00',
+  memberprice: '18.00',
+  price1: '30.00',
+  stock: 5,
+  sold: 2,
+  ...o,
+});
 const groups = prepareGroups([
-  { id: 1, name: '颜色', child: [{ id: 12, name: '红' }, { id: 13, name: '蓝' }] },
+  {
+    id: 1,
+    name: '颜色',
+    child: [
+      { id: 12, name: '红' },
+      { id: 13, name: '蓝' },
+    ],
+  },
   { id: 2, name: '空', child: [] },
-  { id: 3, name: '尺码', child: [[5, 'L'], [6, 'XL']] },
+  {
+    id: 3,
+    name: '尺码',
+    child: [
+      [5, 'L'],
+      [6, 'XL'],
+    ],
+  },
 ]);
 const specvalue = { '5_12': combo({}), '6_12': combo({ keyname: '红 / XL', stock: 0 }) };
 
@@ -42,7 +64,15 @@ describe('choosing a combination', () => {
 });
 
 const product = (o: Partial<PricedProduct>): PricedProduct => ({
-  ismulti: 1, isvip: 0, price: '25.00', memberprice: '22.00', price1: '40.00', stock: 0, stocks: 99, totalsold: 7, ...o,
+  ismulti: 1,
+  isvip: 0,
+  price: '25.00',
+  memberprice: '22.00',
+  price1: '40.00',
+  stock: 0,
+  stocks: 99,
+  totalsold: 7,
+  ...o,
 });
 
 describe('price rules by member level', () => {
@@ -51,7 +81,12 @@ describe('price rules by member level', () => {
     ['combination, shopper', product({ isvip: '0' }), combo({}), { label: '销售价：', amount: '20.00', market: '30.00', stock: 5, sold: 2 }],
     ['none chosen, member', product({ isvip: '1' }), null, { label: '会员价：', amount: '22.00', market: '40.00', stock: 99, sold: 7 }],
     ['none chosen, shopper', product({}), null, { label: '销售价：', amount: '25.00', market: '40.00', stock: 99, sold: 7 }],
-    ['single kind, member', product({ ismulti: 0, isvip: 1, stock: 3 }), null, { label: '会员价：', amount: '22.00', market: '40.00', stock: 3, sold: 7 }],
+    [
+      'single kind, member',
+      product({ ismulti: 0, isvip: 1, stock: 3 }),
+      null,
+      { label: '会员价：', amount: '22.00', market: '40.00', stock: 3, sold: 7 },
+    ],
     ['single kind, shopper', product({ ismulti: '0', stock: 3 }), null, { label: '销售价：', amount: '25.00', market: '40.00', stock: 3, sold: 7 }],
   ])('%s', (_, p, x, view) => {
     expect(priceView(p, x)).toEqual(view);

@@ -65,7 +65,18 @@ describe('invoice application', () => {
     expect(h.fake.sent('Member/applyinvoice')).toEqual({
       guid: 'g1',
       orderno: 'N1',
-      invoice: { invoicetype: 2, type: 2, typeinvoice: 1, title: '某公司', telephone: '', email: '', taxno: '91520000', address: '路1号', bank: '某银行', bankaccount: '6222' },
+      invoice: {
+        invoicetype: 2,
+        type: 2,
+        typeinvoice: 1,
+        title: '某公司',
+        telephone: '',
+        email: '',
+        taxno: '91520000',
+        address: '路1号',
+        bank: '某银行',
+        bankaccount: '6222',
+      },
     });
     expect(h.fake.rec.loading).toEqual([]);
     expect(h.fake.toastTitles()).toContain('提交成功');
@@ -90,8 +101,18 @@ describe('invoice application', () => {
   });
 
   it.each([
-    ['an organisation', { invoicetype: 1, type: 2, typeinvoice: 2, title: '某公司', taxno: 'T1' }, ['单位名称某公司', '纳税人识别号T1', '商品类别'], ['手机', '邮箱']],
-    ['a person', { invoicetype: 2, type: 1, typeinvoice: 1, title: '张三', telephone: '138', email: 'a@b.cn' }, ['增值税发票', '姓名张三', '手机138', '邮箱a@b.cn'], ['单位名称']],
+    [
+      'an organisation',
+      { invoicetype: 1, type: 2, typeinvoice: 2, title: '某公司', taxno: 'T1' },
+      ['单位名称某公司', '纳税人识别号T1', '商品类别'],
+      ['手机', '邮箱'],
+    ],
+    [
+      'a person',
+      { invoicetype: 2, type: 1, typeinvoice: 1, title: '张三', telephone: '138', email: 'a@b.cn' },
+      ['增值税发票', '姓名张三', '手机138', '邮箱a@b.cn'],
+      ['单位名称'],
+    ],
   ])('the invoice record of %s shows its rows', async (_, inv, shown, hidden) => {
     const h = await open(`/pages/fapiaoinfo/fapiaoinfo?invoice=${JSON.stringify(inv)}`, () => {});
     for (const s of shown) expect(h.text()).toContain(s);
@@ -143,7 +164,13 @@ describe('reviews', () => {
     vi.useFakeTimers();
     (h.top().querySelector('.order-submit') as HTMLElement).click();
     await h.settle();
-    expect(h.fake.sent('Member/addcomment')).toEqual({ guid: 'g1', id: '31', star: 4, remark: '很好', photos: '["/uploads/a.jpg","/uploads/b.jpg"]' });
+    expect(h.fake.sent('Member/addcomment')).toEqual({
+      guid: 'g1',
+      id: '31',
+      star: 4,
+      remark: '很好',
+      photos: '["/uploads/a.jpg","/uploads/b.jpg"]',
+    });
     expect(h.fake.toastTitles()).toContain('评价成功');
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();

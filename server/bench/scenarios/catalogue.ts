@@ -1,12 +1,15 @@
 import { sql } from 'kysely';
 import type { Scenario } from '../scenario.js';
 import type { Services } from '../../src/services.js';
+import type { Tx } from '../../src/db/database.js';
+import { reindexTitles } from '../../src/lib/search/search-index.js';
 import { nowSeconds } from '../../src/db/columns.js';
 import '../../src/modules/catalogue/tables.js';
 import '../../src/modules/stores/tables.js';
 
-const STORES = 10_000;
-const PRODUCTS = 100_000;
+/** `BENCH_PRODUCTS=1000000 BENCH_STORES=100000` is the scale of a large region; the default keeps a run quick. */
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS) || 100_000;
+const STORES = Number(process.env.BENCH_STORES) || Math.max(100, Math.round(PRODUCTS / 10));
 const BATCH = 1000;
 
 const brands = [
@@ -74,11 +77,54 @@ async function inBatches<R>(count: number, row: (n: number) => R, insert: (rows:
   for (let from = 0; from < count; from += BATCH) await insert(Array.from({ length: Math.min(BATCH, count - from) }, (_, k) => row(from + k)));
 }
 
-async function prepare({ db }: Services) {
+/** What the varied requests draw from, read when the data are ready. */
+const drawn = { categories: [] as number[], maxProductId: 1 };
+
+async function prepare(services: Services) {
+  await generate(services);
+  const { db, engine } = services;
+  // Pages still in a large write-ahead log are found through its index on every read: move them into the file.
+  if (engine === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(db);
+  drawn.categories = (await db.selectFrom('category').select('id').execute()).map((c) => c.id);
+  drawn.maxProductId =
+    (
+      await db
+        .selectFrom('product')
+        .select((eb) => eb.fn.max('id').as('m'))
+        .executeTakeFirstOrThrow()
+    ).m ?? 1;
+}
+
+/**
+ * SQLite: the row triggers of products and stores (keyword index, version counter) are off during the load and
+ * the keyword index is then built set-wise; the triggers come back exactly as they were. Caches start empty.
+ */
+async function withoutRowTriggers(tx: Tx, load: () => Promise<void>) {
+  const { rows: triggers } = await sql<{ name: string; sql: string }>`
+    select name, sql from sqlite_master where type = 'trigger' and tbl_name in ('product', 'store')`.execute(tx);
+  for (const t of triggers) await sql`drop trigger ${sql.id(t.name)}`.execute(tx);
+  await load();
+  await reindexTitles(tx, 'store');
+  await reindexTitles(tx, 'product');
+  for (const t of triggers) await sql.raw(t.sql).execute(tx);
+  // Indexes filled in random order are half-empty pages scattered through the file; built afresh they are dense.
+  await sql`reindex product`.execute(tx);
+}
+
+async function generate({ db, engine }: Services) {
+  // A kept bench database (BENCH_DATA_DIR) that already holds the catalogue is used as it is.
+  const had = await db
+    .selectFrom('product')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(had.n) >= PRODUCTS) return;
   const now = nowSeconds();
   const owner = (await db.selectFrom('member').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const leaves = (await db.selectFrom('category').select('id').where('depth', '=', 3).execute()).map((c) => c.id);
-  await db.transaction().execute(async (tx) => {
+  await db.transaction().execute((tx) => (engine === 'sqlite' ? withoutRowTriggers(tx, () => load(tx)) : load(tx)));
+  await sql`analyze`.execute(db);
+
+  async function load(tx: Tx) {
     await inBatches(
       STORES,
       (n) => {
@@ -133,8 +179,7 @@ async function prepare({ db }: Services) {
       },
       (rows) => tx.insertInto('product').values(rows).execute(),
     );
-  });
-  await sql`analyze`.execute(db);
+  }
 }
 
 const list = (title: string, body: object) => ({
@@ -147,10 +192,57 @@ const list = (title: string, body: object) => ({
 });
 const sorts = ['', '1', '2', '3', '4'];
 
+/** A fixed sequence of draws, so that runs compare. */
+let seed = 1;
+const random = () => {
+  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+  return seed / 2_147_483_648;
+};
+const anyOf = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
+const keywords = {
+  1: ['米', '手', '茶', '鞋', '杯', '油'],
+  2: ['手机', '大米', '红枣', '背包', '毛巾', '星耀'],
+  4: ['蓝牙耳机', '产地直发', '笔记本电', '耀 手机'],
+};
+
+/** A product list that the caches have not seen: page 1–200, page size 1–50, any sort. */
+const missed = (title: string, filter: () => object) => ({
+  title: `${title} (varied, cache miss)`,
+  path: '/api/Shop/productlist',
+  method: 'POST' as const,
+  vary: () => ({ sort: anyOf(sorts), page: between(1, 200), pagesize: between(1, 50), ...filter() }),
+  minRatio: 0.05,
+  maxP99Ms: 50,
+});
+
 export const scenario: Scenario = {
   name: 'catalogue',
   prepare,
   requests: [
+    missed('Shop/productlist', () => ({})),
+    missed('Shop/productlist 1-character keyword', () => ({ keyword: anyOf(keywords[1]) })),
+    missed('Shop/productlist 2-character keyword', () => ({ keyword: anyOf(keywords[2]) })),
+    missed('Shop/productlist 4-character keyword', () => ({ keyword: anyOf(keywords[4]) })),
+    missed('Shop/productlist category', () => ({ categoryid: anyOf(drawn.categories) })),
+    missed('Shop/productlist merchant type', () => ({ shopidtype: anyOf(['2', '4']) })),
+    missed('Shop/productlist page 200', () => ({ page: 200, pagesize: 10 })),
+    {
+      title: 'Shop/productdetail random ids',
+      path: '/api/Shop/productdetail',
+      method: 'POST',
+      vary: () => ({ id: between(1, drawn.maxProductId) }),
+      minRatio: 0.25,
+      maxP99Ms: 10,
+    },
+    {
+      title: 'Store/lists nearest, varied position and page',
+      path: '/api/Store/lists',
+      method: 'POST',
+      vary: () => ({ sort: '2', lat: 29.3 + 2 * random(), lng: 119.2 + 2 * random(), page: between(1, 20), pagesize: 10 }),
+      minRatio: 0.25,
+      maxP99Ms: 50,
+    },
     ...sorts.map((sort) => list(`Shop/productlist sort "${sort}"`, { sort })),
     ...sorts.map((sort) => list(`Shop/productlist "手机" sort "${sort}"`, { keyword: '手机', sort })),
     list('Shop/productlist "米"', { keyword: '米' }),

@@ -113,7 +113,14 @@ async function prepare({ db, config }: Services) {
 }
 
 // A console is used by a few operators at a time, not by the crowd of the app: ten at once.
-const list = (title: string, query: string) => ({ title, path: `/console/api/Order/list?${query}`, headers: cookie, connections: 10, maxP99Ms: 100 });
+const list = (title: string, query: string) => ({
+  title,
+  path: `/console/api/Order/list?${query}`,
+  headers: cookie,
+  connections: 10,
+  maxP99Ms: 100,
+  served: (body: string) => body.startsWith('{"code":0'),
+});
 
 export const scenario: Scenario = {
   name: 'console-orders',

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { openReader } from './read-pool.js';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 
 /**
  * The whole schema as Kysely sees it. Each domain module adds its own tables
@@ -17,6 +18,8 @@ export type Tx = Transaction<Database>;
 
 export interface Storage {
   db: Db;
+  /** Reads that may run beside the event loop (the catalogue lists); the main connection where there is no file to share. */
+  reader: Db;
   engine: Engine;
   close(): Promise<void>;
 }
@@ -31,7 +34,7 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
     // An idle connection the server ends (a restart, a failover) is dropped from the pool; unheard, it would end the process.
     pool.on('error', (err) => console.warn(`PostgreSQL closed an idle connection: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return { db, reader: db, engine: 'postgres', close: () => db.destroy() };
   }
   const file = opts.sqliteFile ?? ':memory:';
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -41,6 +44,36 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  // Lists walk large indexes: read them through the OS page cache and keep hot pages in memory.
+  sqlite.pragma('mmap_size = 4294967296');
+  sqlite.pragma('cache_size = -262144');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  if (file === ':memory:') return { db, reader: db, engine: 'sqlite', close: () => db.destroy() };
+  const reader = openReader(file);
+  return { db, reader, engine: 'sqlite', close: async () => void (await Promise.all([reader.destroy(), db.destroy()])) };
+}
+
+/** Distinct statements kept prepared; the service has a few hundred, so the map rarely starts again. */
+const MAX_PREPARED = 1_000;
+
+/**
+ * The connection as Kysely uses it, preparing each distinct statement once: preparing costs about as much as
+ * running a small query. Kysely runs one statement at a time on the connection, so a kept statement is never busy.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let stmt = prepared.get(sql);
+      if (!stmt) {
+        if (prepared.size >= MAX_PREPARED) prepared.clear();
+        prepared.set(sql, (stmt = sqlite.prepare(sql)));
+      }
+      return stmt;
+    },
+  };
 }

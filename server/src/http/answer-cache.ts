@@ -1,8 +1,11 @@
 import type { Db, Engine } from '../db/database.js';
 import { currentVersion } from '../lib/data-version.js';
 
-/** Entries also age out: on PostgreSQL a reader may see a bump before the change is committed. */
-const MAX_AGE_MS = 10_000;
+/**
+ * On PostgreSQL entries also age out: a reader may see a bump before the change is committed. SQLite moves the
+ * counter inside the writing transaction, so an entry is exact until the next bump and is kept until then.
+ */
+const MAX_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
 const MAX_ENTRIES = 5_000;
 
 interface Shelf {
@@ -22,7 +25,7 @@ export async function cachedAnswer<T>(db: Db, engine: Engine, key: string, build
   if (!shelf || shelf.version !== version) shelves.set(db, (shelf = { version, entries: new Map() }));
   const now = Date.now();
   const hit = shelf.entries.get(key);
-  if (hit && now - hit.at < MAX_AGE_MS) return hit.value as T;
+  if (hit && now - hit.at < MAX_AGE_MS[engine]) return hit.value as T;
   const value = await build();
   if (shelf.entries.size >= MAX_ENTRIES) shelf.entries.delete(shelf.entries.keys().next().value!);
   shelf.entries.set(key, { at: now, value });

@@ -1,3 +1,4 @@
+import { theme } from '@/theme';
 import { ActionSheet, showConfirmDialog, showImagePreview } from 'vant';
 import { createApp, h, ref } from 'vue';
 import type { ModalOptions } from '../types';
@@ -11,7 +12,7 @@ export function modal({ title = '提示', content, showCancel = true, confirmTex
     showCancelButton: showCancel,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
-    confirmButtonColor: '#e31600',
+    confirmButtonColor: theme.accent,
   }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),

@@ -39,7 +39,10 @@ export const browserLocation: Location = {
   },
   // No map tiles can be reached: the user types the address; the coordinates start at the current position.
   async chooseLocation() {
-    const here = await currentPosition().then((p) => p.coords, () => null);
+    const here = await currentPosition().then(
+      (p) => p.coords,
+      () => null,
+    );
     const place = await overlay<{ name: string; address: string; latitude: number; longitude: number }>(
       () => import('./overlays/LocationPicker.vue'),
       { latitude: here?.latitude, longitude: here?.longitude },

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Engine } from '../../db/database.js';
+import type { Db, Engine, Tx } from '../../db/database.js';
 
 /** Kinds of rows in the shared keyword index. */
 export const SEARCH_KIND = { product: 1, store: 2 } as const;
@@ -21,6 +21,65 @@ const indexed = [
 export async function createSearchIndex(db: Kysely<unknown>, engine: Engine): Promise<void> {
   if (engine === 'sqlite') await createSqlite(db);
   else await createPostgres(db);
+}
+
+/** The one- and two-character pieces (no blanks) of a row's title, as a SQL select of `g`; for trigger bodies. */
+const gramsOf = (row: 'new' | 'old') => `
+  select g from (
+    select substr(lower(${row}.title), n, 1) as g from gram_pos where n <= length(${row}.title)
+    union all select substr(lower(${row}.title), n, 2) from gram_pos where n < length(${row}.title)
+  ) where instr(g, ' ') = 0`;
+
+/**
+ * SQLite: `product_gram` holds each piece with the product's list keys and has an index per list order, so a
+ * keyword list reads its page in order instead of sorting every match. Triggers keep the keys current.
+ */
+export async function createOrderedProductGrams(db: Kysely<unknown>): Promise<void> {
+  await sql`create table product_gram (gram text not null, id integer not null, sort integer not null, price integer not null, totalsold integer not null, primary key (gram, id)) without rowid`.execute(
+    db,
+  );
+  await sql`insert into product_gram select g.gram, p.id, p.sort, p.price, p.totalsold from search_gram g join product p on p.id = g.ref_id where g.kind = ${SEARCH_KIND.product}`.execute(
+    db,
+  );
+  for (const key of ['sort', 'price', 'totalsold']) await sql.raw(`create index product_gram_${key} on product_gram (gram, ${key}, id)`).execute(db);
+  const add = `insert or ignore into product_gram (gram, id, sort, price, totalsold) select g, new.id, new.sort, new.price, new.totalsold from (${gramsOf('new')});`;
+  const drop = `delete from product_gram where id = old.id and gram in (${gramsOf('old')});`;
+  await sql.raw(`create trigger product_gram_ai after insert on product begin ${add} end`).execute(db);
+  await sql.raw(`create trigger product_gram_ad after delete on product begin ${drop} end`).execute(db);
+  await sql
+    .raw(`create trigger product_gram_title after update of title on product when new.title <> old.title begin ${drop} ${add} end`)
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger product_gram_keys after update of sort, price, totalsold on product
+         when new.title = old.title and (new.sort <> old.sort or new.price <> old.price or new.totalsold <> old.totalsold)
+       begin update product_gram set sort = new.sort, price = new.price, totalsold = new.totalsold where id = new.id and gram in (${gramsOf('new')}); end`,
+    )
+    .execute(db);
+}
+
+/**
+ * SQLite: fills the keyword index of every row of `table` afresh in a few set-wise statements, for bulk loads
+ * that ran with the row triggers off (far faster than a trigger per row).
+ */
+export async function reindexTitles(db: Db | Tx, table: 'product' | 'store'): Promise<void> {
+  const { kind, fts } = indexed.find((i) => i.table === table)!;
+  await sql`delete from search_gram where kind = ${kind}`.execute(db);
+  await sql
+    .raw(
+      `insert or ignore into search_gram (kind, gram, ref_id)
+         select ${kind}, g, id from (
+           select t.id, substr(lower(t.title), n, 1) as g from ${table} t join gram_pos on n <= length(t.title)
+           union all select t.id, substr(lower(t.title), n, 2) from ${table} t join gram_pos on n < length(t.title)
+         ) where instr(g, ' ') = 0 order by g, id`,
+    )
+    .execute(db);
+  await sql.raw(`insert into ${fts} (${fts}) values ('rebuild')`).execute(db);
+  if (table !== 'product') return;
+  await sql`delete from product_gram`.execute(db);
+  await sql`insert into product_gram select g.gram, p.id, p.sort, p.price, p.totalsold from search_gram g join product p on p.id = g.ref_id where g.kind = ${kind} order by g.gram, p.id`.execute(
+    db,
+  );
 }
 
 async function createSqlite(db: Kysely<unknown>) {

@@ -1,11 +1,11 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database, Db, Engine } from '../../db/database.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
 import { pageOf } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
-import { normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
+import { likePattern, normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
 import { categoryWithDescendants } from './categories.js';
 import { reviewFigures } from './reviews.js';
 import './tables.js';
@@ -53,24 +53,71 @@ export interface ProductFilter {
 
 type Listed = SelectQueryBuilder<Database & { p: Database['product']; s: Database['store'] }, 'p' | 's', object>;
 
-/** Products on sale in open stores that match the filter. */
-function listed(db: Db, engine: Engine, f: ProductFilter): Listed {
-  let q = db
-    .selectFrom('product as p')
-    .innerJoin('store as s', 's.id', 'p.store_id')
+/** A keyword's piece whose ordered entries a list walks (SQLite): its first one or two characters without a blank. */
+function walkedPiece(engine: Engine, f: ProductFilter): string | undefined {
+  if (engine !== 'sqlite' || !f.keyword || f.storeId !== undefined) return undefined;
+  const chars = [...f.keyword];
+  for (let i = 0; i < chars.length; i++) {
+    const piece = chars.slice(i, i + 2).join('');
+    if (!piece.includes(' ') && (piece.length === 2 || chars.length === 1)) return piece;
+  }
+  return undefined;
+}
+
+/**
+ * Products on sale in open stores that match the filter, and the table whose list keys the orders read:
+ * the product's own, or a keyword piece's entries (same values, kept by triggers) that come in list order.
+ */
+function listed(db: Db, engine: Engine, f: ProductFilter): { q: Listed; keys: 'p' | 'g' } {
+  const piece = walkedPiece(engine, f);
+  // Products lead (SQLite keeps the written order of a cross join): the list orders walk product indexes, and a
+  // store filter read first would sort every product of the matching stores.
+  let q = (piece
+    ? db.selectFrom('product_gram as g').crossJoin('product as p').whereRef('p.id', '=', 'g.id').where('g.gram', '=', piece)
+    : db.selectFrom('product as p')
+  )
+    .crossJoin('store as s')
+    .whereRef('s.id', '=', 'p.store_id')
     .where('p.status', '=', 1)
     .where('s.status', '=', 1) as unknown as Listed;
   if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);
   if (f.storeType !== undefined) q = q.where('s.type', '=', f.storeType);
   if (f.categoryIds) q = q.where('p.category_id', 'in', f.categoryIds.length ? f.categoryIds : [0]);
   if (f.resumeOnly) q = q.where('p.isresume', '=', 1);
-  if (f.keyword) q = q.where(titleContains(engine, 'product', 'p.id', f.keyword));
-  return q;
+  if (f.keyword && piece !== f.keyword) {
+    // The piece's entries hold titles with that piece; the whole keyword is then found in the title itself.
+    q = piece
+      ? q.where(sql<SqlBool>`p.title like ${likePattern(f.keyword)} escape '\\'`)
+      : q.where(titleContains(engine, 'product', 'p.id', f.keyword));
+  }
+  return { q, keys: piece ? 'g' : 'p' };
 }
+
+/**
+ * Totals are counted up to this many products and shown as this many beyond, as large marketplaces do:
+ * counting a million rows per page costs more than the page, no screen shows the figure, and a search
+ * that pages by `last_page` stops after 10,000 products (200 pages of the largest page size, 1,000 of the usual).
+ */
+export const LIST_TOTAL_BOUND = 10_000;
+
+/** The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count. */
+const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> =>
+  cachedAnswer(db, engine, JSON.stringify(['listed total', f]), async () => {
+    const count = await db
+      .selectFrom(
+        listed(db, engine, f)
+          .q.select(sql<number>`1`.as('one'))
+          .limit(LIST_TOTAL_BOUND)
+          .as('m'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(count.n);
+  });
 
 /** One page of listed products, with the count the page numbers come from. */
 async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
-  const base = listed(db, engine, f);
+  const { q: base, keys } = listed(db, engine, f);
   let rowsQ = base.select([
     'p.id',
     'p.title',
@@ -83,15 +130,15 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
     'p.store_id',
     's.title as shopname',
   ]);
-  for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(col, dir);
-  const [rows, count] = await Promise.all([
+  for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(sql.ref(col.replace('p.', `${keys}.`)), dir);
+  const [rows, total] = await Promise.all([
     rowsQ
       .limit(pagesize)
       .offset((page - 1) * pagesize)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    listedTotal(db, engine, f),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total };
 }
 
 type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];

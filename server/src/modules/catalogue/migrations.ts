@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
-import { createSearchIndex } from '../../lib/search/search-index.js';
+import { createOrderedProductGrams, createSearchIndex } from '../../lib/search/search-index.js';
 import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews } from '../../lib/data-version.js';
 
 export const migrations: Record<string, SchemaStep> = {
@@ -129,5 +129,30 @@ export const migrations: Record<string, SchemaStep> = {
   },
   '005_store_views_keep_caches': {
     up: (db, engine) => ignoreStoreViews(db, engine),
+  },
+  '006_list_orders_cover': {
+    async up(db) {
+      // Each list order walks its index without reading product rows: the store (open? which type?) and the
+      // category are in the index. A single category has its own indexes, so its pages do not walk other products.
+      const orders = [
+        ['default', 'sort'],
+        ['price', 'price'],
+        ['sold', 'totalsold'],
+      ] as const;
+      for (const [name, column] of orders) {
+        await db.schema.dropIndex(`product_list_${name}`).execute();
+        await db.schema
+          .createIndex(`product_list_${name}_cover`)
+          .on('product')
+          .columns(['status', column, 'id', 'store_id', 'category_id'])
+          .execute();
+        await db.schema.createIndex(`product_category_${name}`).on('product').columns(['category_id', 'status', column, 'id', 'store_id']).execute();
+      }
+    },
+  },
+  '007_keyword_in_list_order': {
+    async up(db, engine) {
+      if (engine === 'sqlite') await createOrderedProductGrams(db);
+    },
   },
 };

@@ -23,11 +23,13 @@ export async function catalogueRoutes(api: Api, app: FastifyInstance, services: 
     cacheControl: 'public, max-age=86400',
   });
   const { engine } = services;
+  // Lists and product pages read off the event loop where the engine allows (see db/read-pool.ts).
+  const reader = services.reader ?? services.db;
 
   api.route('Shop/category', {}, ({ db }) => categoryTreeAnswer(db, engine));
 
-  api.route('Shop/productlist', {}, ({ params, db }) =>
-    productListPage(db, engine, {
+  api.route('Shop/productlist', {}, ({ params }) =>
+    productListPage(reader, engine, {
       categoryId: optionalId(params.categoryid, '分类'),
       keyword: params.keyword,
       storeType: storeTypeFilter(params.shopidtype),
@@ -37,7 +39,7 @@ export async function catalogueRoutes(api: Api, app: FastifyInstance, services: 
     }),
   );
 
-  api.route('Shop/productdetail', { auth: 'optional' }, ({ params, member, db }) => productDetail(db, requiredId(params.id, '商品'), member));
+  api.route('Shop/productdetail', { auth: 'optional' }, ({ params, member }) => productDetail(reader, requiredId(params.id, '商品'), member));
 
   api.route('Shop/productcomment', {}, ({ params, db }) => latestReviews(db, requiredId(params.productid, '商品')));
 
@@ -49,8 +51,8 @@ export async function catalogueRoutes(api: Api, app: FastifyInstance, services: 
 
   api.route('Store/categoryproductlist', {}, ({ params, db }) => storeCategories(db, requiredId(params.storeid, '店铺')));
 
-  api.route('Store/productlist', {}, ({ params, db }) =>
-    storeProductPage(db, engine, {
+  api.route('Store/productlist', {}, ({ params }) =>
+    storeProductPage(reader, engine, {
       storeId: requiredId(params.storeid, '店铺'),
       categoryId: optionalId(params.childpid, '分类') ?? optionalId(params.pid, '分类'),
       keyword: params.keyword,

@@ -101,9 +101,19 @@ export interface SearchGramTable {
   ref_id: number;
 }
 
+/** The pieces of product titles again, each with its product's list keys, so that a keyword's matches come in list order (SQLite). */
+export interface ProductGramTable {
+  gram: string;
+  id: number;
+  sort: number;
+  price: number;
+  totalsold: number;
+}
+
 declare module '../../db/database.js' {
   interface Database {
     search_gram: SearchGramTable;
+    product_gram: ProductGramTable;
     category: CategoryTable;
     product: ProductTable;
     product_image: ProductImageTable;

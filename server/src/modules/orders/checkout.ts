@@ -1,4 +1,5 @@
 import { nowSeconds } from '../../db/columns.js';
+import { withRetries } from '../../db/retry.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
@@ -79,60 +80,63 @@ export async function placeOrders(
 
   const now = nowSeconds();
 
-  return withFreshNumbers(() => {
-    const ordernos = groups.map(() => serialNumber());
-    const payno = groups.length === 1 ? ordernos[0] : serialNumber('P');
-    return services.db.transaction().execute(async (tx) => {
-      const first = await claimSubmit(tx, member.id, opts.guard, payno);
-      if (first) return first;
-      if (groups.length > 1) await tx.insertInto('pay_number').values({ payno }).execute();
-      if (cartIds.length > 0) {
-        const removed = await tx.deleteFrom('cart_item').where('member_id', '=', member.id).where('id', 'in', cartIds).executeTakeFirst();
-        if (Number(removed.numDeletedRows) !== cartIds.length) throw new Fail('购物车已变化，请返回购物车重新结算');
-        await rememberSubmit(tx, member.id, cartRetryKey(addressId), payno);
-      }
-      await takeStock(tx, lines);
-      for (const [i, g] of groups.entries()) {
-        const order = await tx
-          .insertInto('goods_order')
-          .values({
-            orderno: ordernos[i],
-            payno,
-            member_id: member.id,
-            store_id: g.storeId,
-            status: UNPAID,
-            total: g.total,
-            shipfee: 0,
-            freeamount: 0,
-            amount: g.total,
-            num: g.num,
-            username: address.username,
-            telephone: address.telephone,
-            region: address.region,
-            address: address.address,
-            created_at: now,
-            expires_at: now + services.config.orderExpireMinutes * 60,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await tx
-          .insertInto('goods_order_item')
-          .values(
-            g.lines.map((l) => ({
-              order_id: order.id,
-              product_id: l.productId,
-              sku_id: l.skuId,
-              keyname: l.keyname,
-              title: l.title,
-              indexpic: l.indexpic,
-              price: l.unitFen,
-              num: l.num,
-              points: l.points,
-            })),
-          )
-          .execute();
-      }
-      return payno;
-    });
-  });
+  // A busy database runs the whole transaction again (within a bound), as a taken number does with fresh numbers.
+  return withRetries(() =>
+    withFreshNumbers(() => {
+      const ordernos = groups.map(() => serialNumber());
+      const payno = groups.length === 1 ? ordernos[0] : serialNumber('P');
+      return services.db.transaction().execute(async (tx) => {
+        const first = await claimSubmit(tx, member.id, opts.guard, payno);
+        if (first) return first;
+        if (groups.length > 1) await tx.insertInto('pay_number').values({ payno }).execute();
+        if (cartIds.length > 0) {
+          const removed = await tx.deleteFrom('cart_item').where('member_id', '=', member.id).where('id', 'in', cartIds).executeTakeFirst();
+          if (Number(removed.numDeletedRows) !== cartIds.length) throw new Fail('购物车已变化，请返回购物车重新结算');
+          await rememberSubmit(tx, member.id, cartRetryKey(addressId), payno);
+        }
+        await takeStock(tx, lines);
+        for (const [i, g] of groups.entries()) {
+          const order = await tx
+            .insertInto('goods_order')
+            .values({
+              orderno: ordernos[i],
+              payno,
+              member_id: member.id,
+              store_id: g.storeId,
+              status: UNPAID,
+              total: g.total,
+              shipfee: 0,
+              freeamount: 0,
+              amount: g.total,
+              num: g.num,
+              username: address.username,
+              telephone: address.telephone,
+              region: address.region,
+              address: address.address,
+              created_at: now,
+              expires_at: now + services.config.orderExpireMinutes * 60,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await tx
+            .insertInto('goods_order_item')
+            .values(
+              g.lines.map((l) => ({
+                order_id: order.id,
+                product_id: l.productId,
+                sku_id: l.skuId,
+                keyname: l.keyname,
+                title: l.title,
+                indexpic: l.indexpic,
+                price: l.unitFen,
+                num: l.num,
+                points: l.points,
+              })),
+            )
+            .execute();
+        }
+        return payno;
+      });
+    }),
+  );
 }

@@ -7,9 +7,10 @@ import { storeListPage } from './store-list.js';
 import { storeSort } from './nearby.js';
 import { storeTypeFilter } from './store-type.js';
 
-export function storeRoutes(api: Api, _app: unknown, { engine }: Services) {
-  api.route('Store/lists', {}, ({ params, db }) =>
-    storeListPage(db, engine, {
+export function storeRoutes(api: Api, _app: unknown, { engine, reader, db }: Services) {
+  // The nearby list reads off the event loop where the engine allows (see db/read-pool.ts).
+  api.route('Store/lists', {}, ({ params }) =>
+    storeListPage(reader ?? db, engine, {
       keyword: params.keyword,
       type: storeTypeFilter(params.type),
       sort: storeSort(params.sort),

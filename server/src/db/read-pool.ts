@@ -1,0 +1,127 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+import type { Database, Db } from './database.js';
+
+export interface ReadAsk {
+  id: number;
+  sql: string;
+  parameters: unknown[];
+}
+export type ReadAnswer = { id: number; rows: Record<string, unknown>[] } | { id: number; error: string };
+
+type Waiting = Map<number, { resolve: (rows: Record<string, unknown>[]) => void; reject: (e: Error) => void }>;
+
+/** Read-only SQLite connections on worker threads; each read goes to the worker with the fewest waiting. */
+class ReadPool {
+  private readonly workers: { worker: Worker; waiting: Waiting }[] = [];
+  private seq = 0;
+  private closing = false;
+
+  constructor(
+    private readonly file: string,
+    size: number,
+  ) {
+    for (let i = 0; i < size; i++) this.workers.push(this.start());
+  }
+
+  /** A worker; one that fails or ends fails its waiting reads and is replaced while the pool is open. */
+  private start(): { worker: Worker; waiting: Waiting } {
+    // Sources run through tsx in development, which a worker must register before loading its script;
+    // built JavaScript is loaded as it is.
+    const fromSource = import.meta.url.endsWith('.ts');
+    const script = new URL(`./read-worker${fromSource ? '.ts' : '.js'}`, import.meta.url);
+    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(script.href)}); });`;
+    const workerData = { file: this.file };
+    const worker = fromSource ? new Worker(boot, { eval: true, workerData }) : new Worker(script, { workerData });
+    const entry = { worker, waiting: new Map() as Waiting };
+    worker.on('message', (a: ReadAnswer) => {
+      const w = entry.waiting.get(a.id)!;
+      entry.waiting.delete(a.id);
+      if ('error' in a) w.reject(new Error(a.error));
+      else w.resolve(a.rows);
+    });
+    const fail = (e: Error) => {
+      for (const w of entry.waiting.values()) w.reject(e);
+      entry.waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      fail(new Error(`read worker ended (${code})`));
+      const i = this.workers.indexOf(entry);
+      if (!this.closing && i >= 0) this.workers[i] = this.start();
+    });
+    worker.unref();
+    return entry;
+  }
+
+  read(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]> {
+    const w = this.workers.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
+    const id = ++this.seq;
+    return new Promise((resolve, reject) => {
+      w.waiting.set(id, { resolve, reject });
+      w.worker.postMessage({ id, sql, parameters: [...parameters] } satisfies ReadAsk);
+    });
+  }
+
+  close(): Promise<unknown> {
+    this.closing = true;
+    return Promise.all(this.workers.map((w) => w.worker.terminate()));
+  }
+}
+
+class PoolConnection implements DatabaseConnection {
+  constructor(private readonly pool: ReadPool) {}
+  async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+    return { rows: (await this.pool.read(q.sql, q.parameters)) as R[] };
+  }
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('read pool: streaming is not supported');
+  }
+}
+
+class PoolDriver implements Driver {
+  private readonly connection: PoolConnection;
+  constructor(private readonly pool: ReadPool) {
+    this.connection = new PoolConnection(pool);
+  }
+  async init() {}
+  async acquireConnection() {
+    return this.connection;
+  }
+  async beginTransaction(): Promise<void> {
+    throw new Error('read pool: writes and transactions go through the main connection');
+  }
+  async commitTransaction() {}
+  async rollbackTransaction() {}
+  async releaseConnection() {}
+  async destroy() {
+    await this.pool.close();
+  }
+}
+
+/** Threads for reads: a few, leaving cores to the event loop and the writer. */
+export const readThreads = () => Math.max(2, Math.min(8, os.availableParallelism() - 2));
+
+/** A query builder whose statements run on read-only worker connections of the database file. */
+export function openReader(file: string, size = readThreads()): Db {
+  const pool = new ReadPool(file, size);
+  const dialect: Dialect = {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new PoolDriver(pool),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+  return new Kysely<Database>({ dialect });
+}

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openReader } from '../../src/db/read-pool.js';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-read-pool-'));
+const file = path.join(dir, 'pool.sqlite');
+const writer = new SQLite(file);
+writer.pragma('journal_mode = WAL');
+writer.exec('create table t (id integer primary key, name text not null)');
+writer.prepare('insert into t (name) values (?)').run('甲');
+const reader = openReader(file, 2);
+afterAll(async () => {
+  await reader.destroy();
+  writer.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the read pool', () => {
+  it('answers many reads at once, with their parameters, and sees what the writer committed', async () => {
+    writer.prepare('insert into t (name) values (?)').run('乙');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => sql<{ name: string }>`select name from t where id = ${(i % 2) + 1}`.execute(reader)),
+    );
+    expect(answers.map((a) => a.rows[0].name)).toEqual(Array.from({ length: 20 }, (_, i) => (i % 2 ? '乙' : '甲')));
+  });
+
+  it('rejects a failing read with its message, and refuses writes', async () => {
+    await expect(sql`select x from missing`.execute(reader)).rejects.toThrow(/no such table/);
+    await expect(sql`insert into t (name) values ('丙')`.execute(reader)).rejects.toThrow(/does not return data|readonly/);
+    expect((await sql<{ n: number }>`select count(*) as n from t`.execute(reader)).rows[0].n).toBe(2);
+  });
+});
