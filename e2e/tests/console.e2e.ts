@@ -86,16 +86,22 @@ test('a reviewer issues the invoice a shopper asked for, and the shopper sees it
   // The demo shopper's completed order asks for an invoice.
   const login = await (await page.request.post('/api/login/login', { data: { username: DEMO.shopper, userpwd: DEMO.password } })).json();
   const orders = await (await page.request.post('/api/Member/orderlist', { data: { guid: login.msg.guid, status: '3', pagesize: 50 } })).json();
-  const order = (orders.msg.data as { orderno: string; isinvoice: number }[]).find((o) => o.isinvoice === 0);
-  expect(order, 'a completed demo order without an invoice').toBeTruthy();
-  const invoice = { invoicetype: 1, type: 1, typeinvoice: 1, title: '张三', telephone: '13912345678', email: 'buyer@example.com' };
-  const applied = await page.request.post('/api/Member/applyinvoice', { data: { guid: login.msg.guid, orderno: order!.orderno, invoice } });
-  expect((await applied.json()).code).toBe(0);
+  // Another test may have asked for the invoice of the same demo order already: then its application waits here.
+  const completed = orders.msg.data as { orderno: string; isinvoice: number }[];
+  const order = completed.find((o) => o.isinvoice === 0) ?? completed.find((o) => o.isinvoice === 1);
+  expect(order, 'a completed demo order').toBeTruthy();
+  if (order!.isinvoice === 0) {
+    const invoice = { invoicetype: 1, type: 1, typeinvoice: 1, title: '张三', telephone: '13912345678', email: 'buyer@example.com' };
+    const applied = await page.request.post('/api/Member/applyinvoice', { data: { guid: login.msg.guid, orderno: order!.orderno, invoice } });
+    expect((await applied.json()).code).toBe(0);
+  }
 
   const name = `rev${Date.now() % 1e8}`;
   addOperator(name, 'console-e2e-pass', 'reviewer');
   await consoleLogin(page, name, 'console-e2e-pass');
   await page.getByRole('menuitem', { name: '发票管理' }).click();
+  await page.locator('.el-form-item', { hasText: '状态' }).locator('.el-select').click();
+  await page.getByRole('option', { name: '全部', exact: true }).click();
   await page.getByPlaceholder('订单号 / 抬头').fill(order!.orderno);
   await page.getByRole('button', { name: '查询' }).click();
   await page.locator('.el-table__row', { hasText: order!.orderno }).getByRole('button', { name: '开具' }).click();
