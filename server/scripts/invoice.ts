@@ -29,7 +29,11 @@ try {
       .execute();
     if (rows.length === 0) console.log('no invoice waiting to be issued');
     for (const r of rows) {
-      console.log([r.orderno, formatTime(r.created_at), (Number(r.amount) / 100).toFixed(2), r.type === 1 ? '个人' : '单位', r.title, r.taxno || r.email].join('\t'));
+      console.log(
+        [r.orderno, formatTime(r.created_at), (Number(r.amount) / 100).toFixed(2), r.type === 1 ? '个人' : '单位', r.title, r.taxno || r.email].join(
+          '\t',
+        ),
+      );
     }
   } else if (command === 'issue' && orderno && picture) {
     const img = await invoicePicture(config, picture);

@@ -2,7 +2,6 @@ import { Type, type Static } from '@sinclair/typebox';
 import { endpoint, Flag, Id, Money, type Endpoint } from '../endpoint.js';
 import { keywordParam, optionalIdParam, Page, paging, sortParam } from '../list-params.js';
 
-
 /** A category with the levels below it; the tree is three levels deep and leaves have an empty `_child`. */
 export const CategoryNode = Type.Recursive(
   (node) =>

@@ -11,7 +11,9 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('the login identifier as the header X-Guid', () => {
-  const list = (over: (g: string) => Partial<InjectOptions>) => (g: string): InjectOptions => ({ method: 'GET', url: '/api/member/address', ...over(g) });
+  const list =
+    (over: (g: string) => Partial<InjectOptions>) =>
+    (g: string): InjectOptions => ({ method: 'GET', url: '/api/member/address', ...over(g) });
   it.each<[string, (g: string) => InjectOptions, boolean]>([
     ['a GET with only the header', list((g) => ({ query: { act: 'list' }, headers: { 'x-guid': g } })), true],
     ['a GET with the parameter, as other callers send it', list((g) => ({ query: { act: 'list', guid: g } })), true],
@@ -19,7 +21,11 @@ describe('the login identifier as the header X-Guid', () => {
     ['a POST with the parameter', (g) => ({ method: 'POST', url: '/api/Member/usercenter', payload: { guid: g } }), true],
     ['a GET with neither', list(() => ({ query: { act: 'list' } })), false],
     ['a GET with a header that names no session', list(() => ({ query: { act: 'list' }, headers: { 'x-guid': 'no-such-session' } })), false],
-    ['a parameter given besides the header: the parameter decides', list((g) => ({ query: { act: 'list', guid: 'stale' }, headers: { 'x-guid': g } })), false],
+    [
+      'a parameter given besides the header: the parameter decides',
+      list((g) => ({ query: { act: 'list', guid: 'stale' }, headers: { 'x-guid': g } })),
+      false,
+    ],
   ])('%s', async (_, request, loggedIn) => {
     const res = await t.app.inject(request(guid));
     expect(res.statusCode).toBe(200);

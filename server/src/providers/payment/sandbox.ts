@@ -21,7 +21,16 @@ export function createSandboxGateways(config: Config, db: Db): PaymentGateways {
       // A retried payment (or another method) reuses the trade while it is unpaid.
       await db
         .insertInto('gateway_trade')
-        .values({ trade_no: req.tradeNo, method: req.method, amount: req.amountFen, subject: req.subject, status: 'pending', gateway_txn: '', created_at: now, confirmed_at: 0 })
+        .values({
+          trade_no: req.tradeNo,
+          method: req.method,
+          amount: req.amountFen,
+          subject: req.subject,
+          status: 'pending',
+          gateway_txn: '',
+          created_at: now,
+          confirmed_at: 0,
+        })
         .onConflict((oc) =>
           oc
             .column('trade_no')
