@@ -46,46 +46,29 @@ export function applicationError(f: ApplicationForm, isedit: boolean): string | 
   return checks.find(([v]) => util.isN(v))?.[1] ?? null;
 }
 
-/** The record sent as one JSON text, its fields in the order the service reads them. */
+/** The fields of the record, in the order the service reads them. */
+const SENT_FIELDS = [
+  'indexpic',
+  'title',
+  'username',
+  'telephone',
+  'lng',
+  'lat',
+  'region',
+  'address',
+  'businessimg',
+  'cardimg',
+  'cardimgother',
+  'images',
+  'categoryids',
+  'type',
+  'minmoney',
+  'uname',
+  'userpwd',
+  'introduce',
+] as const satisfies ReadonlyArray<keyof ApplicationForm>;
+
+/** The record sent as one JSON text. */
 export function applicationData(f: ApplicationForm): string {
-  const {
-    indexpic,
-    title,
-    username,
-    telephone,
-    lng,
-    lat,
-    region,
-    address,
-    businessimg,
-    cardimg,
-    cardimgother,
-    images,
-    categoryids,
-    type,
-    minmoney,
-    uname,
-    userpwd,
-    introduce,
-  } = f;
-  return JSON.stringify({
-    indexpic,
-    title,
-    username,
-    telephone,
-    lng,
-    lat,
-    region,
-    address,
-    businessimg,
-    cardimg,
-    cardimgother,
-    images,
-    categoryids,
-    type,
-    minmoney,
-    uname,
-    userpwd,
-    introduce,
-  });
+  return JSON.stringify(Object.fromEntries(SENT_FIELDS.map((k) => [k, f[k]])));
 }
