@@ -15,7 +15,7 @@ declare module 'vue-router' {
 
 /**
  * The console's screens, one area each. The side menu is derived from these: an area lands by adding its
- * route here and its module in api/ (store review, withdrawals, redemption shipping, staff, procurement).
+ * route here and its module in api/ (staff, procurement).
  */
 export const areas: RouteRecordRaw[] = [
   { path: 'dashboard', name: 'dashboard', component: () => import('@/views/dashboard/Dashboard.vue'), meta: { title: '数据概览', roles: STAFF } },
@@ -28,6 +28,13 @@ export const areas: RouteRecordRaw[] = [
     meta: { title: '店铺审核', roles: STAFF },
   },
   { path: 'invoices', name: 'invoices', component: () => import('@/views/invoices/InvoiceList.vue'), meta: { title: '发票管理', roles: STAFF } },
+  {
+    path: 'withdrawals',
+    name: 'withdrawals',
+    component: () => import('@/views/withdrawals/WithdrawalList.vue'),
+    meta: { title: '提现审核', roles: STAFF },
+  },
+  { path: 'gift-orders', name: 'gift-orders', component: () => import('@/views/gifts/GiftOrderList.vue'), meta: { title: '礼品订单', roles: STAFF } },
   { path: 'home', name: 'home', component: () => import('@/views/home/HomeContent.vue'), meta: { title: '首页内容', roles: STAFF } },
   { path: 'articles', name: 'articles', component: () => import('@/views/content/ArticleList.vue'), meta: { title: '文章管理', roles: STAFF } },
   { path: 'versions', name: 'versions', component: () => import('@/views/content/VersionList.vue'), meta: { title: '版本管理', roles: STAFF } },

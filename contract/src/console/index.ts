@@ -9,6 +9,8 @@ import { storesEndpoints } from './stores.js';
 import { contentEndpoints } from './content.js';
 import { homeEndpoints } from './home.js';
 import { storeOrdersEndpoints } from './store-orders.js';
+import { withdrawalsEndpoints } from './withdrawals.js';
+import { giftOrdersEndpoints } from './gift-orders.js';
 
 export * from './roles.js';
 
@@ -27,6 +29,8 @@ export const consoleEndpoints = {
   ...contentEndpoints,
   ...homeEndpoints,
   ...storeOrdersEndpoints,
+  ...withdrawalsEndpoints,
+  ...giftOrdersEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -140,6 +140,10 @@ describe('roles', () => {
     ['AppVersion/list', 'GET', ['admin', 'reviewer']],
     ['Home/navs', 'GET', ['admin', 'reviewer']],
     ['StoreOrder/carriers', 'GET', ['store']],
+    ['Withdrawal/list', 'GET', ['admin', 'reviewer']],
+    ['Withdrawal/totals', 'GET', ['admin', 'reviewer']],
+    ['GiftOrder/list', 'GET', ['admin', 'reviewer']],
+    ['GiftOrder/carriers', 'GET', ['admin', 'reviewer']],
   ];
 
   it.each(matrix)('%s (%s) is open to %j only', async (path, method, allowed) => {

@@ -24,6 +24,10 @@ import { carrierList } from '../orders/carriers.js';
 import { articleDetail, saveArticle } from '../content/articles.js';
 import { appReleases, saveAppRelease } from '../platform/app-versions.js';
 import { articleRows, articleSnapshot } from './articles.js';
+import { approveWithdrawal, rejectWithdrawal } from '../finance/withdrawals.js';
+import { shipGiftOrder } from '../points/gift-orders.js';
+import { withdrawalPage, withdrawalState, withdrawalTotals } from './withdrawal-list.js';
+import { giftOrderPage, giftOrderState } from './gift-order-list.js';
 import { deleteNav, deleteSlide, navRows, saveNav, saveSlide, setTestMode, slideRows, testMode } from '../home/editing.js';
 
 const who = (a: ConsoleActor) => ({ kind: a.kind, name: a.name, role: a.role, store_id: a.storeId, csrf: a.csrf });
@@ -146,6 +150,37 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
       await audit(tx, { action: '开具发票', objectKind: 'invoice', objectId: params.orderno, before, after: { status: 1, img } });
     });
     return '已开具';
+  });
+
+  // Payouts and shipping run in the money and points domains' own transactions; the entry follows the change it records.
+  api.route('Withdrawal/list', { roles: STAFF }, ({ params }) => withdrawalPage(db, { ...listAsked(params), status: params.status ?? 0 }));
+  api.route('Withdrawal/totals', { roles: STAFF }, () => withdrawalTotals(db));
+  api.route('Withdrawal/approve', { roles: STAFF }, async ({ params, audit }) => {
+    const before = await withdrawalState(db, params.id);
+    await approveWithdrawal(services, params.id, params.remark1 ?? '');
+    await audit(db, { action: '通过提现申请', objectKind: 'withdrawal', objectId: params.id, before, after: await withdrawalState(db, params.id) });
+    return '已通过';
+  });
+  api.route('Withdrawal/reject', { roles: STAFF }, async ({ params, audit }) => {
+    const before = await withdrawalState(db, params.id);
+    await rejectWithdrawal(services, params.id, params.remark1);
+    await audit(db, { action: '驳回提现申请', objectKind: 'withdrawal', objectId: params.id, before, after: await withdrawalState(db, params.id) });
+    return '已驳回';
+  });
+
+  api.route('GiftOrder/list', { roles: STAFF }, ({ params }) => giftOrderPage(db, { ...listAsked(params), status: params.status ?? 1 }));
+  api.route('GiftOrder/carriers', { roles: STAFF }, () => carrierList(db));
+  api.route('GiftOrder/ship', { roles: STAFF }, async ({ params, audit }) => {
+    const before = await giftOrderState(db, params.orderno);
+    await shipGiftOrder(db, params.orderno, params);
+    await audit(db, {
+      action: '礼品订单发货',
+      objectKind: 'gift_order',
+      objectId: params.orderno,
+      before,
+      after: await giftOrderState(db, params.orderno),
+    });
+    return '发货成功';
   });
 
   api.route('Article/list', { roles: STAFF }, async () => {
