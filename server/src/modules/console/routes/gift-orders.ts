@@ -1,0 +1,26 @@
+import { STAFF } from '@tuvaro/contract/console';
+import { listAsked } from '../lists.js';
+import { carrierList } from '../../orders/carriers.js';
+import { shipGiftOrder } from '../../points/gift-orders.js';
+import { giftOrderPage, giftOrderState } from '../gift-order-list.js';
+import type { Services } from '../../../services.js';
+import type { ConsoleApi } from '../http.js';
+
+/** Redemption orders and their shipping. */
+export function giftOrderRoutes(api: ConsoleApi, services: Services): void {
+  const { db } = services;
+  api.route('GiftOrder/list', { roles: STAFF }, ({ params }) => giftOrderPage(db, { ...listAsked(params), status: params.status ?? 1 }));
+  api.route('GiftOrder/carriers', { roles: STAFF }, () => carrierList(db));
+  api.route('GiftOrder/ship', { roles: STAFF }, async ({ params, audit }) => {
+    const before = await giftOrderState(db, params.orderno);
+    await shipGiftOrder(db, params.orderno, params);
+    await audit(db, {
+      action: '礼品订单发货',
+      objectKind: 'gift_order',
+      objectId: params.orderno,
+      before,
+      after: await giftOrderState(db, params.orderno),
+    });
+    return '发货成功';
+  });
+}
