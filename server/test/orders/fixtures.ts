@@ -3,6 +3,10 @@ import { creditBalance } from '../../src/modules/finance/ledger.js';
 import { afterAll } from 'vitest';
 import { createTestApp, type TestApp } from '../helpers.js';
 
+// Shared by every fixtures() of a file, and in a range the demo data do not use: a clock-derived number could repeat
+// under a mocked Date.now.
+let issuedMobiles = 0;
+
 /** Exact fixtures inserted directly, independent of the demo catalogue. */
 export function fixtures(t: TestApp) {
   const db = t.services.db;
@@ -18,7 +22,7 @@ export function fixtures(t: TestApp) {
     /** A member with a money balance recorded in the ledger; answers id and login identifier. */
     async member(opts: { balance?: number; fid?: number; level?: number } = {}) {
       seq += 1;
-      const mobile = `139${String(Date.now() % 1e4).padStart(4, '0')}${String(seq).padStart(4, '0')}`;
+      const mobile = `135${String(++issuedMobiles).padStart(8, '0')}`;
       const row = await db
         .insertInto('member')
         .values({
