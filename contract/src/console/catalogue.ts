@@ -93,7 +93,9 @@ export const catalogueEndpoints = {
     method: 'GET',
     params: {
       ...ListParams,
-      category_id: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0, description: 'a category of any level; 0 all' })),
+      category_id: Type.Optional(
+        Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0, description: 'a category of any level; 0 all' }),
+      ),
       status: Type.Optional(Type.Integer({ minimum: -1, maximum: 1, default: -1, description: '-1 all' })),
     },
     answer: ListPage(LibraryRow),

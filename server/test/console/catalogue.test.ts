@@ -39,7 +39,15 @@ type Node = { id: number; name: string; indexpic: string; _child: Node[] };
 const appTree = async (): Promise<Node[]> => (await t.call('Shop/category')).msg;
 const tree = async () => (await admin.get('Category/tree')).msg.rows;
 
-const category = (over: Record<string, unknown> = {}) => ({ id: 0, parent_id: 0, name: '新分类', indexpic: pictures[0], sort: 0, isshow: 1, ...over });
+const category = (over: Record<string, unknown> = {}) => ({
+  id: 0,
+  parent_id: 0,
+  name: '新分类',
+  indexpic: pictures[0],
+  sort: 0,
+  isshow: 1,
+  ...over,
+});
 
 async function saveCategory(over: Record<string, unknown>) {
   const res = await admin.post('Category/save', category(over));
@@ -128,7 +136,11 @@ describe('categories', () => {
     expect((await apply(t, applicant.guid, await applicationData(t, { categoryids: String(top.id) }))).code).toBe(0);
     const refusal = { code: 1, msg: '有店铺或开店申请选择了该经营类目，不能删除，可改为隐藏' };
     expect(await admin.post('Category/delete', { id: top.id })).toEqual(refusal);
-    const application = await t.services.db.selectFrom('store_application').select('id').where('member_id', '=', applicant.id).executeTakeFirstOrThrow();
+    const application = await t.services.db
+      .selectFrom('store_application')
+      .select('id')
+      .where('member_id', '=', applicant.id)
+      .executeTakeFirstOrThrow();
     await approveStoreApplication(t.services.db, application.id);
     expect(await admin.post('Category/delete', { id: top.id })).toEqual(refusal);
     expect((await tree()).map((r) => r.id)).toContain(top.id);
@@ -186,9 +198,20 @@ const detail = async (id: number) => (await admin.get('Library/detail', { id }))
 describe('the product library', () => {
   it('a product with two groups reaches the stores’ add list and, once a store adds and shelves it, the app with every combination', async () => {
     const b = await branch('服装');
-    const id = await saveProduct(multiProduct(b.leaf, { content: '<p onclick="x()">纯棉<script>alert(1)</script></p><img src="javascript:alert(1)">' }));
+    const id = await saveProduct(
+      multiProduct(b.leaf, { content: '<p onclick="x()">纯棉<script>alert(1)</script></p><img src="javascript:alert(1)">' }),
+    );
     const row = (await admin.get('Library/list', { keyword: '纯棉T恤', category_id: b.top })).msg.rows[0];
-    expect(row).toMatchObject({ id, title: '纯棉T恤', category: '服装一级 / 服装二级 / 服装三级', price: '50.00', stock: 66, ismulti: 1, status: 1, copies: 0 });
+    expect(row).toMatchObject({
+      id,
+      title: '纯棉T恤',
+      category: '服装一级 / 服装二级 / 服装三级',
+      price: '50.00',
+      stock: 66,
+      ismulti: 1,
+      status: 1,
+      copies: 0,
+    });
     expect((await detail(id)).content).toBe('<p>纯棉</p><img />');
 
     const owner = await approvedOwner(t);
@@ -229,7 +252,10 @@ describe('the product library', () => {
     );
     expect((await admin.post('Library/save', { ...multiProduct(b.leaf), id, specs, skus })).code).toBe(0);
     const after = await detail(id);
-    expect(after.specs.map((g) => g.options.map((o) => o.name))).toEqual([['酒红', '蓝色', '绿色'], ['M', 'L']]);
+    expect(after.specs.map((g) => g.options.map((o) => o.name))).toEqual([
+      ['酒红', '蓝色', '绿色'],
+      ['M', 'L'],
+    ]);
     expect(after.specs[0].options[0].id).toBe(colour.options[0].id);
     const byName = new Map(after.skus.map((s) => [s.keyname, s]));
     expect([...byName.keys()].sort()).toEqual(['绿色 L', '绿色 M', '蓝色 L', '蓝色 M', '酒红 L', '酒红 M'].sort());
@@ -272,7 +298,8 @@ describe('the product library', () => {
     const b = await branch('茶具');
     const id = await saveProduct(singleProduct(b.leaf));
     const owner = await approvedOwner(t);
-    const offered = async () => (await t.call('Shop/platformproduct', { guid: owner.guid, categoryid: b.top })).msg.data.map((r: { id: number }) => r.id);
+    const offered = async () =>
+      (await t.call('Shop/platformproduct', { guid: owner.guid, categoryid: b.top })).msg.data.map((r: { id: number }) => r.id);
     expect(await admin.post('Library/setStatus', { id, status: 0 })).toEqual({ code: 0, msg: '已下架' });
     expect(await offered()).toEqual([]);
     expect((await admin.get('Library/list', { category_id: b.top, status: 0 })).msg.rows.map((r) => r.id)).toEqual([id]);
@@ -298,15 +325,41 @@ describe('the product library', () => {
     ['a missing combination', { skus: combos(colours, sizes).slice(1) }, '规格组合与规格不一致，请重新生成规格组合表'],
     ['a combination twice', { skus: [...combos(colours, sizes).slice(1), combos(colours, sizes)[1]] }, '规格组合与规格不一致，请重新生成规格组合表'],
     ['an unknown option', { skus: combos(['红色', '黑色'], sizes) }, '规格组合与规格不一致，请重新生成规格组合表'],
-    ['an option of one group only', { skus: combos(colours, sizes).map((s) => ({ ...s, options: s.options.slice(0, 1) })) }, '规格组合与规格不一致，请重新生成规格组合表'],
-    ['a negative combination stock', { skus: combos(colours, sizes).map((s, i) => (i === 2 ? { ...s, stock: '-1' } : s)) }, '「红色 L」库存请填写不小于0的整数'],
+    [
+      'an option of one group only',
+      { skus: combos(colours, sizes).map((s) => ({ ...s, options: s.options.slice(0, 1) })) },
+      '规格组合与规格不一致，请重新生成规格组合表',
+    ],
+    [
+      'a negative combination stock',
+      { skus: combos(colours, sizes).map((s, i) => (i === 2 ? { ...s, stock: '-1' } : s)) },
+      '「红色 L」库存请填写不小于0的整数',
+    ],
     ['a combination without price', { skus: combos(colours, sizes, () => '') }, '「红色 S」销售价请填写金额，最多两位小数'],
     ['a group without name', { specs: [{ id: 0, name: '', options: [{ id: 0, name: '红色' }] }] }, '请填写第1个规格的名称'],
     ['a group without options', { specs: [{ id: 0, name: '颜色', options: [] }] }, '规格「颜色」至少需要一个选项'],
-    ['an option twice', { specs: [{ id: 0, name: '颜色', options: [{ id: 0, name: '红色' }, { id: 0, name: '红色' }] }] }, '规格「颜色」的选项「红色」重复'],
+    [
+      'an option twice',
+      {
+        specs: [
+          {
+            id: 0,
+            name: '颜色',
+            options: [
+              { id: 0, name: '红色' },
+              { id: 0, name: '红色' },
+            ],
+          },
+        ],
+      },
+      '规格「颜色」的选项「红色」重复',
+    ],
     [
       'a group of another product',
-      { specs: [{ id: 1, name: '颜色', options: [{ id: 0, name: '红色' }] }], skus: [{ options: ['红色'], price: '10', price1: '20', memberprice: '9', stock: '1' }] },
+      {
+        specs: [{ id: 1, name: '颜色', options: [{ id: 0, name: '红色' }] }],
+        skus: [{ options: ['红色'], price: '10', price1: '20', memberprice: '9', stock: '1' }],
+      },
       '商品规格已被修改，请刷新后重试',
     ],
   ])('refuses a product with %s and changes nothing', async (_case, over, msg) => {

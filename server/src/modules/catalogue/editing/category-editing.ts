@@ -21,7 +21,12 @@ export async function categoryRows(db: Db) {
   const rows = await db
     .selectFrom('category as c')
     .leftJoin(
-      (eb) => eb.selectFrom('product').select(['category_id', (e) => e.fn.countAll<number>().as('n')]).groupBy('category_id').as('p'),
+      (eb) =>
+        eb
+          .selectFrom('product')
+          .select(['category_id', (e) => e.fn.countAll<number>().as('n')])
+          .groupBy('category_id')
+          .as('p'),
       (j) => j.onRef('p.category_id', '=', 'c.id'),
     )
     .select(['c.id', 'c.parent_id', 'c.depth', 'c.title', 'c.indexpic', 'c.sort', 'c.isshow', 'p.n'])
@@ -84,16 +89,41 @@ const counted = async (q: { executeTakeFirstOrThrow(): Promise<{ n: number | str
 export async function deleteCategory(tx: Tx, id: number): Promise<CategorySnapshot> {
   const before = await categorySnapshot(tx, id);
   if (!before) throw new Fail('分类不存在');
-  const children = await counted(tx.selectFrom('category').select((eb) => eb.fn.countAll<number>().as('n')).where('parent_id', '=', id));
+  const children = await counted(
+    tx
+      .selectFrom('category')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('parent_id', '=', id),
+  );
   if (children) throw new Fail(`该分类下还有${children}个子分类，请先删除子分类`);
-  const products = await counted(tx.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', id));
+  const products = await counted(
+    tx
+      .selectFrom('product')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('category_id', '=', id),
+  );
   if (products) throw new Fail(`该分类下还有${products}件商品（含店铺和平台商品库），请先将商品移到其他分类`);
-  const navs = await counted(tx.selectFrom('home_nav').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', id));
+  const navs = await counted(
+    tx
+      .selectFrom('home_nav')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('category_id', '=', id),
+  );
   if (navs) throw new Fail('首页快捷入口正在使用该分类，请先修改或删除快捷入口');
-  const stores = await counted(tx.selectFrom('store_category').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', id));
+  const stores = await counted(
+    tx
+      .selectFrom('store_category')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('category_id', '=', id),
+  );
   // Applications keep their chosen top-level categories as text ("3,7"), read again when they are approved.
   const chosen = sql<SqlBool>`(',' || categoryids || ',') like ${`%,${id},%`}`;
-  const applications = await counted(tx.selectFrom('store_application').select((eb) => eb.fn.countAll<number>().as('n')).where(chosen));
+  const applications = await counted(
+    tx
+      .selectFrom('store_application')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(chosen),
+  );
   if (stores || applications) throw new Fail('有店铺或开店申请选择了该经营类目，不能删除，可改为隐藏');
   await tx.deleteFrom('category').where('id', '=', id).execute();
   return before;

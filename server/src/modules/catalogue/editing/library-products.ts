@@ -63,7 +63,11 @@ export async function libraryPage(db: Db, f: LibraryFilter) {
       .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.stock', 'p.ismulti', 'p.status', 'p.created_at'])
       .select(['c1.title as top', 'c2.title as second', 'c3.title as leaf'])
       .select((eb) => [
-        eb.selectFrom('product_sku as k').select((e) => e.fn.sum<number>('k.stock').as('s')).whereRef('k.product_id', '=', 'p.id').as('sku_stock'),
+        eb
+          .selectFrom('product_sku as k')
+          .select((e) => e.fn.sum<number>('k.stock').as('s'))
+          .whereRef('k.product_id', '=', 'p.id')
+          .as('sku_stock'),
         eb
           .selectFrom('store_product_origin as o')
           .select((e) => e.fn.countAll<number>().as('n'))

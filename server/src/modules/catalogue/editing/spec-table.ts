@@ -99,7 +99,9 @@ async function writeGroups(tx: Tx, productId: number, groups: SpecGroupInput[]):
       if (!oldGroupIds.has(groupId) || keptGroups.has(groupId)) throw new Fail(STALE);
       await tx.updateTable('spec_group').set({ name: g.name, sort }).where('id', '=', groupId).execute();
     } else {
-      groupId = Number((await tx.insertInto('spec_group').values({ product_id: productId, name: g.name, sort }).returning('id').executeTakeFirstOrThrow()).id);
+      groupId = Number(
+        (await tx.insertInto('spec_group').values({ product_id: productId, name: g.name, sort }).returning('id').executeTakeFirstOrThrow()).id,
+      );
     }
     keptGroups.add(groupId);
     const names = new Map<string, number>();
@@ -110,7 +112,8 @@ async function writeGroups(tx: Tx, productId: number, groups: SpecGroupInput[]):
         await tx.updateTable('spec_option').set({ name: o.name, sort: optionSort }).where('id', '=', optionId).execute();
       } else {
         optionId = Number(
-          (await tx.insertInto('spec_option').values({ group_id: groupId, name: o.name, sort: optionSort }).returning('id').executeTakeFirstOrThrow()).id,
+          (await tx.insertInto('spec_option').values({ group_id: groupId, name: o.name, sort: optionSort }).returning('id').executeTakeFirstOrThrow())
+            .id,
         );
       }
       keptOptions.add(optionId);
@@ -144,7 +147,11 @@ export async function writeSpecs(tx: Tx, productId: number, specs: CheckedSpecs)
     const values = { ...prices, keyname: names.join(' ') };
     const id = oldByKey.get(key);
     if (id) await tx.updateTable('product_sku').set(values).where('id', '=', id).execute();
-    else await tx.insertInto('product_sku').values({ ...values, product_id: productId, spec_key: key, sold: 0, indexpic: '' }).execute();
+    else
+      await tx
+        .insertInto('product_sku')
+        .values({ ...values, product_id: productId, spec_key: key, sold: 0, indexpic: '' })
+        .execute();
   }
   const gone = old.filter((s) => !keys.has(s.spec_key)).map((s) => Number(s.id));
   if (gone.length) await tx.deleteFrom('product_sku').where('id', 'in', gone).execute();
