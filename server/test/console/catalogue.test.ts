@@ -267,6 +267,32 @@ describe('the product library', () => {
     expect((await auditEntries(t, 'library_product', id)).map((e) => e.action)).toEqual(['新增平台商品', '修改平台商品']);
   });
 
+  it('a demo library product saved as the editor loaded it keeps every combination, picture and figure', async () => {
+    const multi = (await admin.get('Library/list', { pagesize: 100 })).msg.rows.find((r) => r.ismulti === 1)!;
+    const loaded = await detail(multi.id);
+    const rows = () =>
+      t.services.db
+        .selectFrom('product_sku')
+        .select(['id', 'spec_key', 'keyname', 'price', 'stock', 'sold', 'indexpic'])
+        .where('product_id', '=', multi.id)
+        .orderBy('id')
+        .execute();
+    const before = await rows();
+    expect(before.length).toBeGreaterThan(1);
+    const { id, skus, ...fields } = loaded;
+    expect(
+      (
+        await admin.post('Library/save', {
+          ...fields,
+          id,
+          skus: skus.map(({ options, price, price1, memberprice, stock }) => ({ options, price, price1, memberprice, stock })),
+        })
+      ).code,
+    ).toBe(0);
+    expect(await rows()).toEqual(before);
+    expect(await detail(multi.id)).toEqual(loaded);
+  });
+
   it('a store’s copy, and a cart line of it, are untouched when the library product changes later', async () => {
     const b = await branch('帽');
     const id = await saveProduct(multiProduct(b.leaf));
@@ -281,6 +307,8 @@ describe('the product library', () => {
 
     expect((await admin.post('Library/save', { ...singleProduct(b.leaf), id, title: '改成单品' })).code).toBe(0);
     expect((await detail(id)).specs).toEqual([]);
+    const offered = (await t.call('Shop/platformproduct', { guid: owner.guid, categoryid: b.top })).msg.data;
+    expect(offered).toEqual([expect.objectContaining({ id, title: '改成单品', isadd: 1 })]);
     expect((await t.call('Shop/productdetail', { id: copy })).msg).toEqual(shownBefore);
     expect((await t.call('Cart/cartinfo', { guid: shopper })).msg).toEqual(cartBefore);
   });
@@ -374,6 +402,24 @@ describe('the product library', () => {
     expect(await admin.post('Library/save', { ...singleProduct(b.leaf), id: copy })).toEqual({ code: 1, msg: '商品不存在' });
     expect(await admin.get('Library/detail', { id: copy })).toEqual({ code: 1, msg: '商品不存在' });
     expect(await admin.post('Library/setStatus', { id: copy, status: 0 })).toEqual({ code: 1, msg: '商品不存在' });
+  });
+
+  it.each([
+    ['specs that are not a list', { specs: '颜色' }],
+    ['options that are not a list', { specs: [{ id: 0, name: '颜色', options: '红色' }] }],
+    ['a combination without options', { skus: [{ price: '1' }] }],
+    ['a category that is not a number', { category_id: 'abc' }],
+    ['an id beyond the range', { id: -1 }],
+    ['too many groups', { specs: Array.from({ length: 6 }, (_, i) => ({ id: 0, name: `g${i}`, options: [{ id: 0, name: 'x' }] })) }],
+  ])('answers %s with a Chinese message, not a failure of the service', async (_case, over) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/console/api/Library/save',
+      payload: { ...multiProduct(1), ...over },
+      headers: { cookie: `tvc_session=${admin.token}`, 'x-csrf-token': admin.csrf },
+    });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json().msg).toMatch(/^(参数|缺少参数)/);
   });
 
   it('reviewers read the catalogue but change none of it; a store back office reaches none of it', async () => {
