@@ -35,6 +35,7 @@ export const areas: RouteRecordRaw[] = [
     meta: { title: '提现审核', roles: STAFF },
   },
   { path: 'gift-orders', name: 'gift-orders', component: () => import('@/views/gifts/GiftOrderList.vue'), meta: { title: '礼品订单', roles: STAFF } },
+  { path: 'catalogue', name: 'catalogue', component: () => import('@/views/catalogue/Catalogue.vue'), meta: { title: '商品库', roles: STAFF } },
   { path: 'home', name: 'home', component: () => import('@/views/home/HomeContent.vue'), meta: { title: '首页内容', roles: STAFF } },
   { path: 'articles', name: 'articles', component: () => import('@/views/content/ArticleList.vue'), meta: { title: '文章管理', roles: STAFF } },
   { path: 'versions', name: 'versions', component: () => import('@/views/content/VersionList.vue'), meta: { title: '版本管理', roles: STAFF } },

@@ -7,7 +7,8 @@ type CategoryNode = Answer<'Shop/category'>[number];
 
 /** The whole tree, each level in its operator order. */
 export async function categoryTree(db: Db): Promise<CategoryNode[]> {
-  const rows = await db.selectFrom('category').selectAll().orderBy('depth').orderBy('sort').orderBy('id').execute();
+  // A hidden category is left out, and with it its descendants, whose parents are then not found.
+  const rows = await db.selectFrom('category').selectAll().where('isshow', '=', 1).orderBy('depth').orderBy('sort').orderBy('id').execute();
   const nodes = new Map<number, CategoryNode>();
   const top: CategoryNode[] = [];
   for (const r of rows) {

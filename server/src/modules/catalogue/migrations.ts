@@ -155,4 +155,13 @@ export const migrations: Record<string, SchemaStep> = {
       if (engine === 'sqlite') await createOrderedProductGrams(db);
     },
   },
+  '008_category_shown': {
+    async up(db) {
+      // An operator may hide a category (and what lies under it) from the category tab without deleting it.
+      await db.schema
+        .alterTable('category')
+        .addColumn('isshow', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+    },
+  },
 };

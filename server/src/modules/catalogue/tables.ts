@@ -11,6 +11,8 @@ export interface CategoryTable {
   sort: number;
   /** Route a tap on a top-level banner opens; empty for the category's product list. */
   url: Generated<string>;
+  /** 0: hidden from the category tab, with everything under it. */
+  isshow: Generated<number>;
 }
 
 /** Money columns are fen. A product without combinations keeps its own stock; one with combinations keeps stock per combination. */
