@@ -101,7 +101,7 @@ describe("a store back office's products, data, members and figures", () => {
     }
   });
 
-  it("marks in the library only what the store itself added", async () => {
+  it('marks in the library only what the store itself added', async () => {
     const { a, b } = await setUp();
     const [first] = (await b.office.get('StoreProduct/library')).msg.rows;
     expect((await b.office.post('StoreProduct/add', { ids: [first.id] })).code).toBe(0);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { consoleEndpoints } from '@tuvaro/contract/console';
 import { createTestApp } from '../helpers.js';
 import { orderTestApp } from '../orders/fixtures.js';
 import { approvedOwner, uploaded } from '../store-admin/support.js';
@@ -78,9 +79,12 @@ describe('store products', () => {
 
     expect(await office.post('StoreProduct/shelf', { ids: [single], status: 1 })).toEqual({ code: 0, msg: '操作成功' });
     expect((await t.call('Shop/productdetail', { id: single })).msg).toMatchObject({ price: '12.50' });
-    const listed = async () => (await t.call('Store/productlist', { storeid: owner.storeId, page: 1, pagesize: 50 })).msg.data.map((p: { id: number }) => p.id);
+    const listed = async () =>
+      (await t.call('Store/productlist', { storeid: owner.storeId, page: 1, pagesize: 50 })).msg.data.map((p: { id: number }) => p.id);
     expect(await listed()).toContain(single);
-    expect((await office.get('StoreProduct/list', { status: 1 })).msg.rows).toMatchObject([{ id: single, price: '12.50', memberprice: '11.00', stock: 30 }]);
+    expect((await office.get('StoreProduct/list', { status: 1 })).msg.rows).toMatchObject([
+      { id: single, price: '12.50', memberprice: '11.00', stock: 30 },
+    ]);
 
     expect(await office.post('StoreProduct/shelf', { ids: [single], status: 0 })).toEqual({ code: 0, msg: '操作成功' });
     expect(await t.call('Shop/productdetail', { id: single })).toEqual({ code: 1, msg: '商品不存在或已下架' });
@@ -134,7 +138,9 @@ describe('store products', () => {
     const { title } = (await office.get('StoreProduct/detail', { id: single })).msg;
     expect((await office.get('StoreProduct/list', { status: 0, keyword: title })).msg.rows.map((r) => r.id)).toEqual([single]);
     expect((await office.get('StoreProduct/list', { status: 0, keyword: '%' })).msg.rows).toEqual([]);
-    const perCategory = await Promise.all(categories.map(async (c) => (await office.get('StoreProduct/list', { status: 0, categoryid: c.id })).msg.total));
+    const perCategory = await Promise.all(
+      categories.map(async (c) => (await office.get('StoreProduct/list', { status: 0, categoryid: c.id })).msg.total),
+    );
     expect(perCategory.reduce((a, b) => a + b, 0)).toBe(2);
     expect((await office.get('StoreProduct/list', { status: 1 })).msg).toEqual({ rows: [], total: 0 });
   });
@@ -207,7 +213,10 @@ describe("the store's data", () => {
       expect((await office.get('StoreProfile/view')).msg.application).toMatchObject({ title: '新名字', status: 0 });
       const store = await t2.services.db.selectFrom('store').select(['title', 'status']).where('id', '=', owner.storeId).executeTakeFirstOrThrow();
       expect(store).toEqual({ title: '测试小店', status: 1 });
-      expect(await office.post('StoreProfile/save', { ...application, title: '又一个名字' })).toEqual({ code: 1, msg: '店铺资料正在审核中，请耐心等待' });
+      expect(await office.post('StoreProfile/save', { ...application, title: '又一个名字' })).toEqual({
+        code: 1,
+        msg: '店铺资料正在审核中，请耐心等待',
+      });
       expect((await office.get('StoreHome/figures')).code).toBe(0);
     } finally {
       await t2.close();
@@ -220,7 +229,8 @@ describe('store members', () => {
     const { owner, office } = await backOffice();
     const shopper = await f.member();
     expect(await office.post('StoreMember/add', { telephone: shopper.mobile })).toEqual({ code: 0, msg: '添加成功' });
-    const appList = async () => (await t.call('Store/memberlist', { guid: owner.guid, act: 'list' })).msg.data.map((r: { telephone: string }) => r.telephone);
+    const appList = async () =>
+      (await t.call('Store/memberlist', { guid: owner.guid, act: 'list' })).msg.data.map((r: { telephone: string }) => r.telephone);
     expect(await appList()).toEqual([shopper.mobile]);
     const { rows, total } = (await office.get('StoreMember/list')).msg;
     expect([total, rows[0].telephone, rows[0].created_at]).toEqual([1, shopper.mobile, expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)]);
@@ -270,5 +280,35 @@ describe('the home figures', () => {
     expect(app).toEqual(msg.months);
     expect((await office.get('StoreHome/figures', { year: 2020 })).msg.months.every((m) => m.num === 0)).toBe(true);
     expect((await office.get('StoreHome/figures', { year: 1999 })).code).toBe(400);
+  });
+});
+
+describe('malformed parameters', () => {
+  // Every endpoint of the back office, every one of their parameters of a wrong kind: a message, never a 500.
+  const paths = Object.keys(consoleEndpoints).filter((p) => /^Store(Home|Product|Profile|Member)\//.test(p)) as (keyof typeof consoleEndpoints)[];
+  const names = [...new Set(paths.flatMap((p) => Object.keys(consoleEndpoints[p].params)))];
+  const values: unknown[] = [{ a: 1 }, [1, 'x'], [{ id: 'x' }], 'abc', 1e308, -7, '长'.repeat(3000), null, 0, '../../etc/passwd'];
+
+  it.each(values.map((v) => [JSON.stringify(v).slice(0, 20), v]))('%s in every parameter', async (_label, value) => {
+    const { office } = await backOffice();
+    const params = Object.fromEntries(names.map((n) => [n, value]));
+    for (const path of paths) {
+      const res =
+        consoleEndpoints[path].method === 'GET'
+          ? await t.app.inject({
+              method: 'GET',
+              url: `/console/api/${path}`,
+              query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
+              headers: { cookie: `tvc_session=${office.token}` },
+            })
+          : await t.app.inject({
+              method: 'POST',
+              url: `/console/api/${path}`,
+              payload: params,
+              headers: { cookie: `tvc_session=${office.token}`, 'x-csrf-token': office.csrf },
+            });
+      expect(res.statusCode, path).toBeLessThan(500);
+      expect(typeof res.json().msg, path).not.toBe('undefined');
+    }
   });
 });

@@ -7,7 +7,15 @@ import { openStore } from '../../store-admin/own-store.js';
 import { addPlatformProducts, platformProductPage } from '../../store-admin/platform-products.js';
 import { beijingYear, monthStatistics, shopInfo } from '../../store-admin/store-centre.js';
 import { addStoreMember, removeStoreMember, storeMemberPage } from '../../store-admin/store-members.js';
-import { editProduct, moveShelf, productForEditing, shelfState, shelfStates, storeCategoryList, storeProductPage } from '../../store-admin/store-products.js';
+import {
+  editProduct,
+  moveShelf,
+  productForEditing,
+  shelfState,
+  shelfStates,
+  storeCategoryList,
+  storeProductPage,
+} from '../../store-admin/store-products.js';
 import { listAsked } from '../lists.js';
 import type { Services } from '../../../services.js';
 import type { ConsoleApi } from '../http.js';
@@ -28,7 +36,15 @@ export function storeOfficeRoutes(api: ConsoleApi, services: Services): void {
 
   api.route('StoreProduct/list', { roles: STORE }, async ({ params, actor }) => {
     const { page, pagesize, keyword } = listAsked(params);
-    const { data, total } = await storeProductPage(db, actor.storeId, shelfState(params.status ?? 1), category(params.categoryid), page, pagesize, keyword);
+    const { data, total } = await storeProductPage(
+      db,
+      actor.storeId,
+      shelfState(params.status ?? 1),
+      category(params.categoryid),
+      page,
+      pagesize,
+      keyword,
+    );
     return { rows: data, total };
   });
   api.route('StoreProduct/categories', { roles: STORE }, ({ actor }) => storeCategoryList(db, actor.storeId));
@@ -40,7 +56,13 @@ export function storeOfficeRoutes(api: ConsoleApi, services: Services): void {
   });
   api.route('StoreProduct/add', { roles: STORE }, ({ params, actor, audit }) =>
     addPlatformProducts(db, actor.storeId, params.ids, (tx, copy) =>
-      audit(tx, { action: '添加商品', objectKind: 'product', objectId: copy.productId, before: null, after: { origin_id: copy.originId, status: 0 } }),
+      audit(tx, {
+        action: '添加商品',
+        objectKind: 'product',
+        objectId: copy.productId,
+        before: null,
+        after: { origin_id: copy.originId, status: 0 },
+      }),
     ),
   );
   api.route('StoreProduct/detail', { roles: STORE }, ({ params, actor }) => productForEditing(db, actor.storeId, params.id));
@@ -48,7 +70,13 @@ export function storeOfficeRoutes(api: ConsoleApi, services: Services): void {
     db.transaction().execute(async (tx) => {
       const before = await productForEditing(tx, actor.storeId, id);
       const text = await editProduct(tx, actor.storeId, id, edit);
-      await audit(tx, { action: '修改商品价格库存', objectKind: 'product', objectId: id, before, after: await productForEditing(tx, actor.storeId, id) });
+      await audit(tx, {
+        action: '修改商品价格库存',
+        objectKind: 'product',
+        objectId: id,
+        before,
+        after: await productForEditing(tx, actor.storeId, id),
+      });
       return text;
     }),
   );
@@ -90,7 +118,13 @@ export function storeOfficeRoutes(api: ConsoleApi, services: Services): void {
       await writeApplication(tx, prepared);
       const after = await viewApplication(tx, memberId);
       // The password is never written to the log, only that it changed.
-      await audit(tx, { action: '修改店铺资料', objectKind: 'store_application', objectId: stored.id, before, after: { ...after, password_changed: !!params.userpwd } });
+      await audit(tx, {
+        action: '修改店铺资料',
+        objectKind: 'store_application',
+        objectId: stored.id,
+        before,
+        after: { ...after, password_changed: !!params.userpwd },
+      });
     });
     return prepared.backToReview ? '已提交平台审核，审核通过前店铺按原资料营业' : '保存成功';
   });
