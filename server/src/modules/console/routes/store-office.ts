@@ -123,7 +123,7 @@ export function storeOfficeRoutes(api: ConsoleApi, services: Services): void {
         objectKind: 'store_application',
         objectId: stored.id,
         before,
-        after: { ...after, password_changed: !!params.userpwd },
+        after: { ...after, password_changed: !!params.userpwd?.trim() },
       });
     });
     return prepared.backToReview ? '已提交平台审核，审核通过前店铺按原资料营业' : '保存成功';
