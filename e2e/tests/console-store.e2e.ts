@@ -5,7 +5,13 @@ test.use({ viewport: { width: 1366, height: 800 }, isMobile: false, hasTouch: fa
 
 /** A phone of the app, without a login: what any shopper sees. */
 async function phone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   await context.addInitScript(() => localStorage.setItem('xyzc', 'true'));
   return { context, app: await context.newPage() };
 }
@@ -52,7 +58,12 @@ test("a store's back office adds a library product, prices and stocks it, shelve
   await row.getByRole('button', { name: '修改' }).click();
   const editor = page.getByRole('dialog', { name: '修改商品' });
   // One set of inputs for a single price set, one per specification otherwise: every one gets the same figures.
-  for (const [label, value] of [['销售价', '23.45'], ['原价', '30.00'], ['会员价', '21.00'], ['库存', '8']]) {
+  for (const [label, value] of [
+    ['销售价', '23.45'],
+    ['原价', '30.00'],
+    ['会员价', '21.00'],
+    ['库存', '8'],
+  ]) {
     const inputs = editor.locator(`input[aria-label$="${label}"]`);
     await expect(inputs.first()).toBeVisible();
     for (const input of await inputs.all()) await input.fill(value);
@@ -84,7 +95,9 @@ test("a store's back office adds a library product, prices and stocks it, shelve
   await again.goto(`/#/pages/product_page/product_page?id=${copy.id}`);
   await expect(again.locator('.van-toast', { hasText: '商品不存在或已下架' }).first()).toBeVisible();
   const storeId = (await (await app.request.post('/api/Member/shopinfo', { data: { guid } })).json()).msg.shopinfo.id;
-  const listed = await (await app.request.post('/api/Store/productlist', { data: { storeid: storeId, keyword: pick.title, page: 1, pagesize: 50 } })).json();
+  const listed = await (
+    await app.request.post('/api/Store/productlist', { data: { storeid: storeId, keyword: pick.title, page: 1, pagesize: 50 } })
+  ).json();
   expect((listed.msg.data as { id: number }[]).map((p) => p.id)).not.toContain(copy.id);
   await context.close();
 });

@@ -122,7 +122,8 @@ export const storeOfficeEndpoints = {
     answer: Done,
   }),
   'StoreProfile/view': endpoint({
-    summary: "The store's data as its application holds them (never the password), and whether a changed name, licence or identity photo goes to review",
+    summary:
+      "The store's data as its application holds them (never the password), and whether a changed name, licence or identity photo goes to review",
     method: 'GET',
     answer: Type.Object({ application: StoreApplication, edit_review: Flag }),
   }),
