@@ -144,6 +144,8 @@ test("a store's back office logs in, changes an unpaid order's price and ships a
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByRole('menuitem', { name: '店铺订单' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: '会员管理' })).toHaveCount(0);
+  // A store login lands on its home figures; the orders are one menu entry away.
+  await page.getByRole('menuitem', { name: '店铺订单' }).click();
 
   /** The demo shopper's first order of the store's list in a status: its number and its row. */
   const firstOf = async (status: string) => {

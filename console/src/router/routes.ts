@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { ADMIN, STAFF, STORE, type ConsoleRole } from '@tuvaro/contract/console/roles';
 import Layout from '@/layout/Layout.vue';
+import { storeAreas } from '@/views/store/routes';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -41,6 +42,7 @@ export const areas: RouteRecordRaw[] = [
   { path: 'versions', name: 'versions', component: () => import('@/views/content/VersionList.vue'), meta: { title: '版本管理', roles: STAFF } },
   { path: 'orders', name: 'orders', component: () => import('@/views/orders/OrderList.vue'), meta: { title: '商品订单', roles: STAFF } },
   { path: 'audit', name: 'audit', component: () => import('@/views/audit/AuditList.vue'), meta: { title: '操作日志', roles: ADMIN } },
+  ...storeAreas,
   {
     path: 'store/orders',
     name: 'store-orders',

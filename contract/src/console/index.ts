@@ -12,6 +12,7 @@ import { storeOrdersEndpoints } from './store-orders.js';
 import { withdrawalsEndpoints } from './withdrawals.js';
 import { giftOrdersEndpoints } from './gift-orders.js';
 import { catalogueEndpoints } from './catalogue.js';
+import { storeOfficeEndpoints } from './store-office.js';
 
 export * from './roles.js';
 
@@ -33,6 +34,7 @@ export const consoleEndpoints = {
   ...withdrawalsEndpoints,
   ...giftOrdersEndpoints,
   ...catalogueEndpoints,
+  ...storeOfficeEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -17,6 +17,7 @@ import { contentRoutes } from './routes/content.js';
 import { homeRoutes } from './routes/home.js';
 import { auditRoutes } from './routes/audit.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { storeOfficeRoutes } from './routes/store-office.js';
 
 const who = (a: ConsoleActor) => ({ kind: a.kind, name: a.name, role: a.role, store_id: a.storeId, csrf: a.csrf });
 
@@ -68,6 +69,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     homeRoutes,
     auditRoutes,
     catalogueRoutes,
+    storeOfficeRoutes,
   ]) {
     area(api, services);
   }

@@ -23,6 +23,9 @@ export interface ApplicationInput {
   introduce: string;
 }
 
+/** The form's record as the app sends it (one JSON text) or as the back office sends it (the record itself). */
+export type ApplicationData = string | Record<string, unknown> | undefined;
+
 export const MAX_DISPLAY_PHOTOS = 9;
 
 /** Pictures are what `file/upload` stored: a random name under /uploads/, never an outside address. */
@@ -49,24 +52,28 @@ function coordinate(v: unknown, limit: number): number {
   return n;
 }
 
+function record(data: ApplicationData): Record<string, unknown> {
+  if (data && typeof data === 'object') return data;
+  try {
+    const parsed: unknown = JSON.parse(data ?? '');
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a record');
+    return parsed as Record<string, unknown>;
+  } catch {
+    throw new Fail('申请资料格式不正确');
+  }
+}
+
 /**
- * Reads the form's `data` JSON text with the form's own messages, in the form's order, then the formats the
- * form does not test (telephone, amount, user name, picture addresses). `editing` lets the password stay empty.
+ * Reads the form's record with the form's own messages, in the form's order, then the formats the form does
+ * not test (telephone, amount, user name, picture addresses). `editing` lets the password stay empty.
  */
-export function parseApplication(json: string | undefined, editing: boolean, kept: ReadonlySet<string> = new Set()): ApplicationInput {
+export function parseApplication(data: ApplicationData, editing: boolean, kept: ReadonlySet<string> = new Set()): ApplicationInput {
   const picture = (v: unknown, missing: string, what: string): string => {
     const t = required(v, missing, 200);
     if (!isPicture(t, kept)) throw new Fail(`${what}请重新上传`);
     return t;
   };
-  let d: Record<string, unknown>;
-  try {
-    const parsed: unknown = JSON.parse(json ?? '');
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a record');
-    d = parsed as Record<string, unknown>;
-  } catch {
-    throw new Fail('申请资料格式不正确');
-  }
+  const d = record(data);
   const indexpic = picture(d.indexpic, '请选择店铺头像', '店铺头像');
   const title = required(d.title, '请输入店铺名称', 40);
   const username = required(d.username, '输入联系人姓名', 20);

@@ -6,7 +6,7 @@ import { hashPassword } from '../../lib/password.js';
 import type { Services } from '../../services.js';
 import type { Answer } from '../../http/answer-type.js';
 import { isUniqueViolation } from '../members/unique-violation.js';
-import { parseApplication, type ApplicationInput } from './application-form.js';
+import { parseApplication, type ApplicationData, type ApplicationInput } from './application-form.js';
 import type { StoreApplication } from './tables.js';
 import '../stores/tables.js';
 import '../catalogue/tables.js';
@@ -21,7 +21,7 @@ type ApplicationView = Extract<Answer<'Member/memberapply'>, { id: number }>;
 const applicationOf = (db: Db | Tx, memberId: number) =>
   db.selectFrom('store_application').selectAll().where('member_id', '=', memberId).executeTakeFirst();
 
-async function categoryNames(db: Db, ids: string): Promise<string> {
+async function categoryNames(db: Db | Tx, ids: string): Promise<string> {
   const list = ids.split(',').filter(Boolean).map(Number);
   if (!list.length) return '';
   const rows = await db.selectFrom('category').select(['id', 'title']).where('id', 'in', list).execute();
@@ -32,7 +32,7 @@ async function categoryNames(db: Db, ids: string): Promise<string> {
 }
 
 /** The caller's application for the form, or an empty text before the first one. The password never leaves. */
-export async function viewApplication(db: Db, memberId: number): Promise<ApplicationView | ''> {
+export async function viewApplication(db: Db | Tx, memberId: number): Promise<ApplicationView | ''> {
   const a = await applicationOf(db, memberId);
   if (!a) return '';
   return {
@@ -60,7 +60,7 @@ export async function viewApplication(db: Db, memberId: number): Promise<Applica
   };
 }
 
-async function checkCategories(db: Db, ids: number[]): Promise<void> {
+async function checkCategories(db: Db | Tx, ids: number[]): Promise<void> {
   const rows = await db.selectFrom('category').select('id').where('id', 'in', ids).where('depth', '=', 1).execute();
   if (rows.length !== ids.length) throw new Fail('请选择商品分类');
 }
@@ -72,12 +72,22 @@ const picturesOf = (a: StoreApplication | undefined): Set<string> =>
 const reviewedFields = (i: Pick<ApplicationInput, 'title' | 'businessimg' | 'cardimg' | 'cardimgother'>) =>
   [i.title, i.businessimg, i.cardimg, i.cardimgother].join('\n');
 
+/** A save of an application, checked and with its password hashed, ready to be written. */
+export interface PreparedApplication {
+  memberId: number;
+  current: StoreApplication | undefined;
+  approved: boolean;
+  /** An approved store's change that the review setting sends back to the platform. */
+  backToReview: boolean;
+  fields: Omit<StoreApplication, 'id' | 'member_id' | 'status' | 'reason' | 'store_id' | 'created_at' | 'reviewed_at'>;
+}
+
 /**
- * Saves the caller's application. A first application or a re-application after a rejection goes to review (0);
- * one under review is refused; the approved store's data are updated at once (and the store with them), unless
- * the review setting says that a changed name, licence or identity photo needs the platform again.
+ * Checks a save of the caller's application, before any transaction (the password hash takes a while). One
+ * under review is refused; an approved store's change of name, licence or identity photo goes back to review
+ * when the review setting says so.
  */
-export async function saveApplication(services: Services, memberId: number, data: string | undefined): Promise<string> {
+export async function prepareApplication(services: Services, memberId: number, data: ApplicationData): Promise<PreparedApplication> {
   const { db, config } = services;
   const current = await applicationOf(db, memberId);
   if (current?.status === UNDER_REVIEW) throw new Fail('店铺资料正在审核中，请耐心等待');
@@ -88,7 +98,6 @@ export async function saveApplication(services: Services, memberId: number, data
   await checkCategories(db, input.categoryids);
   const userpwd = input.userpwd ? await hashPassword(input.userpwd, config.passwordCost) : current?.userpwd;
   if (!userpwd) throw new Fail('请输入后台登录密码');
-  const now = nowSeconds();
   const fields = {
     type: input.type,
     title: input.title,
@@ -108,32 +117,46 @@ export async function saveApplication(services: Services, memberId: number, data
     uname: input.uname,
     userpwd,
     introduce: input.introduce,
-    updated_at: now,
+    updated_at: nowSeconds(),
   };
   const backToReview = approved && config.storeEditReview && reviewedFields(input) !== reviewedFields(current);
+  return { memberId, current, approved, backToReview, fields };
+}
+
+/**
+ * Writes a prepared save in the caller's transaction: a first application or a re-application after a rejection
+ * goes to review (0); the approved store's data are updated at once (and the store with them) unless the save
+ * goes back to review. Refused when the application changed state since it was prepared.
+ */
+export async function writeApplication(tx: Tx, p: PreparedApplication): Promise<void> {
+  const { current, fields } = p;
   try {
-    await db.transaction().execute(async (tx) => {
-      if (!current) {
-        await tx
-          .insertInto('store_application')
-          .values({ ...fields, member_id: memberId, status: UNDER_REVIEW, created_at: now })
-          .execute();
-        return;
-      }
-      const status = approved && !backToReview ? APPROVED : UNDER_REVIEW;
-      const res = await tx
-        .updateTable('store_application')
-        .set({ ...fields, status, reason: '' })
-        .where('id', '=', current.id)
-        .where('status', '=', current.status)
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) throw new Fail('店铺资料已变化，请刷新后重试');
-      if (status === APPROVED) await writeStore(tx, { ...current, ...fields });
-    });
+    if (!current) {
+      await tx
+        .insertInto('store_application')
+        .values({ ...fields, member_id: p.memberId, status: UNDER_REVIEW, created_at: fields.updated_at })
+        .execute();
+      return;
+    }
+    const status = p.approved && !p.backToReview ? APPROVED : UNDER_REVIEW;
+    const res = await tx
+      .updateTable('store_application')
+      .set({ ...fields, status, reason: '' })
+      .where('id', '=', current.id)
+      .where('status', '=', current.status)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw new Fail('店铺资料已变化，请刷新后重试');
+    if (status === APPROVED) await writeStore(tx, { ...current, ...fields });
   } catch (err) {
     if (isUniqueViolation(err)) throw new Fail('该后台登录用户名已被使用');
     throw err;
   }
+}
+
+/** Saves the caller's application from the app's form. */
+export async function saveApplication(services: Services, memberId: number, data: ApplicationData): Promise<string> {
+  const prepared = await prepareApplication(services, memberId, data);
+  await services.db.transaction().execute((tx) => writeApplication(tx, prepared));
   return '提交成功';
 }
 
@@ -215,6 +238,12 @@ export async function rejectStoreApplication(db: Db, applicationId: number, reas
       .where('status', '=', UNDER_REVIEW)
       .execute();
   });
+}
+
+/** The member whose application made the store, or null for a store no application made (the platform's own). */
+export async function storeApplicant(db: Db | Tx, storeId: number): Promise<number | null> {
+  const a = await db.selectFrom('store_application').select('member_id').where('store_id', '=', storeId).executeTakeFirst();
+  return a ? Number(a.member_id) : null;
 }
 
 /** The member tab's store state: −1 without an application, else its status; the store id once a store is open. */

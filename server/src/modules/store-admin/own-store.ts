@@ -30,3 +30,10 @@ export async function ownStore(db: Db, memberId: number, storeid?: string | numb
   if (asked && asked !== store.id) throw new Fail('无权管理该店铺');
   return store;
 }
+
+/** A store by its id while it is open: the back office's own store, which its session names. */
+export async function openStore(db: Db, storeId: number): Promise<OwnStore> {
+  const store = await db.selectFrom('store').select(['id', 'title', 'indexpic']).where('id', '=', storeId).where('status', '=', 1).executeTakeFirst();
+  if (!store) throw new Fail('店铺不存在或已关闭', NO_STORE);
+  return store;
+}

@@ -1,7 +1,9 @@
+import { sql, type SqlBool } from 'kysely';
 import { lastPage } from '../../http/paging.js';
 import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
+import { likePattern } from '../../lib/search/keyword.js';
 import { specKey } from '../catalogue/specs.js';
 import { isUniqueViolation } from '../members/unique-violation.js';
 import '../catalogue/tables.js';
@@ -21,10 +23,14 @@ function platformProducts(db: Db | Tx) {
     .where('p.status', '=', 1);
 }
 
-/** A page of the platform catalogue with each product's category path, marked where the store has it already. */
-export async function platformProductPage(db: Db, storeId: number, categoryId: number | undefined, page: number, pagesize: number) {
+/**
+ * A page of the platform catalogue with each product's category path, marked where the store has it already;
+ * optionally of one top-level category and with a keyword in the title.
+ */
+export async function platformProductPage(db: Db, storeId: number, categoryId: number | undefined, page: number, pagesize: number, keyword = '') {
   let q = platformProducts(db);
   if (categoryId !== undefined) q = q.where('c2.parent_id', '=', categoryId);
+  if (keyword) q = q.where(sql<SqlBool>`p.title like ${likePattern(keyword)} escape '\\'`);
   const [rows, count] = await Promise.all([
     q
       .leftJoin('store_product_origin as o', (j) => j.onRef('o.origin_id', '=', 'p.id').on('o.store_id', '=', storeId))
@@ -104,11 +110,15 @@ export async function copyProduct(tx: Tx, originId: number, storeId: number, sta
   return id;
 }
 
+/** A copy made for a store, told to the caller inside the transaction that made it. */
+export type CopyMade = (tx: Tx, copy: { productId: number; originId: number }) => Promise<void>;
+
 /**
  * Adds platform products to the store. The category path the app sends is the platform's own and is read from
  * the product, not from the request. A product the store has already is not copied again; the answer says so.
+ * Each product is copied in a transaction of its own, in which `made` records it.
  */
-export async function addPlatformProducts(db: Db, storeId: number, productIds: number[]): Promise<string> {
+export async function addPlatformProducts(db: Db, storeId: number, productIds: number[], made?: CopyMade): Promise<string> {
   const ids = [...new Set(productIds)];
   const known = await platformProducts(db).select('p.id').where('p.id', 'in', ids).execute();
   if (known.length !== ids.length) throw new Fail('所选商品不在平台商品库中');
@@ -125,6 +135,7 @@ export async function addPlatformProducts(db: Db, storeId: number, productIds: n
         if (had) return;
         const copy = await copyProduct(tx, id, storeId);
         await tx.insertInto('store_product_origin').values({ product_id: copy, store_id: storeId, origin_id: id }).execute();
+        await made?.(tx, { productId: copy, originId: id });
         added++;
       });
     } catch (err) {

@@ -31,8 +31,14 @@ export function storeAdminRoutes(api: Api) {
 
   api.route('Store/memberlist', { auth: 'member' }, async ({ params, member, db }) => {
     const store = await ownStore(db, member.id, params.storeid);
-    if (params.act === 'add') return addStoreMember(db, store.id, params.telephone);
-    if (params.act === 'del') return removeStoreMember(db, store.id, requiredId(params.id, '会员'));
+    if (params.act === 'add') {
+      await addStoreMember(db, store.id, params.telephone);
+      return '添加成功';
+    }
+    if (params.act === 'del') {
+      await removeStoreMember(db, store.id, requiredId(params.id, '会员'));
+      return '删除成功';
+    }
     const { page, pagesize } = pageAsked(params);
     return storeMemberPage(db, store.id, page, pagesize);
   });

@@ -24,6 +24,9 @@ export async function shopInfo(db: Db, store: OwnStore) {
 export const COUNTED_STATUSES = [PAID, SHIPPED, COMPLETED];
 const BEIJING = 8 * 3600;
 
+/** The year it is now in Beijing time. */
+export const beijingYear = (now = Date.now()) => new Date(now + BEIJING * 1000).getUTCFullYear();
+
 export function statisticsYear(v: string | number | undefined): number {
   const year = Number(String(v ?? '').trim() || 2020);
   if (!Number.isInteger(year) || year < 2000 || year > 2100) throw new Fail('请选择正确的年份');

@@ -1,4 +1,4 @@
-import { STAFF } from '@tuvaro/contract/console';
+import { STAFF, STORE } from '@tuvaro/contract/console';
 import { invoicePage, listAsked } from '../lists.js';
 import { uploadedPicture } from '../uploaded.js';
 import { issueInvoice } from '../../orders/invoices.js';
@@ -9,7 +9,8 @@ import type { ConsoleApi } from '../http.js';
 /** Pictures uploaded from the console, and invoices issued with them. */
 export function invoiceRoutes(api: ConsoleApi, services: Services): void {
   const { db, config } = services;
-  api.route('Upload/picture', { roles: STAFF }, ({ req, actor }) =>
+  // A store's back office uploads its own store's photos too.
+  api.route('Upload/picture', { roles: [...STAFF, ...STORE] }, ({ req, actor }) =>
     storeUploadedImage(req, services, { limitKey: `upload:console:${actor.kind}:${actor.id}` }),
   );
 
