@@ -11,6 +11,7 @@ import { homeEndpoints } from './home.js';
 import { storeOrdersEndpoints } from './store-orders.js';
 import { withdrawalsEndpoints } from './withdrawals.js';
 import { giftOrdersEndpoints } from './gift-orders.js';
+import { procurementEndpoints } from './procurement.js';
 
 export * from './roles.js';
 
@@ -31,6 +32,7 @@ export const consoleEndpoints = {
   ...storeOrdersEndpoints,
   ...withdrawalsEndpoints,
   ...giftOrdersEndpoints,
+  ...procurementEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -16,6 +16,7 @@ import { giftOrderRoutes } from './routes/gift-orders.js';
 import { contentRoutes } from './routes/content.js';
 import { homeRoutes } from './routes/home.js';
 import { auditRoutes } from './routes/audit.js';
+import { procurementRoutes } from './routes/procurement.js';
 
 const who = (a: ConsoleActor) => ({ kind: a.kind, name: a.name, role: a.role, store_id: a.storeId, csrf: a.csrf });
 
@@ -66,6 +67,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     contentRoutes,
     homeRoutes,
     auditRoutes,
+    procurementRoutes,
   ]) {
     area(api, services);
   }
