@@ -79,7 +79,8 @@ const QuoteOption = Type.Object({ id: Id, num: Type.Integer(), amount: Money, so
 
 export const procurementEndpoints = {
   'Procurement/list': endpoint({
-    summary: 'Procurement requests of every buyer, newest first, by status, category, publication day and keyword (title, buyer mobile, order number)',
+    summary:
+      'Procurement requests of every buyer, newest first, by status, category, publication day and keyword (title, buyer mobile, order number)',
     method: 'GET',
     params: {
       ...ListParams,

@@ -77,13 +77,7 @@ export async function requestPage(ctx: Ctx, f: RequestFilters) {
   if (f.keyword) {
     const kw = f.keyword;
     const buyer = await db.selectFrom('member').select('id').where('mobile', '=', kw).executeTakeFirst();
-    q = q.where((eb) =>
-      eb.or([
-        eb('title', 'like', likePattern(kw)),
-        eb('orderno', '=', kw),
-        ...(buyer ? [eb('member_id', '=', buyer.id)] : []),
-      ]),
-    );
+    q = q.where((eb) => eb.or([eb('title', 'like', likePattern(kw)), eb('orderno', '=', kw), ...(buyer ? [eb('member_id', '=', buyer.id)] : [])]));
   }
   const [rows, count, names] = await Promise.all([
     q
@@ -193,4 +187,3 @@ export async function requestReview(ctx: Ctx, id: number) {
     payments,
   };
 }
-

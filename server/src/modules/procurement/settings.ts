@@ -61,15 +61,7 @@ export async function deleteCategory(tx: Tx, id: number): Promise<Change<{ name:
   const gone = await tx
     .deleteFrom('biao_category')
     .where('id', '=', id)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('biao')
-            .select('id')
-            .where('pids', 'like', `%,${id},%`),
-        ),
-      ),
-    )
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('biao').select('id').where('pids', 'like', `%,${id},%`))))
     .executeTakeFirst();
   if (Number(gone.numDeletedRows) !== 1) throw new Fail('该类别已有采购使用，不能删除');
   return { id, before, after: null };
@@ -121,13 +113,7 @@ export async function deleteOption(tx: Tx, id: number): Promise<Change<OptionSho
   const gone = await tx
     .deleteFrom('biao_numtype')
     .where('id', '=', id)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('biao_numtype as other')
-          .select('other.id')
-          .where('other.id', '!=', id),
-      ),
-    )
+    .where(({ exists, selectFrom }) => exists(selectFrom('biao_numtype as other').select('other.id').where('other.id', '!=', id)))
     .executeTakeFirst();
   if (Number(gone.numDeletedRows) !== 1) throw new Fail('至少保留一个报价份数选项');
   return { id, before, after: null };

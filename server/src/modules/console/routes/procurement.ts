@@ -38,7 +38,13 @@ export function procurementRoutes(api: ConsoleApi, services: Services): void {
   api.route('ProcurementCategory/save', { roles: ADMIN }, ({ params, audit }) =>
     db.transaction().execute(async (tx) => {
       const c = await saveCategory(tx, { id: params.id, name: params.name, sort: params.sort ?? 0 });
-      await audit(tx, { action: c.before ? '修改采购类别' : '新增采购类别', objectKind: 'biao_category', objectId: c.id, before: c.before, after: c.after });
+      await audit(tx, {
+        action: c.before ? '修改采购类别' : '新增采购类别',
+        objectKind: 'biao_category',
+        objectId: c.id,
+        before: c.before,
+        after: c.after,
+      });
       return '保存成功';
     }),
   );
@@ -57,7 +63,13 @@ export function procurementRoutes(api: ConsoleApi, services: Services): void {
   api.route('ProcurementOption/save', { roles: ADMIN }, ({ params, audit }) =>
     db.transaction().execute(async (tx) => {
       const o = await saveOption(tx, { id: params.id, num: params.num, amount: params.amount, sort: params.sort ?? 0 });
-      await audit(tx, { action: o.before ? '修改报价份数' : '新增报价份数', objectKind: 'biao_numtype', objectId: o.id, before: o.before, after: o.after });
+      await audit(tx, {
+        action: o.before ? '修改报价份数' : '新增报价份数',
+        objectKind: 'biao_numtype',
+        objectId: o.id,
+        before: o.before,
+        after: o.after,
+      });
       return '保存成功';
     }),
   );
