@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO, freshMobile, logInByApi, screen, smsCode } from '../support/app';
 import { addOperator, consoleLogin, desktop } from '../support/console';
 
