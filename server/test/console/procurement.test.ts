@@ -57,7 +57,9 @@ describe('the operators’ list of requests', () => {
     expect(await ids({ keyword: '大米' })).toEqual([b.id]);
     expect(await ids({ keyword: buyer.mobile })).toEqual([b.id]);
     expect(await ids({ keyword: b.orderno })).toEqual([b.id]);
-    expect(await ids({ keyword: '100%' })).toEqual([]);
+    const { b: percent } = await p.openRequest({ title: '纯棉100%毛巾' });
+    expect(await ids({ keyword: '100%' })).toEqual([percent.id]);
+    expect(await ids({ keyword: '%' })).toEqual([percent.id]);
     expect(await ids({ pid: other })).toContain(b.id);
     expect(await ids({ pid: other })).not.toContain(unpaid.id);
     expect(await ids({ status: 0 })).toContain(unpaid.id);

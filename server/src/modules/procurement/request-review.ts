@@ -1,3 +1,4 @@
+import { sql, type SqlBool } from 'kysely';
 import { BID_STATUS_NAMES, PAY_METHOD, PAYMENT_KIND } from '@tuvaro/contract/codes';
 import { Fail } from '../../http/envelope.js';
 import { likePattern } from '../../lib/search/keyword.js';
@@ -77,7 +78,9 @@ export async function requestPage(ctx: Ctx, f: RequestFilters) {
   if (f.keyword) {
     const kw = f.keyword;
     const buyer = await db.selectFrom('member').select('id').where('mobile', '=', kw).executeTakeFirst();
-    q = q.where((eb) => eb.or([eb('title', 'like', likePattern(kw)), eb('orderno', '=', kw), ...(buyer ? [eb('member_id', '=', buyer.id)] : [])]));
+    q = q.where((eb) =>
+      eb.or([sql<SqlBool>`title like ${likePattern(kw)} escape '\\'`, eb('orderno', '=', kw), ...(buyer ? [eb('member_id', '=', buyer.id)] : [])]),
+    );
   }
   const [rows, count, names] = await Promise.all([
     q
