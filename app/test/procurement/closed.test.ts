@@ -32,6 +32,26 @@ describe('a request the platform closed', () => {
     expect(failed.querySelector('.cglist-reason')).toBeNull();
   });
 
+  it('keeps showing the quotes the buyer paid to see, and hides unpaid ones', async () => {
+    const quote = (id: number, shoptitle: string) => ({ id, addtime: '2030-01-02 10:00:00', shopid: id, shoptitle, shopindexpic: '', iscomment: 0 });
+    const h = await open('/pages/jbgl/cglist', (f) => {
+      f.storage.set('guid', 'g1');
+      f.serve(
+        'Biao/mybiao',
+        ok({
+          data: [request({ iseye: 1, offer: [quote(7, '商家甲'), quote(8, '商家乙')] }), request({ id: 2, offer: [quote(9, '')] })],
+          total: 2,
+          last_page: 1,
+        }),
+      );
+    });
+    const [seen, unseen] = [...h.top().querySelectorAll('.cglist-card')];
+    expect([...seen.querySelectorAll('.cglist-quote-name')].map((n) => n.textContent)).toEqual(['商家甲', '商家乙']);
+    expect([...seen.querySelectorAll<HTMLButtonElement>('.cglist-view')].every((b) => !b.disabled)).toBe(true);
+    expect(unseen.querySelector('.cglist-quote')).toBeNull();
+    expect(unseen.querySelector('.cglist-eye')).toBeNull();
+  });
+
   it('shows the reason on the request’s detail', async () => {
     const h = await open('/pages/jbgl/cg_page?id=1', (f) => {
       f.storage.set('guid', 'g1');
