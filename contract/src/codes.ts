@@ -17,9 +17,9 @@ export const PAY_METHOD = { wechat: 1, alipay: 2, balance: 4 } as const;
 export const PAYOUT_METHOD = { bankCard: 0, wechat: 1, alipay: 2 } as const;
 export const PAYOUT_METHOD_NAMES: Record<number, string> = { 0: '银行卡', 1: '微信', 2: '支付宝' };
 
-/** Procurement request status. */
-export const BID_STATUS = { unpaid: 0, bidding: 1, awaitingOpening: 2, opened: 3, failed: 4 } as const;
-export const BID_STATUS_NAMES: Record<number, string> = { 0: '待支付', 1: '竞标中', 2: '待开标', 3: '已开标', 4: '流标' };
+/** Procurement request status; 5 is a request the platform closed for breaking its rules. */
+export const BID_STATUS = { unpaid: 0, bidding: 1, awaitingOpening: 2, opened: 3, failed: 4, closed: 5 } as const;
+export const BID_STATUS_NAMES: Record<number, string> = { 0: '待支付', 1: '竞标中', 2: '待开标', 3: '已开标', 4: '流标', 5: '已关闭' };
 /** A quote's outcome for its store. */
 export const QUOTE_OUTCOME = { bidding: 0, won: 1, lost: 2 } as const;
 export const QUOTE_OUTCOME_NAMES: Record<number, string> = { 0: '竞标中', 1: '中标', 2: '落选' };

@@ -41,6 +41,12 @@ export const areas: RouteRecordRaw[] = [
   { path: 'articles', name: 'articles', component: () => import('@/views/content/ArticleList.vue'), meta: { title: '文章管理', roles: STAFF } },
   { path: 'versions', name: 'versions', component: () => import('@/views/content/VersionList.vue'), meta: { title: '版本管理', roles: STAFF } },
   { path: 'orders', name: 'orders', component: () => import('@/views/orders/OrderList.vue'), meta: { title: '商品订单', roles: STAFF } },
+  {
+    path: 'procurement',
+    name: 'procurement',
+    component: () => import('@/views/procurement/ProcurementArea.vue'),
+    meta: { title: '采购竞标', roles: STAFF },
+  },
   { path: 'audit', name: 'audit', component: () => import('@/views/audit/AuditList.vue'), meta: { title: '操作日志', roles: ADMIN } },
   ...storeAreas,
   {

@@ -13,6 +13,7 @@ import { withdrawalsEndpoints } from './withdrawals.js';
 import { giftOrdersEndpoints } from './gift-orders.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { storeOfficeEndpoints } from './store-office.js';
+import { procurementEndpoints } from './procurement.js';
 
 export * from './roles.js';
 
@@ -35,6 +36,7 @@ export const consoleEndpoints = {
   ...giftOrdersEndpoints,
   ...catalogueEndpoints,
   ...storeOfficeEndpoints,
+  ...procurementEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -44,6 +44,9 @@ const ListedQuote = Type.Object({
   iscomment: Flag,
 });
 
+/** Why the platform closed the request (status 5), for its buyer; empty otherwise. */
+const CloseReason = Type.String();
+
 const HallRow = Type.Object({ ...RequestHead, startdate: TimeText, isoffer: Flag, ismyoffer: Flag });
 
 export const procurementEndpoints = {
@@ -76,7 +79,7 @@ export const procurementEndpoints = {
   }),
   'Biao/mybiao': endpoint({
     summary: "The buyer's procurement requests by status, with their quotes",
-    params: { status: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 4 }), Type.Literal('')])), ...paging },
+    params: { status: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 5 }), Type.Literal('')])), ...paging },
     answer: PagedList(
       Type.Object({
         ...RequestHead,
@@ -87,6 +90,7 @@ export const procurementEndpoints = {
         paymoney: Money,
         shopid: Type.Integer({ minimum: 0 }),
         offer: Type.Array(ListedQuote),
+        reason: CloseReason,
       }),
     ),
   }),
@@ -104,6 +108,7 @@ export const procurementEndpoints = {
       isoffer: Flag,
       ismyoffer: Flag,
       offer: Type.Optional(Type.Object({ total: Type.String(), product: Type.Array(PricedLine) })),
+      reason: CloseReason,
     }),
   }),
   'Biao/submitofferorder': endpoint({

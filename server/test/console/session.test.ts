@@ -144,6 +144,10 @@ describe('roles', () => {
     ['Withdrawal/totals', 'GET', ['admin', 'reviewer']],
     ['GiftOrder/list', 'GET', ['admin', 'reviewer']],
     ['GiftOrder/carriers', 'GET', ['admin', 'reviewer']],
+    ['Procurement/list', 'GET', ['admin', 'reviewer']],
+    ['ProcurementCategory/list', 'GET', ['admin', 'reviewer']],
+    ['ProcurementOption/list', 'GET', ['admin', 'reviewer']],
+    ['ProcurementSetting/get', 'GET', ['admin', 'reviewer']],
   ];
 
   it.each(matrix)('%s (%s) is open to %j only', async (path, method, allowed) => {

@@ -18,6 +18,7 @@ import { homeRoutes } from './routes/home.js';
 import { auditRoutes } from './routes/audit.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { storeOfficeRoutes } from './routes/store-office.js';
+import { procurementRoutes } from './routes/procurement.js';
 
 const who = (a: ConsoleActor) => ({ kind: a.kind, name: a.name, role: a.role, store_id: a.storeId, csrf: a.csrf });
 
@@ -70,6 +71,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     auditRoutes,
     catalogueRoutes,
     storeOfficeRoutes,
+    procurementRoutes,
   ]) {
     area(api, services);
   }

@@ -57,6 +57,7 @@ export async function myRequests(services: Services, memberId: number, status: n
       iseye: b.iseye,
       paymoney: yuan(feeOf.get(b.id) ?? fee),
       shopid: b.trueshopid,
+      reason: b.close_reason,
       offer: offers
         .filter((o) => o.biao_id === b.id)
         .map((o) => ({

@@ -8,7 +8,7 @@ import { formatZoned } from '../../lib/zoned-time.js';
 import { sweepDeadlines } from './deadline.js';
 import { categoryNames, imagesOf, linesOf, mayQuote, pricesOf, requestHead, storeOf, type Biao } from './requests.js';
 import { QUOTE_WAY } from '@tuvaro/contract/codes';
-import { BIDDING } from './status.js';
+import { BIDDING, CLOSED } from './status.js';
 import './tables.js';
 import '../stores/tables.js';
 
@@ -90,6 +90,8 @@ export async function requestDetail(services: Services, memberId: number, id: nu
     images: imagesOf(b),
     isoffer: mayQuote(b, store, memberId, now) ? 1 : 0,
     ismyoffer: offer ? 1 : 0,
+    // Why the platform closed it is told to its buyer only.
+    reason: b.member_id === memberId ? b.close_reason : '',
     ...(offer ? { offer: { total: yuan(Number(offer.total)), product: pricedLines(b, pricesOf(offer)) } } : {}),
   };
 }
@@ -133,6 +135,7 @@ export async function addQuote(services: Services, memberId: number, biaoId: num
   const quoted = await db.selectFrom('biao_offer').select('id').where('biao_id', '=', b.id).where('store_id', '=', store.id).executeTakeFirst();
   if (quoted) throw new Fail('已报价');
   const now = nowSeconds();
+  if (b.status === CLOSED) throw new Fail('该采购已被平台关闭，不能报价');
   if (b.status !== BIDDING || b.endtime <= now) throw new Fail('竞标已结束');
   if (b.starttime > now) throw new Fail('竞标尚未开始');
   const amounts = quoteAmounts(b, q);

@@ -158,4 +158,18 @@ export const migrations: Record<string, SchemaStep> = {
       await bumpVersionOnChange(db, engine, 'store_rank');
     },
   },
+  '004_biao_close': {
+    async up(db) {
+      await db.schema
+        .alterTable('biao')
+        .addColumn('close_reason', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('biao')
+        .addColumn('operator_closed_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // The operators' list: every request by status, newest first.
+      await db.schema.createIndex('biao_status_id').on('biao').columns(['status', 'id']).execute();
+    },
+  },
 };

@@ -47,7 +47,7 @@ export interface BiaoTable {
   minnum: number;
   starttime: number;
   endtime: number;
-  /** 0 fee unpaid, 1 bidding, 2 awaiting opening, 3 opened, 4 failed */
+  /** 0 fee unpaid, 1 bidding, 2 awaiting opening, 3 opened, 4 failed, 5 closed by the platform */
   status: number;
   /** Quotes taken, kept with the row so the limit and the deadline decision share one lock. */
   offercount: Generated<number>;
@@ -58,6 +58,10 @@ export interface BiaoTable {
   created_at: number;
   paid_at: Generated<number>;
   closed_at: Generated<number>;
+  /** Why the platform closed it (status 5), as the buyer reads it. */
+  close_reason: Generated<string>;
+  /** When the platform closed it, 0 before. */
+  operator_closed_at: Generated<number>;
 }
 
 /** A store's quote on a request; one per store and request. */
