@@ -11,6 +11,9 @@ import { homeEndpoints } from './home.js';
 import { storeOrdersEndpoints } from './store-orders.js';
 import { withdrawalsEndpoints } from './withdrawals.js';
 import { giftOrdersEndpoints } from './gift-orders.js';
+import { giftsEndpoints } from './gifts.js';
+import { activitiesEndpoints } from './activities.js';
+import { moneySettingsEndpoints } from './money-settings.js';
 
 export * from './roles.js';
 
@@ -31,6 +34,9 @@ export const consoleEndpoints = {
   ...storeOrdersEndpoints,
   ...withdrawalsEndpoints,
   ...giftOrdersEndpoints,
+  ...giftsEndpoints,
+  ...activitiesEndpoints,
+  ...moneySettingsEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

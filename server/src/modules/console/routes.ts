@@ -16,6 +16,9 @@ import { giftOrderRoutes } from './routes/gift-orders.js';
 import { contentRoutes } from './routes/content.js';
 import { homeRoutes } from './routes/home.js';
 import { auditRoutes } from './routes/audit.js';
+import { giftRoutes } from './routes/gifts.js';
+import { activityRoutes } from './routes/activities.js';
+import { moneySettingsRoutes } from './routes/money-settings.js';
 
 const who = (a: ConsoleActor) => ({ kind: a.kind, name: a.name, role: a.role, store_id: a.storeId, csrf: a.csrf });
 
@@ -66,6 +69,9 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     contentRoutes,
     homeRoutes,
     auditRoutes,
+    giftRoutes,
+    activityRoutes,
+    moneySettingsRoutes,
   ]) {
     area(api, services);
   }

@@ -46,4 +46,12 @@ export const migrations: Record<string, SchemaStep> = {
       for (const table of ['home_slide', 'home_nav', 'home_setting', 'activity', 'activity_product']) await bumpVersionOnChange(db, engine, table);
     },
   },
+  '003_activity_times': {
+    async up(db) {
+      // One column per statement: SQLite adds a single column per alter.
+      await db.schema.alterTable('activity').addColumn('starts_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('activity').addColumn('ends_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('activity').addColumn('content', 'text', (c) => c.notNull().defaultTo('')).execute();
+    },
+  },
 };
