@@ -12,12 +12,16 @@ const PASSWORD = 'console-e2e-pass';
 
 // The same two steps as console.e2e.ts's; both belong in a shared console support module.
 function addOperator(name: string) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/console.ts', 'add-operator', name, '--role', 'admin', '--password-stdin'], {
-    cwd: root,
-    input: `${PASSWORD}\n`,
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA, PASSWORD_COST: '12' },
-    encoding: 'utf8',
-  });
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/scripts/console.ts', 'add-operator', name, '--role', 'admin', '--password-stdin'],
+    {
+      cwd: root,
+      input: `${PASSWORD}\n`,
+      env: { ...process.env, DATA_DIR: process.env.E2E_DATA, PASSWORD_COST: '12' },
+      encoding: 'utf8',
+    },
+  );
   expect(r.status, r.stderr).toBe(0);
 }
 
@@ -33,7 +37,13 @@ async function adminLogin(page: Page) {
 
 /** The phone app, logged in as the demo shopper. */
 async function shopperApp(browser: Browser) {
-  const phone = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const phone = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   const app = await phone.newPage();
   await logInByApi(app, DEMO.shopper);
   return { app, close: () => phone.close() };
@@ -97,7 +107,10 @@ test('an admin opens an activity with a product and lowers the withdrawal minimu
 
   await page.locator('.el-table__row', { hasText: name }).getByRole('button', { name: '商品' }).click();
   const goods = page.getByRole('dialog', { name: `活动商品：${name}` });
-  const candidate = goods.locator('.el-table__row').filter({ has: page.getByRole('button', { name: '添加' }) }).first();
+  const candidate = goods
+    .locator('.el-table__row')
+    .filter({ has: page.getByRole('button', { name: '添加' }) })
+    .first();
   const product = (await candidate.locator('td').nth(1).innerText()).trim();
   await candidate.getByRole('button', { name: '添加' }).click();
   await saved(page, '已添加1件商品');

@@ -60,7 +60,13 @@ export const giftsEndpoints = {
   'GiftBanner/list': endpoint({ summary: 'The banners of the points mall, in their order', method: 'GET', answer: ListPage(Banner) }),
   'GiftBanner/save': endpoint({
     summary: 'Adds or changes a banner of the points mall',
-    params: { id: NewOrId, src: Picture, link: Type.String({ maxLength: 300, description: 'a route of the app, or empty' }), sort: Sort, status: Flag },
+    params: {
+      id: NewOrId,
+      src: Picture,
+      link: Type.String({ maxLength: 300, description: 'a route of the app, or empty' }),
+      sort: Sort,
+      status: Flag,
+    },
     answer: Done,
   }),
   'GiftBanner/delete': endpoint({ summary: 'Removes a banner of the points mall', params: { id: Id }, answer: Done }),

@@ -51,7 +51,11 @@ describe('gifts of the points mall', () => {
     expect(detail.content).toBe('<p>好瓷</p><img src="/demo/g-tea-1.jpg" />');
     expect((await admin.get('Gift/detail', { id })).msg).toMatchObject({ pictures: form.pictures, price1: '128.50', content: detail.content });
     const [entry] = await auditEntries(t, 'gift', id);
-    expect([entry.action, JSON.parse(entry.before_json), JSON.parse(entry.after_json)]).toMatchObject(['新增礼品', null, { title: '青瓷茶具', stock: 10 }]);
+    expect([entry.action, JSON.parse(entry.before_json), JSON.parse(entry.after_json)]).toMatchObject([
+      '新增礼品',
+      null,
+      { title: '青瓷茶具', stock: 10 },
+    ]);
   });
 
   it('an edit moves the stock by what the operator changed, keeping what redemptions took meanwhile', async () => {

@@ -32,7 +32,11 @@ describe('withdrawal settings', () => {
     expect(await apply(m, '49.99')).toEqual({ code: 1, msg: '最低提现金额为50.00元' });
     expect((await f.money(m.id)).balance).toBe(50_000);
     expect((await apply(m, '100')).code).toBe(0);
-    expect((await t.call('Member/mycashinfo', { guid: m.guid, page: 1 })).msg.data[0]).toMatchObject({ amount: '100.00', servicefree: '1.00', amount1: '99.00' });
+    expect((await t.call('Member/mycashinfo', { guid: m.guid, page: 1 })).msg.data[0]).toMatchObject({
+      amount: '100.00',
+      servicefree: '1.00',
+      amount1: '99.00',
+    });
 
     const [entry] = await auditEntries(t, 'operator_config', 'withdrawal');
     expect([entry.action, JSON.parse(entry.before_json), JSON.parse(entry.after_json)]).toEqual([
@@ -53,16 +57,16 @@ describe('withdrawal settings', () => {
   });
 
   it.each([
-    ['a rate of 100%', { cashfee: '1' }],
-    ['a rate above 100%', { cashfee: '1.5' }],
-    ['a negative rate', { cashfee: '-0.1' }],
-    ['a rate finer than millionths', { cashfee: '0.0000001' }],
-    ['a rate that is no number', { cashfee: 'abc' }],
-    ['an empty rate', { cashfee: '' }],
-  ])('refuses %s and changes nothing', async (_case, over) => {
+    ['a rate of 100%', '1'],
+    ['a rate above 100%', '1.5'],
+    ['a negative rate', '-0.1'],
+    ['a rate finer than millionths', '0.0000001'],
+    ['a rate that is no number', 'abc'],
+    ['an empty rate', ''],
+  ])('refuses %s and changes nothing', async (_case, cashfee) => {
     const m = await f.member();
     const before = await cash(m);
-    expect(await admin.post('MoneySettings/saveWithdrawal', { cashbase: '20', cashfee: '0.005', ...over })).toEqual({
+    expect(await admin.post('MoneySettings/saveWithdrawal', { cashbase: '20', cashfee })).toEqual({
       code: 1,
       msg: '提现费率需为0至1之间的小数（不含1），最多6位小数，如 0.006 即 0.6%',
     });

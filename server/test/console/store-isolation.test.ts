@@ -63,7 +63,16 @@ describe('a store back office', () => {
   });
 
   it('is refused the points mall, the activities and the money settings, reads and changes alike', async () => {
-    const paths = ['Gift/list', 'Gift/detail', 'Gift/save', 'Gift/setStatus', 'GiftBanner/list', 'GiftBanner/save', 'GiftBanner/delete', 'GiftBanner/reorder']
+    const paths = [
+      'Gift/list',
+      'Gift/detail',
+      'Gift/save',
+      'Gift/setStatus',
+      'GiftBanner/list',
+      'GiftBanner/save',
+      'GiftBanner/delete',
+      'GiftBanner/reorder',
+    ]
       .concat(['Activity/list', 'Activity/detail', 'Activity/candidates', 'Activity/save', 'Activity/delete', 'Activity/attach', 'Activity/detach'])
       .concat(['MoneySettings/get', 'MoneySettings/saveBanks', 'MoneySettings/saveWithdrawal']) as ConsolePath[];
     const banks = (await t.call('index/config', { name: 'banklist' })).msg;

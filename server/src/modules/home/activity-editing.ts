@@ -136,7 +136,9 @@ export async function attachProducts(db: Db, id: number, productIds: number[]): 
   const known = new Set(found.map((p) => Number(p.id)));
   const missing = ids.find((p) => !known.has(p));
   if (missing !== undefined) throw new Fail(`商品不存在：${missing}`);
-  const held = new Set((await db.selectFrom('activity_product').select('product_id').where('activity_id', '=', id).execute()).map((r) => Number(r.product_id)));
+  const held = new Set(
+    (await db.selectFrom('activity_product').select('product_id').where('activity_id', '=', id).execute()).map((r) => Number(r.product_id)),
+  );
   const last = await db
     .selectFrom('activity_product')
     .select((eb) => eb.fn.max('sort').as('n'))

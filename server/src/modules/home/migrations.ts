@@ -49,9 +49,17 @@ export const migrations: Record<string, SchemaStep> = {
   '003_activity_times': {
     async up(db) {
       // One column per statement: SQLite adds a single column per alter.
-      await db.schema.alterTable('activity').addColumn('starts_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-      await db.schema.alterTable('activity').addColumn('ends_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-      await db.schema.alterTable('activity').addColumn('content', 'text', (c) => c.notNull().defaultTo('')).execute();
+      const columns = [
+        ['starts_at', 'bigint', 0],
+        ['ends_at', 'bigint', 0],
+        ['content', 'text', ''],
+      ] as const;
+      for (const [name, type, fallback] of columns) {
+        await db.schema
+          .alterTable('activity')
+          .addColumn(name, type, (c) => c.notNull().defaultTo(fallback))
+          .execute();
+      }
     },
   },
 };

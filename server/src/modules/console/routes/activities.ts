@@ -42,7 +42,13 @@ export function activityRoutes(api: ConsoleApi, services: Services): void {
   api.route('Activity/detach', { roles: ADMIN }, async ({ params, audit }) => {
     await db.transaction().execute(async (tx) => {
       await detachProduct(tx, params.id, params.product_id);
-      await audit(tx, { action: '活动移除商品', objectKind: 'activity', objectId: params.id, before: { product_id: params.product_id }, after: null });
+      await audit(tx, {
+        action: '活动移除商品',
+        objectKind: 'activity',
+        objectId: params.id,
+        before: { product_id: params.product_id },
+        after: null,
+      });
     });
     return '已移除';
   });
