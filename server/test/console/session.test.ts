@@ -144,6 +144,11 @@ describe('roles', () => {
     ['Withdrawal/totals', 'GET', ['admin', 'reviewer']],
     ['GiftOrder/list', 'GET', ['admin', 'reviewer']],
     ['GiftOrder/carriers', 'GET', ['admin', 'reviewer']],
+    ['Gift/list', 'GET', ['admin', 'reviewer']],
+    ['GiftBanner/list', 'GET', ['admin', 'reviewer']],
+    ['Activity/list', 'GET', ['admin', 'reviewer']],
+    ['Activity/candidates', 'GET', ['admin', 'reviewer']],
+    ['MoneySettings/get', 'GET', ['admin', 'reviewer']],
   ];
 
   it.each(matrix)('%s (%s) is open to %j only', async (path, method, allowed) => {
