@@ -120,6 +120,7 @@ describe('activities', () => {
     const title = (await t.services.db.selectFrom('product').select('title').where('id', '=', products[0]).executeTakeFirstOrThrow()).title;
     expect((await admin.get('Activity/candidates', { keyword: title })).msg.rows.map((r) => r.id)).toEqual([products[0]]);
     expect((await admin.get('Activity/candidates', { keyword: String(products[1]) })).msg.rows.map((r) => r.id)).toContain(products[1]);
+    expect(await admin.get('Activity/candidates', { keyword: '9'.repeat(30) })).toEqual({ code: 0, msg: { rows: [], total: 0 } });
   });
 });
 

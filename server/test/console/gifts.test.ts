@@ -58,6 +58,13 @@ describe('gifts of the points mall', () => {
     ]);
   });
 
+  it('finds gifts by part of the name or by id; a number longer than any id finds none', async () => {
+    const id = await created({ title: '景德镇瓷盘' });
+    expect((await admin.get('Gift/list', { keyword: '德镇' })).msg.rows.map((r) => r.id)).toEqual([id]);
+    expect((await admin.get('Gift/list', { keyword: String(id) })).msg.rows.map((r) => r.id)).toContain(id);
+    expect(await admin.get('Gift/list', { keyword: '9'.repeat(30) })).toEqual({ code: 0, msg: { rows: [], total: 0 } });
+  });
+
   it('an edit moves the stock by what the operator changed, keeping what redemptions took meanwhile', async () => {
     const id = await created({ title: '竹编果篮' });
     const opened = (await admin.get('Gift/detail', { id })).msg;

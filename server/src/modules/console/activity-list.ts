@@ -3,6 +3,7 @@ import { normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
 import { yuan } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { contains, type ListAsked } from './lists.js';
+import { keywordId } from './keyword-id.js';
 import '../home/tables.js';
 import '../catalogue/tables.js';
 import '../stores/tables.js';
@@ -48,7 +49,8 @@ export async function activityCandidates(db: Db, engine: Engine, p: ListAsked) {
   let q = db.selectFrom('product as p').innerJoin('store as s', 's.id', 'p.store_id').where('s.status', '=', 1);
   const kw = normaliseKeyword(p.keyword);
   // The title through the search index, so picking stays quick over the whole catalogue.
-  if (kw) q = q.where((eb) => eb.or([titleContains(engine, 'product', 'p.id', kw), ...(/^\d+$/.test(kw) ? [eb('p.id', '=', Number(kw))] : [])]));
+  const id = keywordId(kw);
+  if (kw) q = q.where((eb) => eb.or([titleContains(engine, 'product', 'p.id', kw), ...(id === null ? [] : [eb('p.id', '=', id)])]));
   const [rows, count] = await Promise.all([
     q
       .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 's.title as store'])

@@ -2,13 +2,15 @@ import type { Db } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { contains, type ListAsked } from './lists.js';
+import { keywordId } from './keyword-id.js';
 import '../points/tables.js';
 
 /** Gifts of the points mall by their mall order, with how many pieces were redeemed. */
 export async function giftPage(db: Db, p: ListAsked & { status: number }) {
   let q = db.selectFrom('gift');
   if (p.status >= 0) q = q.where('status', '=', p.status);
-  if (p.keyword) q = q.where((eb) => eb.or([contains('title', p.keyword), ...(/^\d+$/.test(p.keyword) ? [eb('id', '=', Number(p.keyword))] : [])]));
+  const id = keywordId(p.keyword);
+  if (p.keyword) q = q.where((eb) => eb.or([contains('title', p.keyword), ...(id === null ? [] : [eb('id', '=', id)])]));
   const [rows, count] = await Promise.all([
     q
       .select(['id', 'title', 'indexpic', 'price', 'price1', 'stock', 'status', 'sort', 'created_at'])
