@@ -14,6 +14,9 @@ import { giftOrdersEndpoints } from './gift-orders.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { storeOfficeEndpoints } from './store-office.js';
 import { procurementEndpoints } from './procurement.js';
+import { giftsEndpoints } from './gifts.js';
+import { activitiesEndpoints } from './activities.js';
+import { moneySettingsEndpoints } from './money-settings.js';
 
 export * from './roles.js';
 
@@ -37,6 +40,9 @@ export const consoleEndpoints = {
   ...catalogueEndpoints,
   ...storeOfficeEndpoints,
   ...procurementEndpoints,
+  ...giftsEndpoints,
+  ...activitiesEndpoints,
+  ...moneySettingsEndpoints,
 } satisfies Record<string, Endpoint>;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

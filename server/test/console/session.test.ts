@@ -148,6 +148,11 @@ describe('roles', () => {
     ['ProcurementCategory/list', 'GET', ['admin', 'reviewer']],
     ['ProcurementOption/list', 'GET', ['admin', 'reviewer']],
     ['ProcurementSetting/get', 'GET', ['admin', 'reviewer']],
+    ['Gift/list', 'GET', ['admin', 'reviewer']],
+    ['GiftBanner/list', 'GET', ['admin', 'reviewer']],
+    ['Activity/list', 'GET', ['admin', 'reviewer']],
+    ['Activity/candidates', 'GET', ['admin', 'reviewer']],
+    ['MoneySettings/get', 'GET', ['admin', 'reviewer']],
   ];
 
   it.each(matrix)('%s (%s) is open to %j only', async (path, method, allowed) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../helpers.js';
 import { fixtures } from '../orders/fixtures.js';
 import { approvedOwner } from '../store-admin/support.js';
-import type { ConsolePath } from '@tuvaro/contract/console';
+import { consoleEndpoints, type ConsolePath } from '@tuvaro/contract/console';
 import { operator, sessionOf, type ConsoleClient } from './support.js';
 
 // Two stores with an order each: a store's back office sees its own order and nothing of the other's.
@@ -61,6 +61,27 @@ describe('a store back office', () => {
   it('cannot log in with a user name no approved application holds', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/console/api/Session/storeLogin', payload: { uname: 'anystore', password: 'whatever1' } });
     expect(res.json()).toEqual({ code: 1, msg: '账号或密码错误' });
+  });
+
+  it('is refused the points mall, the activities and the money settings, reads and changes alike', async () => {
+    const paths = [
+      'Gift/list',
+      'Gift/detail',
+      'Gift/save',
+      'Gift/setStatus',
+      'GiftBanner/list',
+      'GiftBanner/save',
+      'GiftBanner/delete',
+      'GiftBanner/reorder',
+    ]
+      .concat(['Activity/list', 'Activity/detail', 'Activity/candidates', 'Activity/save', 'Activity/delete', 'Activity/attach', 'Activity/detach'])
+      .concat(['MoneySettings/get', 'MoneySettings/saveBanks', 'MoneySettings/saveWithdrawal']) as ConsolePath[];
+    const banks = (await t.call('index/config', { name: 'banklist' })).msg;
+    for (const path of paths) {
+      const res = consoleEndpoints[path].method === 'GET' ? await backOffice.get(path, { id: 1 }) : await backOffice.post(path, { id: 1 });
+      expect(res, path).toEqual({ code: 4030, msg: '没有权限执行此操作' });
+    }
+    expect((await t.call('index/config', { name: 'banklist' })).msg).toEqual(banks);
   });
 });
 

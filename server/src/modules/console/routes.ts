@@ -19,6 +19,9 @@ import { auditRoutes } from './routes/audit.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { storeOfficeRoutes } from './routes/store-office.js';
 import { procurementRoutes } from './routes/procurement.js';
+import { giftRoutes } from './routes/gifts.js';
+import { activityRoutes } from './routes/activities.js';
+import { moneySettingsRoutes } from './routes/money-settings.js';
 
 const who = (a: ConsoleActor) => ({ kind: a.kind, name: a.name, role: a.role, store_id: a.storeId, csrf: a.csrf });
 
@@ -72,6 +75,9 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     catalogueRoutes,
     storeOfficeRoutes,
     procurementRoutes,
+    giftRoutes,
+    activityRoutes,
+    moneySettingsRoutes,
   ]) {
     area(api, services);
   }

@@ -6,9 +6,10 @@ import '../catalogue/tables.js';
 /** A picture the project serves itself (uploads, demo pictures, app images) or a web address. */
 const PICTURE = /^(\/(uploads|demo|static)\/[\w./-]+|https?:\/\/\S+)$/;
 /** A route of the app (`pages/<dir>/<name>` with a query), as the home tab opens it. */
-const ROUTE = /^(\/?pages\/[\w-]+\/[\w-]+(\?[\w=&%.,-]*)?)?$/;
+export const ROUTE = /^(\/?pages\/[\w-]+\/[\w-]+(\?[\w=&%.,-]*)?)?$/;
 
-function checkPicture(src: string): string {
+/** A picture address an operator may store: one the service serves, or a web address. */
+export function checkPicture(src: string): string {
   const s = src.trim();
   if (!s) throw new Fail('请上传图片');
   if (!PICTURE.test(s) || s.includes('..')) throw new Fail('图片地址不正确');

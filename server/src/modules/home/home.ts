@@ -1,4 +1,6 @@
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.js';
+import { nowSeconds } from '../../db/columns.js';
 import type { Answer } from '../../http/answer-type.js';
 import { yuan } from '../../lib/money.js';
 import './tables.js';
@@ -18,8 +20,11 @@ const slides = (db: Db, place: string) =>
     .orderBy('id')
     .execute();
 
-/** Listed products of the open activities, activity by activity. */
-function activityProducts(db: Db) {
+/** Activities (as `a`) within their times at `now`, epoch seconds; see openAt. */
+const withinTimes = (now: number) => sql<SqlBool>`(a.starts_at = 0 or a.starts_at <= ${now}) and (a.ends_at = 0 or a.ends_at > ${now})`;
+
+/** Listed products of the activities on show, activity by activity. */
+function activityProducts(db: Db, now: number) {
   return db
     .selectFrom('activity_product as ap')
     .innerJoin('activity as a', 'a.id', 'ap.activity_id')
@@ -27,6 +32,7 @@ function activityProducts(db: Db) {
     .innerJoin('store as s', 's.id', 'p.store_id')
     .select(['ap.activity_id', 'p.id', 'p.indexpic', 'p.title', 'p.price', 'p.price1'])
     .where('a.status', '=', 1)
+    .where(withinTimes(now))
     .where('p.status', '=', 1)
     .where('s.status', '=', 1)
     .orderBy('a.sort')
@@ -38,7 +44,7 @@ function activityProducts(db: Db) {
 const priced = <T extends { price: number; price1: number }>(r: T) => ({ ...r, price: yuan(r.price), price1: yuan(r.price1) });
 
 /** Everything the home tab shows, as the operator set it up. */
-export async function homeContent(db: Db): Promise<Answer<'index/indexdata'>> {
+export async function homeContent(db: Db, now = nowSeconds()): Promise<Answer<'index/indexdata'>> {
   const [banner, credit, adver1, adver2, nav, specials, resume, test] = await Promise.all([
     slides(db, 'banner'),
     slides(db, 'credit'),
@@ -52,7 +58,7 @@ export async function homeContent(db: Db): Promise<Answer<'index/indexdata'>> {
       .orderBy('id')
       .execute(),
     // A product may stand in several activities; it is a special once.
-    activityProducts(db)
+    activityProducts(db, now)
       .limit(SPECIALS * 4)
       .execute()
       .then((rows) => rows.filter((r, i) => rows.findIndex((o) => o.id === r.id) === i).slice(0, SPECIALS)),
@@ -81,11 +87,18 @@ export async function homeContent(db: Db): Promise<Answer<'index/indexdata'>> {
   };
 }
 
-/** The open activities, each with its listed products. */
-export async function activities(db: Db): Promise<Answer<'Shop/activelist'>> {
+/** The activities on show, each with its listed products. */
+export async function activities(db: Db, now = nowSeconds()): Promise<Answer<'Shop/activelist'>> {
   const [list, products] = await Promise.all([
-    db.selectFrom('activity').select(['id', 'name', 'banner as banner_xcx']).where('status', '=', 1).orderBy('sort').orderBy('id').execute(),
-    activityProducts(db).execute(),
+    db
+      .selectFrom('activity as a')
+      .select(['a.id', 'a.name', 'a.banner as banner_xcx'])
+      .where('a.status', '=', 1)
+      .where(withinTimes(now))
+      .orderBy('a.sort')
+      .orderBy('a.id')
+      .execute(),
+    activityProducts(db, now).execute(),
   ]);
   return list.map((a) => ({
     ...a,

@@ -46,4 +46,20 @@ export const migrations: Record<string, SchemaStep> = {
       for (const table of ['home_slide', 'home_nav', 'home_setting', 'activity', 'activity_product']) await bumpVersionOnChange(db, engine, table);
     },
   },
+  '003_activity_times': {
+    async up(db) {
+      // One column per statement: SQLite adds a single column per alter.
+      const columns = [
+        ['starts_at', 'bigint', 0],
+        ['ends_at', 'bigint', 0],
+        ['content', 'text', ''],
+      ] as const;
+      for (const [name, type, fallback] of columns) {
+        await db.schema
+          .alterTable('activity')
+          .addColumn(name, type, (c) => c.notNull().defaultTo(fallback))
+          .execute();
+      }
+    },
+  },
 };

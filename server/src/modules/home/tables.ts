@@ -34,6 +34,12 @@ export interface ActivityTable {
   id: Generated<number>;
   name: string;
   banner: string;
+  /** Shown from this time on; 0 from the start. */
+  starts_at: Generated<number>;
+  /** Shown until this time; 0 without end. */
+  ends_at: Generated<number>;
+  /** The operator's description of the activity. */
+  content: Generated<string>;
   sort: number;
   status: number;
 }

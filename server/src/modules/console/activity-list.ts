@@ -1,0 +1,75 @@
+import type { Db, Engine } from '../../db/database.js';
+import { normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
+import { yuan } from '../../lib/money.js';
+import { formatTime } from '../../lib/time.js';
+import { contains, type ListAsked } from './lists.js';
+import { keywordId } from './keyword-id.js';
+import '../home/tables.js';
+import '../catalogue/tables.js';
+import '../stores/tables.js';
+
+/** Activities in the order the app shows them, with how many products each holds. */
+export async function activityPage(db: Db, p: ListAsked) {
+  let q = db.selectFrom('activity');
+  if (p.keyword) q = q.where(contains('name', p.keyword));
+  const [rows, count] = await Promise.all([
+    q
+      .selectAll()
+      .select((eb) =>
+        eb
+          .selectFrom('activity_product')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('activity_product.activity_id', '=', 'activity.id')
+          .as('products'),
+      )
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(p.pagesize)
+      .offset((p.page - 1) * p.pagesize)
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map((a) => ({
+      id: Number(a.id),
+      name: a.name,
+      banner: a.banner,
+      starts_at: formatTime(Number(a.starts_at)),
+      ends_at: formatTime(Number(a.ends_at)),
+      sort: a.sort,
+      status: a.status,
+      products: Number(a.products ?? 0),
+    })),
+    total: Number(count.n),
+  };
+}
+
+/** Products of open stores to pick for an activity; the keyword is part of the title or the product id. */
+export async function activityCandidates(db: Db, engine: Engine, p: ListAsked) {
+  let q = db.selectFrom('product as p').innerJoin('store as s', 's.id', 'p.store_id').where('s.status', '=', 1);
+  const kw = normaliseKeyword(p.keyword);
+  // The title through the search index, so picking stays quick over the whole catalogue.
+  const id = keywordId(kw);
+  if (kw) q = q.where((eb) => eb.or([titleContains(engine, 'product', 'p.id', kw), ...(id === null ? [] : [eb('p.id', '=', id)])]));
+  const [rows, count] = await Promise.all([
+    q
+      .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 's.title as store'])
+      .orderBy('p.id', 'desc')
+      .limit(p.pagesize)
+      .offset((p.page - 1) * p.pagesize)
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map((r) => ({
+      id: Number(r.id),
+      title: r.title,
+      indexpic: r.indexpic,
+      store: r.store,
+      price: yuan(Number(r.price)),
+      price1: yuan(Number(r.price1)),
+      status: r.status,
+    })),
+    total: Number(count.n),
+  };
+}
