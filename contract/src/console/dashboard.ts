@@ -10,8 +10,13 @@ export const dashboardEndpoints = {
     answer: Type.Object({
       today: Figures,
       month: Figures,
-      /** Open reviews: invoice applications waiting to be issued. */
+      /** Open work: invoice applications waiting to be issued, */
       open_invoices: Type.Integer(),
+      /** store applications and withdrawals waiting for review, */
+      open_applications: Type.Integer(),
+      open_withdrawals: Type.Integer(),
+      /** and redemption orders waiting to be shipped. */
+      open_gift_orders: Type.Integer(),
       days: Type.Array(
         Type.Object({ day: Type.String({ description: 'YYYY-MM-DD' }), orders: Type.Integer(), paid: Money, members: Type.Integer() }),
       ),

@@ -127,4 +127,29 @@ describe('the dashboard', () => {
     expect(after.days).toHaveLength(30);
     expect(after.days[29]).toEqual({ day: new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10), ...after.today });
   });
+
+  it('counts the open work, and a review takes it off', async () => {
+    const db = t.services.db;
+    const count = async (table: 'store_application' | 'withdrawal' | 'gift_order' | 'invoice', status: number) =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('status', '=', status)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = (await admin.get('Dashboard/figures')).msg;
+    expect([before.open_applications, before.open_withdrawals, before.open_gift_orders, before.open_invoices]).toEqual([
+      await count('store_application', 0),
+      await count('withdrawal', 0),
+      await count('gift_order', 1),
+      await count('invoice', 0),
+    ]);
+    expect(before.open_applications).toBeGreaterThan(0);
+    const waiting = (await admin.get('StoreApplication/list', { status: 0 })).msg.rows[0];
+    expect((await admin.post('StoreApplication/approve', { id: waiting.id })).code).toBe(0);
+    expect((await admin.get('Dashboard/figures')).msg.open_applications).toBe(before.open_applications - 1);
+  });
 });

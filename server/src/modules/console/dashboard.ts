@@ -3,8 +3,14 @@ import { yuan } from '@tuvaro/contract/money';
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { dayStart, dayText, monthStart } from './day.js';
+import { UNDER_REVIEW } from '../store-admin/applications.js';
+import { WITHDRAWAL_STATUS } from '../finance/withdrawals.js';
+import { GIFT_ORDER_STATUS } from '../points/gift-orders.js';
 import '../orders/tables.js';
 import '../members/tables.js';
+import '../finance/tables.js';
+import '../points/tables.js';
+import '../store-admin/tables.js';
 
 const DAYS = 30;
 
@@ -57,21 +63,35 @@ const sum = (tallies: Tally[]) =>
   });
 const shown = (t: Tally) => ({ orders: t.orders, paid: yuan(t.paid), members: t.members });
 
+/** How many rows of a table wait in a status: the reviews and shipments the operators have open. */
+async function waiting(db: Db, table: 'invoice' | 'store_application' | 'withdrawal' | 'gift_order', status: number) {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', status)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function dashboardFigures(db: Db, now = nowSeconds()) {
   const today = dayStart(now);
   const first = Math.min(today - (DAYS - 1) * 86400, monthStart(now));
   const byDay = await tallyByDay(db, first);
   const tallyOf = (start: number) => byDay.get(Math.floor((start + 28800) / 86400)) ?? { orders: 0, paid: 0, members: 0 };
   const since = (start: number) => sum([...byDay.entries()].filter(([d]) => d * 86400 - 28800 >= start).map(([, t]) => t));
-  const invoices = await db
-    .selectFrom('invoice')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', 0)
-    .executeTakeFirstOrThrow();
+  const [invoices, applications, withdrawals, giftOrders] = await Promise.all([
+    waiting(db, 'invoice', 0),
+    waiting(db, 'store_application', UNDER_REVIEW),
+    waiting(db, 'withdrawal', WITHDRAWAL_STATUS.awaitingReview),
+    waiting(db, 'gift_order', GIFT_ORDER_STATUS.awaitingShipment),
+  ]);
   return {
     today: shown(tallyOf(today)),
     month: shown(since(monthStart(now))),
-    open_invoices: Number(invoices.n),
+    open_invoices: invoices,
+    open_applications: applications,
+    open_withdrawals: withdrawals,
+    open_gift_orders: giftOrders,
     days: Array.from({ length: DAYS }, (_, i) => {
       const start = today - (DAYS - 1 - i) * 86400;
       return { day: dayText(start), ...shown(tallyOf(start)) };
