@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { formatTime } from '../../lib/time.js';
 import { GIFT_ORDER_STATUS } from '../points/gift-orders.js';
 import { contains, type ListAsked } from './lists.js';
@@ -44,7 +44,7 @@ export async function giftOrderPage(db: Db, p: ListAsked & { status: number }) {
 }
 
 /** What the log records of a redemption order. */
-export async function giftOrderState(db: Db, orderno: string) {
+export async function giftOrderState(db: Db | Tx, orderno: string) {
   const o = await db.selectFrom('gift_order').select(['status', 'expresscode', 'expressno']).where('orderno', '=', orderno).executeTakeFirst();
   return o ? { status: o.status, expresscode: o.expresscode, expressno: o.expressno } : null;
 }

@@ -24,14 +24,16 @@ export function memberRoutes(api: ConsoleApi, services: Services): void {
     return params.status ? '已启用' : '已禁用';
   });
   api.route('Member/setStaff', { roles: ADMIN }, async ({ params, audit }) => {
-    const before = await memberKind(db, params.id);
-    await setStaff(db, params.id, params.staff === 1);
-    await audit(db, {
-      action: params.staff ? '设为员工' : '取消员工',
-      objectKind: 'member',
-      objectId: params.id,
-      before,
-      after: await memberKind(db, params.id),
+    await db.transaction().execute(async (tx) => {
+      const before = await memberKind(tx, params.id);
+      await setStaff(tx, params.id, params.staff === 1);
+      await audit(tx, {
+        action: params.staff ? '设为员工' : '取消员工',
+        objectKind: 'member',
+        objectId: params.id,
+        before,
+        after: await memberKind(tx, params.id),
+      });
     });
     return params.staff ? '已设为员工' : '已取消员工';
   });

@@ -29,26 +29,28 @@ export function orderRoutes(api: ConsoleApi, services: Services): void {
   api.route('StoreOrder/carriers', { roles: STORE }, () => carrierList(db));
   api.route('StoreOrder/ship', { roles: STORE }, async ({ params, actor, audit }) => {
     const { ownerId, before } = await ownerOfStoreOrder(db, actor.storeId, params.orderno);
-    await deliverOrder(services, ownerId, params.orderno, parseShipment(params));
-    await audit(db, {
-      action: '订单发货',
-      objectKind: 'goods_order',
-      objectId: params.orderno,
-      before,
-      after: await storeOrderState(db, params.orderno),
-    });
+    await deliverOrder(services, ownerId, params.orderno, parseShipment(params), async (tx) =>
+      audit(tx, {
+        action: '订单发货',
+        objectKind: 'goods_order',
+        objectId: params.orderno,
+        before,
+        after: await storeOrderState(tx, params.orderno),
+      }),
+    );
     return '发货成功';
   });
   api.route('StoreOrder/discount', { roles: STORE }, async ({ params, actor, audit }) => {
     const { ownerId, before } = await ownerOfStoreOrder(db, actor.storeId, params.orderno);
-    await grantDiscount(services, ownerId, params.orderno, params.amount);
-    await audit(db, {
-      action: '订单改价',
-      objectKind: 'goods_order',
-      objectId: params.orderno,
-      before,
-      after: await storeOrderState(db, params.orderno),
-    });
+    await grantDiscount(services, ownerId, params.orderno, params.amount, async (tx) =>
+      audit(tx, {
+        action: '订单改价',
+        objectKind: 'goods_order',
+        objectId: params.orderno,
+        before,
+        after: await storeOrderState(tx, params.orderno),
+      }),
+    );
     return '改价成功';
   });
 }
