@@ -67,4 +67,10 @@ export const migrations: Record<string, SchemaStep> = {
       await db.schema.createIndex('goods_order_username').on('goods_order').column('username').execute();
     },
   },
+  '003_shared_login_throttle': {
+    // Console logins count in the app's guess throttle (attempt_throttle) now.
+    async up(db) {
+      await db.schema.dropTable('console_login_throttle').ifExists().execute();
+    },
+  },
 };
