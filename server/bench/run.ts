@@ -29,9 +29,12 @@ async function measure(
 ): Promise<Measure> {
   const json = { 'content-type': 'application/json' };
   const { vary, served } = r;
+  const get = (r.method ?? 'GET') === 'GET';
+  const pathOnly = r.path.split('?')[0];
+  const query = (v: Record<string, string | number>) => new URLSearchParams(Object.entries(v).map(([k, x]) => [k, String(x)])).toString();
   let refused = 0;
   const request: autocannon.Request = {
-    ...(vary ? { setupRequest: (req) => ({ ...req, body: JSON.stringify(vary()) }) } : {}),
+    ...(vary ? { setupRequest: (req) => (get ? { ...req, path: `${pathOnly}?${query(vary())}` } : { ...req, body: JSON.stringify(vary()) }) } : {}),
     ...(served ? { onResponse: (_status, body) => void (served(body) || refused++) } : {}),
   };
   const result = await autocannon({
@@ -39,7 +42,7 @@ async function measure(
     connections: r.connections ?? CONNECTIONS,
     duration: SECONDS,
     method: r.method ?? 'GET',
-    headers: { ...(r.body || vary ? json : {}), ...r.headers },
+    headers: { ...(r.body || (vary && !get) ? json : {}), ...r.headers },
     ...(r.body ? { body: JSON.stringify(r.body) } : {}),
     ...(vary || served ? { requests: [request] } : {}),
   });

@@ -14,9 +14,14 @@ export async function giftOrderPage(db: Db, p: ListAsked & { status: number }) {
     q
       .selectAll('gift_order')
       .select('member.mobile')
-      // Orders to ship oldest first, as they are worked through; the others newest first.
-      .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then 0 else 1 end`)
-      .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then gift_order.id else -gift_order.id end`)
+      // Orders to ship oldest first, as they are worked through; the others newest first. One status pages along its index.
+      .$call((q) =>
+        p.status >= 0
+          ? q.orderBy('gift_order.id', p.status === GIFT_ORDER_STATUS.awaitingShipment ? 'asc' : 'desc')
+          : q
+              .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then 0 else 1 end`)
+              .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then gift_order.id else -gift_order.id end`),
+      )
       .limit(p.pagesize)
       .offset((p.page - 1) * p.pagesize)
       .execute(),

@@ -9,7 +9,9 @@ import type { ConsoleApi } from '../http.js';
 /** Redemption orders and their shipping. */
 export function giftOrderRoutes(api: ConsoleApi, services: Services): void {
   const { db } = services;
-  api.route('GiftOrder/list', { roles: STAFF }, ({ params }) => giftOrderPage(db, { ...listAsked(params), status: params.status ?? 1 }));
+  // Lists read on the read connections, beside the event loop.
+  const reader = services.reader ?? services.db;
+  api.route('GiftOrder/list', { roles: STAFF }, ({ params }) => giftOrderPage(reader, { ...listAsked(params), status: params.status ?? 1 }));
   api.route('GiftOrder/carriers', { roles: STAFF }, () => carrierList(db));
   api.route('GiftOrder/ship', { roles: STAFF }, async ({ params, audit }) => {
     await db.transaction().execute(async (tx) => {

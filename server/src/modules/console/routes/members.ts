@@ -9,7 +9,9 @@ import type { ConsoleApi } from '../http.js';
 /** Members: search, disable or enable, make or unmake staff; the feedback they sent. */
 export function memberRoutes(api: ConsoleApi, services: Services): void {
   const { db } = services;
-  api.route('Member/list', { roles: STAFF }, ({ params }) => memberPage(db, { ...listAsked(params), status: params.status ?? -1 }));
+  // Lists read on the read connections, beside the event loop.
+  const reader = services.reader ?? services.db;
+  api.route('Member/list', { roles: STAFF }, ({ params }) => memberPage(reader, { ...listAsked(params), status: params.status ?? -1 }));
   api.route('Member/setStatus', { roles: ADMIN }, async ({ params, audit }) => {
     await db.transaction().execute(async (tx) => {
       const { before, after } = await setMemberStatus(tx, params.id, params.status);
@@ -37,5 +39,5 @@ export function memberRoutes(api: ConsoleApi, services: Services): void {
     });
     return params.staff ? '已设为员工' : '已取消员工';
   });
-  api.route('Feedback/list', { roles: STAFF }, ({ params }) => feedbackPage(db, listAsked(params)));
+  api.route('Feedback/list', { roles: STAFF }, ({ params }) => feedbackPage(reader, listAsked(params)));
 }

@@ -11,6 +11,8 @@ import type { ConsoleApi } from '../http.js';
 /** Goods orders: every order for the platform, its own orders for a store's back office. */
 export function orderRoutes(api: ConsoleApi, services: Services): void {
   const { db } = services;
+  // Lists read on the read connections, beside the event loop.
+  const reader = services.reader ?? services.db;
   const orderFilters = (p: { status?: number; from?: string; to?: string; page?: number; pagesize?: number; keyword?: string }, storeId: number) => ({
     ...listAsked(p),
     status: p.status ?? -2,
@@ -18,8 +20,8 @@ export function orderRoutes(api: ConsoleApi, services: Services): void {
     to: p.to ?? '',
     storeId,
   });
-  api.route('Order/list', { roles: STAFF }, ({ params }) => orderPage(db, orderFilters(params, 0)));
-  api.route('StoreOrder/list', { roles: STORE }, ({ params, actor }) => orderPage(db, orderFilters(params, actor.storeId)));
+  api.route('Order/list', { roles: STAFF }, ({ params }) => orderPage(reader, orderFilters(params, 0)));
+  api.route('StoreOrder/list', { roles: STORE }, ({ params, actor }) => orderPage(reader, orderFilters(params, actor.storeId)));
   api.route('StoreOrder/detail', { roles: STORE }, async ({ params, actor }) => {
     const order = await storeOrderDetail(db, actor.storeId, params.id);
     if (!order) throw new Fail('订单不存在');

@@ -8,8 +8,10 @@ import type { ConsoleApi } from '../http.js';
 /** Store applications and their review. */
 export function storeApplicationRoutes(api: ConsoleApi, services: Services): void {
   const { db } = services;
+  // Lists read on the read connections, beside the event loop.
+  const reader = services.reader ?? services.db;
   api.route('StoreApplication/list', { roles: STAFF }, ({ params }) =>
-    storeApplicationPage(db, { ...listAsked(params), status: params.status ?? 0 }),
+    storeApplicationPage(reader, { ...listAsked(params), status: params.status ?? 0 }),
   );
   api.route('StoreApplication/approve', { roles: STAFF }, async ({ params, audit }) => {
     await db.transaction().execute(async (tx) => {

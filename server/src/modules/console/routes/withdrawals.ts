@@ -8,7 +8,9 @@ import type { ConsoleApi } from '../http.js';
 /** Withdrawals and their review. */
 export function withdrawalRoutes(api: ConsoleApi, services: Services): void {
   const { db } = services;
-  api.route('Withdrawal/list', { roles: STAFF }, ({ params }) => withdrawalPage(db, { ...listAsked(params), status: params.status ?? 0 }));
+  // Lists read on the read connections, beside the event loop.
+  const reader = services.reader ?? services.db;
+  api.route('Withdrawal/list', { roles: STAFF }, ({ params }) => withdrawalPage(reader, { ...listAsked(params), status: params.status ?? 0 }));
   api.route('Withdrawal/totals', { roles: STAFF }, () => withdrawalTotals(db));
   // The payout runs outside any transaction: the entry goes into the one that records the approval.
   api.route('Withdrawal/approve', { roles: STAFF }, async ({ params, audit }) => {
