@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
@@ -89,6 +90,9 @@ for (const s of scenarios) {
   await s.prepare(services);
   console.log(`prepared ${s.name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
+
+// The data just written sit in the write-ahead log; a running service has long checkpointed its own.
+await sql`pragma wal_checkpoint(truncate)`.execute(storage.db);
 
 const app = await buildApp(services);
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -5,6 +5,7 @@ import type { Services } from '../../src/services.js';
 import { nowSeconds } from '../../src/db/columns.js';
 import { addOperator } from '../../src/modules/console/operators.js';
 import { actorBySession } from '../../src/modules/console/sessions.js';
+import { listAsked, orderPage } from '../../src/modules/console/lists.js';
 import '../../src/modules/orders/tables.js';
 import '../../src/modules/stores/tables.js';
 
@@ -44,6 +45,17 @@ async function prepare(services: Services) {
     })
     .execute();
   if (!(await actorBySession(db, TOKEN, config.consoleIdleMinutes))) throw new Error('the bench session does not log in');
+  // The read threads start (and prepare their statements) as a running console's long have.
+  const reader = services.reader ?? db;
+  // The read threads keep no process alive, and nothing listens yet.
+  const alive = setInterval(() => {}, 1000);
+  try {
+    await Promise.all(
+      Array.from({ length: 200 }, () => orderPage(reader, { ...listAsked(anyPage()), status: anyOf(STATUSES), from: '', to: '', storeId: 0 })),
+    );
+  } finally {
+    clearInterval(alive);
+  }
 }
 
 const orderno = (n: number) => `B${String(n).padStart(12, '0')}`;
