@@ -56,6 +56,8 @@ export default defineConfig({
       SMS_PER_ADDRESS_HOUR: '0',
       SMS_PER_ADDRESS_DAY: '0',
       LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
+      // A test may need a second code for the number it registered a moment ago; the interval is the service tests' to check.
+      SMS_INTERVAL_SECONDS: '0',
     },
   },
 });

@@ -50,9 +50,7 @@ test('an admin makes a category and a product with two specification groups; onc
   test.setTimeout(120_000);
   const stamp = Date.now() % 1e6;
   const [top, second, leaf, title] = [`新品${stamp}`, `二级${stamp}`, `三级${stamp}`, `测试T恤${stamp}`];
-  const name = `cat${stamp}`;
-  addOperator(name, 'console-e2e-pass');
-  await consoleLogin(page, name, 'console-e2e-pass');
+  await consoleLogin(page, addOperator('cat'));
   await page.getByRole('menuitem', { name: '商品库' }).click();
 
   // The three levels of a new branch.

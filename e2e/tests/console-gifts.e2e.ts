@@ -5,9 +5,7 @@ import { addOperator, consoleLogin, desktop, picture } from '../support/console'
 test.use(desktop);
 
 async function adminLogin(page: Page) {
-  const name = `gifts${Date.now() % 1e8}`;
-  addOperator(name, 'console-e2e-pass');
-  await consoleLogin(page, name, 'console-e2e-pass');
+  await consoleLogin(page, addOperator('gifts'));
 }
 
 /** The phone app, logged in as the demo shopper. */

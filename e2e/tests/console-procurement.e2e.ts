@@ -51,9 +51,7 @@ test('an operator closes a request with a reason the buyer reads, and adds a cat
   });
   expect((await published.json()).code).toBe(0);
 
-  const name = `proc${Date.now() % 1e8}`;
-  addOperator(name, 'console-e2e-pass');
-  await consoleLogin(page, name, 'console-e2e-pass');
+  await consoleLogin(page, addOperator('proc'));
   await page.getByRole('menuitem', { name: '采购竞标' }).click();
   await page.getByPlaceholder('项目名称 / 买家手机号 / 订单号').fill(TITLE);
   await page.getByRole('button', { name: '查询' }).click();

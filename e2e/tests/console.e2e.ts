@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO, freshMobile, logInByApi, screen, smsCode } from '../support/app';
-import { addOperator, consoleLogin, desktop, picture } from '../support/console';
+import { addOperator, consoleLogin, desktop, phonePage, picture } from '../support/console';
 
 test.use(desktop);
 
@@ -12,10 +12,9 @@ test('an operator logs in, sees the dashboard, disables a member, and the app re
     data: { username: mobile, smscode: await smsCode(page, mobile), userpwd: 'abc12345', uuid: '', type: 'Android' },
   });
   expect((await reg.json()).code).toBe(0);
-  const name = `ops${Date.now() % 1e8}`;
-  addOperator(name, 'console-e2e-pass');
+  const name = addOperator('ops');
 
-  await consoleLogin(page, name, 'console-e2e-pass');
+  await consoleLogin(page, name);
   await expect(page.locator('.chart canvas')).toBeVisible();
 
   await page.getByRole('menuitem', { name: '会员管理' }).click();
@@ -29,14 +28,7 @@ test('an operator logs in, sees the dashboard, disables a member, and the app re
   await expect(row.getByText('已禁用')).toBeVisible();
 
   // The phone app: the member's password no longer logs them in.
-  const phone = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  const app = await phone.newPage();
+  const app = await phonePage(browser);
   await app.addInitScript(() => localStorage.setItem('xyzc', 'true'));
   await app.goto('/#/pages/login/login');
   const login = app.locator('section.page[data-route="pages/login/login"]:visible');
@@ -44,7 +36,7 @@ test('an operator logs in, sees the dashboard, disables a member, and the app re
   await login.getByPlaceholder('输入登录密码').fill('abc12345');
   await login.getByRole('button', { name: '登录' }).click();
   await expect(app.locator('.van-toast', { hasText: '该账号已被禁用' }).first()).toBeVisible();
-  await phone.close();
+  await app.context().close();
 
   // The change is in the audit log, under the operator's name.
   await page.getByRole('menuitem', { name: '操作日志' }).click();
@@ -71,9 +63,8 @@ test('a reviewer issues the invoice a shopper asked for, and the shopper sees it
     expect((await applied.json()).code).toBe(0);
   }
 
-  const name = `rev${Date.now() % 1e8}`;
-  addOperator(name, 'console-e2e-pass', 'reviewer');
-  await consoleLogin(page, name, 'console-e2e-pass');
+  const name = addOperator('rev', 'reviewer');
+  await consoleLogin(page, name);
   await page.getByRole('menuitem', { name: '发票管理' }).click();
   await page.locator('.el-form-item', { hasText: '状态' }).locator('.el-select').click();
   await page.getByRole('option', { name: '全部', exact: true }).click();
@@ -86,27 +77,18 @@ test('a reviewer issues the invoice a shopper asked for, and the shopper sees it
   await dialog.getByRole('button', { name: '确定开具' }).click();
   await expect(page.locator('.el-message', { hasText: '已开具' })).toBeVisible();
 
-  const phone = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  const app = await phone.newPage();
+  const app = await phonePage(browser);
   await logInByApi(app, DEMO.shopper);
   await app.goto(`/#/pages/order_page/order_page?orderno=${order!.orderno}`);
   const detail = screen(app, 'pages/order_page/order_page');
   await expect(detail.getByText('开票凭证')).toBeVisible();
   await expect(detail.locator('.order-page-invoice img')).toHaveAttribute('src', /^\/uploads\//);
-  await phone.close();
+  await app.context().close();
 });
 
 test('an admin edits an article in the rich-text editor, and the app shows the new text', async ({ page, browser }) => {
   test.setTimeout(90_000);
-  const name = `edit${Date.now() % 1e8}`;
-  addOperator(name, 'console-e2e-pass');
-  await consoleLogin(page, name, 'console-e2e-pass');
+  await consoleLogin(page, addOperator('edit'));
   await page.getByRole('menuitem', { name: '文章管理' }).click();
   await page.locator('.el-table__row', { hasText: '关于我们' }).getByRole('button', { name: '编辑' }).click();
   const editor = page.locator('.rich-editor [contenteditable=true]');
@@ -118,18 +100,11 @@ test('an admin edits an article in the rich-text editor, and the app shows the n
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.el-message', { hasText: '保存成功' })).toBeVisible();
 
-  const phone = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  const app = await phone.newPage();
+  const app = await phonePage(browser);
   await app.addInitScript(() => localStorage.setItem('xyzc', 'true'));
   await app.goto('/#/pages/page/page?id=3&title=关于我们');
   await expect(screen(app, 'pages/page/page').getByText(line)).toBeVisible();
-  await phone.close();
+  await app.context().close();
 });
 
 test("a store's back office logs in, changes an unpaid order's price and ships a paid one, and the shopper's app shows both", async ({
@@ -173,14 +148,7 @@ test("a store's back office logs in, changes an unpaid order's price and ships a
   await dialog.getByRole('button', { name: '确定发货' }).click();
   await expect(page.locator('.el-message', { hasText: '发货成功' })).toBeVisible();
 
-  const phone = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  const app = await phone.newPage();
+  const app = await phonePage(browser);
   const guid = await logInByApi(app, DEMO.shopper);
   const pay = await (await app.request.post('/api/Member/orderpay', { data: { guid, orderno: unpaid.orderno, type: 1 } })).json();
   expect(pay.code).toBe(0);
@@ -188,5 +156,5 @@ test("a store's back office logs in, changes an unpaid order's price and ships a
   await expect(screen(app, 'pages/order_page/order_page').getByText('待收货').first()).toBeVisible();
   await app.goto(`/#/pages/order_page/order_page?orderno=${unpaid.orderno}`);
   await expect(screen(app, 'pages/order_page/order_page').getByText('0.50').first()).toBeVisible();
-  await phone.close();
+  await app.context().close();
 });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
@@ -29,9 +30,12 @@ async function measure(
 ): Promise<Measure> {
   const json = { 'content-type': 'application/json' };
   const { vary, served } = r;
+  const get = (r.method ?? 'GET') === 'GET';
+  const pathOnly = r.path.split('?')[0];
+  const query = (v: Record<string, string | number>) => new URLSearchParams(Object.entries(v).map(([k, x]) => [k, String(x)])).toString();
   let refused = 0;
   const request: autocannon.Request = {
-    ...(vary ? { setupRequest: (req) => ({ ...req, body: JSON.stringify(vary()) }) } : {}),
+    ...(vary ? { setupRequest: (req) => (get ? { ...req, path: `${pathOnly}?${query(vary())}` } : { ...req, body: JSON.stringify(vary()) }) } : {}),
     ...(served ? { onResponse: (_status, body) => void (served(body) || refused++) } : {}),
   };
   const result = await autocannon({
@@ -39,7 +43,7 @@ async function measure(
     connections: r.connections ?? CONNECTIONS,
     duration: SECONDS,
     method: r.method ?? 'GET',
-    headers: { ...(r.body || vary ? json : {}), ...r.headers },
+    headers: { ...(r.body || (vary && !get) ? json : {}), ...r.headers },
     ...(r.body ? { body: JSON.stringify(r.body) } : {}),
     ...(vary || served ? { requests: [request] } : {}),
   });
@@ -86,6 +90,9 @@ for (const s of scenarios) {
   await s.prepare(services);
   console.log(`prepared ${s.name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
+
+// The data just written sit in the write-ahead log; a running service has long checkpointed its own.
+await sql`pragma wal_checkpoint(truncate)`.execute(storage.db);
 
 const app = await buildApp(services);
 await app.listen({ port: 0, host: '127.0.0.1' });

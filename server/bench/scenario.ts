@@ -11,8 +11,11 @@ export interface BenchRequest {
   connections?: number;
   /** Extra request headers (a console session's cookie). */
   headers?: Record<string, string>;
-  /** Builds each request's body afresh, so that varied requests miss the answer caches; `body` is then ignored. */
-  vary?: () => object;
+  /**
+   * Builds each request's parameters afresh, so that varied requests miss the answer caches: the JSON body of a
+   * POST (`body` is then ignored), the query of a GET (replacing any in `path`).
+   */
+  vary?: () => Record<string, string | number>;
   /** Whether an answer body counts as served; each one that does not counts as an error. */
   served?: (body: string) => boolean;
   /** Lowest acceptable requests per second as a share of the bare endpoint's. */

@@ -27,17 +27,16 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-async function freshStorage(): Promise<{ storage: Storage; drop: () => Promise<void> }> {
-  if (!onPostgres) return { storage: openStorage({ sqliteFile: ':memory:' }), drop: async () => {} };
+/** A new, empty PostgreSQL database on the test server (TEST_DB=postgres), and how to drop it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const base = inject('pgUrl');
   const name = `t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
-  const storage = openStorage({ databaseUrl: base.replace(/\/postgres$/, `/${name}`) });
   return {
-    storage,
+    url: base.replace(/\/postgres$/, `/${name}`),
     drop: async () => {
       const c = new pg.Client({ connectionString: base });
       await c.connect();
@@ -45,6 +44,12 @@ async function freshStorage(): Promise<{ storage: Storage; drop: () => Promise<v
       await c.end();
     },
   };
+}
+
+async function freshStorage(): Promise<{ storage: Storage; drop: () => Promise<void> }> {
+  if (!onPostgres) return { storage: openStorage({ sqliteFile: ':memory:' }), drop: async () => {} };
+  const { url, drop } = await freshPostgresDatabase();
+  return { storage: openStorage({ databaseUrl: url }), drop };
 }
 
 /** A fresh database (SQLite in memory, or a new PostgreSQL database under TEST_DB=postgres) behind an in-process app. */

@@ -6,6 +6,7 @@ import { reindexTitles } from '../../src/lib/search/search-index.js';
 import { nowSeconds } from '../../src/db/columns.js';
 import '../../src/modules/catalogue/tables.js';
 import '../../src/modules/stores/tables.js';
+import { draws } from '../draws.js';
 
 /** `BENCH_PRODUCTS=1000000 BENCH_STORES=100000` is the scale of a large region; the default keeps a run quick. */
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS) || 100_000;
@@ -192,14 +193,7 @@ const list = (title: string, body: object) => ({
 });
 const sorts = ['', '1', '2', '3', '4'];
 
-/** A fixed sequence of draws, so that runs compare. */
-let seed = 1;
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed / 2_147_483_648;
-};
-const anyOf = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
+const { random, anyOf, between } = draws();
 const keywords = {
   1: ['米', '手', '茶', '鞋', '杯', '油'],
   2: ['手机', '大米', '红枣', '背包', '毛巾', '星耀'],

@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import type { Scenario } from '../scenario.js';
+import { draws } from '../draws.js';
 import type { Services } from '../../src/services.js';
 import { nowSeconds } from '../../src/db/columns.js';
 import { addOperator } from '../../src/modules/console/operators.js';
 import { actorBySession } from '../../src/modules/console/sessions.js';
+import { listAsked, orderPage } from '../../src/modules/console/lists.js';
 import '../../src/modules/orders/tables.js';
 import '../../src/modules/stores/tables.js';
 
@@ -18,7 +20,47 @@ const cookie = { cookie: `tvc_session=${TOKEN}` };
 
 const day = (daysAgo: number) => new Date(Date.now() + 8 * 3600_000 - daysAgo * 86400_000).toISOString().slice(0, 10);
 
-async function prepare({ db, config }: Services) {
+async function prepare(services: Services) {
+  const { db, config } = services;
+  // A kept database (BENCH_DATA_DIR) has the orders already.
+  const made = await db.selectFrom('goods_order').select('id').where('orderno', '=', orderno(0)).executeTakeFirst();
+  if (!made) await makeOrders(services);
+  const op =
+    (await db.selectFrom('console_operator').select('id').where('name', '=', 'bench-admin').executeTakeFirst())?.id ??
+    (await addOperator(db, {
+      name: 'bench-admin',
+      password: crypto.randomBytes(12).toString('hex'),
+      role: 'admin',
+      passwordCost: config.passwordCost,
+    }));
+  const now = nowSeconds();
+  await db
+    .insertInto('console_session')
+    .values({
+      token_hash: crypto.createHash('sha256').update(TOKEN).digest('hex'),
+      kind: 'operator',
+      subject_id: op,
+      created_at: now,
+      last_seen_at: now,
+    })
+    .execute();
+  if (!(await actorBySession(db, TOKEN, config.consoleIdleMinutes))) throw new Error('the bench session does not log in');
+  // The read threads start (and prepare their statements) as a running console's long have.
+  const reader = services.reader ?? db;
+  // The read threads keep no process alive, and nothing listens yet.
+  const alive = setInterval(() => {}, 1000);
+  try {
+    await Promise.all(
+      Array.from({ length: 200 }, () => orderPage(reader, { ...listAsked(anyPage()), status: anyOf(STATUSES), from: '', to: '', storeId: 0 })),
+    );
+  } finally {
+    clearInterval(alive);
+  }
+}
+
+const orderno = (n: number) => `B${String(n).padStart(12, '0')}`;
+
+async function makeOrders({ db }: Services) {
   const now = nowSeconds();
   const base = await db
     .selectFrom('member')
@@ -73,7 +115,7 @@ async function prepare({ db, config }: Services) {
           const created = now - Math.floor((n / ORDERS) * 90 * 86400);
           const status = [-1, 0, 1, 2, 3][n % 5];
           return {
-            orderno: `B${String(n).padStart(12, '0')}`,
+            orderno: orderno(n),
             payno: `P${n}`,
             member_id: owner + (n % MEMBERS),
             store_id: stores[n % STORES],
@@ -93,31 +135,26 @@ async function prepare({ db, config }: Services) {
       )
       .execute();
   }
-  const op = await addOperator(db, {
-    name: 'bench-admin',
-    password: crypto.randomBytes(12).toString('hex'),
-    role: 'admin',
-    passwordCost: config.passwordCost,
-  });
-  await db
-    .insertInto('console_session')
-    .values({
-      token_hash: crypto.createHash('sha256').update(TOKEN).digest('hex'),
-      kind: 'operator',
-      subject_id: op,
-      created_at: now,
-      last_seen_at: now,
-    })
-    .execute();
-  if (!(await actorBySession(db, TOKEN, config.consoleIdleMinutes))) throw new Error('the bench session does not log in');
 }
 
-// A console is used by a few operators at a time, not by the crowd of the app: ten at once.
-const list = (title: string, query: string) => ({
-  title,
-  path: `/console/api/Order/list?${query}`,
+const { anyOf, between } = draws(7);
+const STATUSES = [-2, -1, 0, 1, 2, 3];
+const PAGE_SIZES = [10, 20, 50, 100];
+const anyPage = () => ({ page: between(1, 200), pagesize: anyOf(PAGE_SIZES) });
+const anyRange = () => {
+  const from = between(0, 90);
+  return { from: day(from), to: day(Math.max(0, from - between(0, 14))) };
+};
+const anyMobile = () => `137${String(between(0, MEMBERS + 500)).padStart(8, '0')}`;
+const anyOrderno = () => orderno(between(0, ORDERS + 5_000));
+
+// Each request another filter, page and page size, so that every answer comes from the database.
+const list = (title: string, vary: () => Record<string, string | number>) => ({
+  title: `${title} (varied)`,
+  path: '/console/api/Order/list',
   headers: cookie,
-  connections: 10,
+  vary,
+  minRatio: 0.1,
   maxP99Ms: 100,
   served: (body: string) => body.startsWith('{"code":0'),
 });
@@ -126,11 +163,24 @@ export const scenario: Scenario = {
   name: 'console-orders',
   prepare,
   requests: [
-    list('console orders: first page', 'page=1&pagesize=20'),
-    list('console orders: by status', 'status=1&page=3&pagesize=20'),
-    list('console orders: a week', `from=${day(14)}&to=${day(7)}&pagesize=50`),
-    list('console orders: by mobile', 'keyword=13700001234'),
-    list('console orders: by order number', 'keyword=B000000054321'),
-    list('console orders: deep page', 'page=400&pagesize=20&status=3'),
+    list('console orders: by status, pages 1–200', () => ({ status: anyOf(STATUSES), ...anyPage() })),
+    list('console orders: a date range', () => ({ status: anyOf(STATUSES), ...anyRange(), page: between(1, 20), pagesize: anyOf(PAGE_SIZES) })),
+    list('console orders: a buyer’s mobile', () => ({ keyword: anyMobile(), status: anyOf(STATUSES) })),
+    list('console orders: an order number', () => ({ keyword: anyOrderno() })),
+    list('console orders: mixed', () =>
+      anyOf([
+        () => ({ status: anyOf(STATUSES), ...anyPage() }),
+        () => ({ ...anyRange(), ...anyPage() }),
+        () => ({ keyword: anyOf([anyMobile(), anyOrderno()]), ...anyPage() }),
+      ])(),
+    ),
+    {
+      ...list('console members: by status, pages 1–200', () => ({ status: anyOf([-1, 0, 1]), page: between(1, 200), pagesize: anyOf([10, 20, 50]) })),
+      path: '/console/api/Member/list',
+    },
+    {
+      ...list('console members: a mobile', () => ({ keyword: anyMobile() })),
+      path: '/console/api/Member/list',
+    },
   ],
 };

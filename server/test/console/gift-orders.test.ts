@@ -37,6 +37,22 @@ describe('redemption orders', () => {
     expect((await reviewer.get('GiftOrder/list', { keyword: orderno, status: 2 })).msg.rows).toEqual([]);
   });
 
+  it('lists orders to ship oldest first and shipped ones newest first, with or without a status filter', async () => {
+    const m = await f.redeemer(1_000);
+    const orders: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await t.call('member/submitordergift', { guid: m.guid, addressid: m.addressid, productid: gift, num: 1 });
+      orders.push(res.msg);
+    }
+    const [o1, o2, o3, o4] = orders;
+    for (const orderno of [o1, o3])
+      expect((await reviewer.post('GiftOrder/ship', { orderno, expresscode: 'shunfeng', expressno: 'SF1402983371526' })).code).toBe(0);
+    const listed = async (status: number) => (await reviewer.get('GiftOrder/list', { keyword: m.mobile, status })).msg.rows.map((r) => r.orderno);
+    expect(await listed(1)).toEqual([o2, o4]);
+    expect(await listed(2)).toEqual([o3, o1]);
+    expect(await listed(-1)).toEqual([o2, o4, o3, o1]);
+  });
+
   it('ships with a carrier of the list: the member sees the parcel, and the log has it', async () => {
     const { m, orderno } = await redeemed();
     const carriers = (await reviewer.get('GiftOrder/carriers')).msg;

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsolePath } from '@tuvaro/contract/console';
+import { buildApp } from '../../src/app.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 import { addOperator } from '../../src/modules/console/operators.js';
 import { ACCOUNT_FAILURES, ADDRESS_FAILURES } from '../../src/modules/console/throttle.js';
@@ -96,22 +97,42 @@ describe('sessions', () => {
 });
 
 describe('login throttling', () => {
-  it(`locks an account after ${ACCOUNT_FAILURES} failures, even for the right password, from any address`, async () => {
+  /** As if every wait had passed. */
+  const waitOut = () =>
+    t.services.db
+      .updateTable('attempt_throttle')
+      .set({ blocked_until: Math.floor(Date.now() / 1000) - 1 })
+      .execute();
+  const counters = (like: string) => t.services.db.selectFrom('attempt_throttle').select('key').where('key', 'like', like).execute();
+
+  it(`makes an account wait after ${ACCOUNT_FAILURES} failures, even for the right password from another address; the wait grows`, async () => {
     const name = await newOperator();
-    for (let i = 0; i < ACCOUNT_FAILURES; i++) await login(name, 'wrong-password', `10.1.0.${i}`);
-    expect((await login(name, PASSWORD, '10.1.1.1')).json()).toEqual({ code: 1, msg: '登录失败次数过多，请15分钟后再试' });
-    await t.services.db.updateTable('console_login_throttle').set({ locked_until: 0, window_start: 0 }).execute();
+    for (let i = 0; i < ACCOUNT_FAILURES; i++)
+      expect((await login(name, 'wrong-password', `10.1.0.${i}`)).json()).toEqual({ code: 1, msg: '账号或密码错误' });
+    expect((await login(name, PASSWORD, '10.1.1.1')).json()).toEqual({ code: 1, msg: '登录失败次数过多，请1分钟后再试' });
+    await waitOut();
+    expect((await login(name, 'wrong-password', '10.1.1.1')).json().msg).toBe('账号或密码错误');
+    expect((await login(name, PASSWORD, '10.1.1.1')).json().msg).toBe('登录失败次数过多，请2分钟后再试');
+    await waitOut();
     expect((await login(name, PASSWORD, '10.1.1.1')).json().code).toBe(0);
+    // The right password starts the account afresh.
+    for (let i = 0; i < ACCOUNT_FAILURES - 1; i++) await login(name, 'wrong-password', '10.1.1.2');
+    expect((await login(name, PASSWORD, '10.1.1.2')).json().code).toBe(0);
   });
 
-  it(`locks an address after ${ADDRESS_FAILURES} failures over any names`, async () => {
+  it(`makes an address wait after ${ADDRESS_FAILURES} failures over any names; other addresses log in`, async () => {
     const name = await newOperator();
     for (let i = 0; i < ADDRESS_FAILURES; i++) await login(`guess${i}`, 'wrong-password', '10.2.0.1');
-    expect((await login(name, PASSWORD, '10.2.0.1')).json().msg).toBe('登录失败次数过多，请15分钟后再试');
+    expect((await login(name, PASSWORD, '10.2.0.1')).json()).toEqual({ code: 1, msg: '登录失败次数过多，请1分钟后再试' });
     expect((await login(name, PASSWORD, '10.2.0.2')).json().code).toBe(0);
   });
 
-  it('counts store back-office logins apart from operators', async () => {
+  it('does not hold right logins against their address', async () => {
+    const name = await newOperator();
+    for (let i = 0; i < ADDRESS_FAILURES + 5; i++) expect((await login(name, PASSWORD, '10.4.0.1')).json().code).toBe(0);
+  });
+
+  it('counts store back-office logins apart from operators and from the app’s logins', async () => {
     for (let i = 0; i < ACCOUNT_FAILURES; i++)
       await t.app.inject({
         method: 'POST',
@@ -119,8 +140,24 @@ describe('login throttling', () => {
         payload: { uname: 'shared', password: 'x' },
         remoteAddress: `10.3.0.${i}`,
       });
-    const keys = await t.services.db.selectFrom('console_login_throttle').select('key').where('key', 'like', 'account:%shared').execute();
-    expect(keys.map((k) => k.key)).toEqual(['account:store:shared']);
+    expect((await counters('%shared')).map((k) => k.key)).toEqual(['console:store:shared']);
+  });
+
+  it('shares the counts between two instances of the service on one database', async () => {
+    const other = await buildApp(t.services);
+    try {
+      const name = await newOperator();
+      for (let i = 0; i < ACCOUNT_FAILURES; i++) await login(name, 'wrong-password', `10.5.0.${i}`);
+      const res = await other.inject({
+        method: 'POST',
+        url: '/console/api/Session/login',
+        payload: { name, password: PASSWORD },
+        remoteAddress: '10.5.1.1',
+      });
+      expect(res.json()).toEqual({ code: 1, msg: '登录失败次数过多，请1分钟后再试' });
+    } finally {
+      await other.close();
+    }
   });
 });
 

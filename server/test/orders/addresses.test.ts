@@ -1,8 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { invoicePicture } from '../../src/modules/orders/invoice-picture.js';
 import { orderTestApp } from './fixtures.js';
 
 const { t, f } = await orderTestApp();
@@ -74,21 +70,5 @@ describe('store picker', () => {
     expect(mine.map((s) => s.id)).toEqual([near, far]);
     expect(mine[0].distance).toBe('111m');
     expect(mine[1].distance).toBe('111.2km');
-  });
-});
-
-describe('invoice picture of the operator tool', () => {
-  it('copies a picture file under the uploads with a made-up name and refuses what is not a picture', async () => {
-    const dir = fs.mkdtempSync(path.join(t.services.config.dataDir, 'src-'));
-    const png = path.join(dir, 'scan.png');
-    await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } })
-      .png()
-      .toFile(png);
-    const address = await invoicePicture(t.services.config, png);
-    expect(address).toMatch(/^\/uploads\/invoice-[0-9a-f]{24}\.png$/);
-    expect(fs.existsSync(path.join(t.services.config.dataDir, address))).toBe(true);
-    fs.writeFileSync(path.join(dir, 'notes.png'), 'not a picture');
-    await expect(invoicePicture(t.services.config, path.join(dir, 'notes.png'))).rejects.toThrow('is not a picture');
-    expect(await invoicePicture(t.services.config, 'https://example.cn/i.png')).toBe('https://example.cn/i.png');
   });
 });

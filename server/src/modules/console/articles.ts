@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { formatTime } from '../../lib/time.js';
 import '../content/tables.js';
 
@@ -9,6 +9,6 @@ export async function articleRows(db: Db) {
 }
 
 /** An article as the audit log records it around a change. */
-export async function articleSnapshot(db: Db, id: number): Promise<{ title: string; content: string } | null> {
+export async function articleSnapshot(db: Db | Tx, id: number): Promise<{ title: string; content: string } | null> {
   return (await db.selectFrom('article').select(['title', 'content']).where('id', '=', id).executeTakeFirst()) ?? null;
 }

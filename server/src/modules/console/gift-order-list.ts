@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { formatTime } from '../../lib/time.js';
 import { GIFT_ORDER_STATUS } from '../points/gift-orders.js';
 import { contains, type ListAsked } from './lists.js';
@@ -14,9 +14,14 @@ export async function giftOrderPage(db: Db, p: ListAsked & { status: number }) {
     q
       .selectAll('gift_order')
       .select('member.mobile')
-      // Orders to ship oldest first, as they are worked through; the others newest first.
-      .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then 0 else 1 end`)
-      .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then gift_order.id else -gift_order.id end`)
+      // Orders to ship oldest first, as they are worked through; the others newest first. One status pages along its index.
+      .$call((q) =>
+        p.status >= 0
+          ? q.orderBy('gift_order.id', p.status === GIFT_ORDER_STATUS.awaitingShipment ? 'asc' : 'desc')
+          : q
+              .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then 0 else 1 end`)
+              .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then gift_order.id else -gift_order.id end`),
+      )
       .limit(p.pagesize)
       .offset((p.page - 1) * p.pagesize)
       .execute(),
@@ -44,7 +49,7 @@ export async function giftOrderPage(db: Db, p: ListAsked & { status: number }) {
 }
 
 /** What the log records of a redemption order. */
-export async function giftOrderState(db: Db, orderno: string) {
+export async function giftOrderState(db: Db | Tx, orderno: string) {
   const o = await db.selectFrom('gift_order').select(['status', 'expresscode', 'expressno']).where('orderno', '=', orderno).executeTakeFirst();
   return o ? { status: o.status, expresscode: o.expresscode, expressno: o.expressno } : null;
 }

@@ -90,8 +90,9 @@ export interface OrderFilters extends ListAsked {
 
 /**
  * Goods orders newest first. The keyword matches an order number, a buyer's mobile or a consignee's name
- * exactly: each is an index lookup, so the list stays fast over every order of the marketplace. The page is
- * read from the order table alone; buyers and stores are looked up for its rows only.
+ * exactly: each is an index lookup (joined as a union of ids, which the other filters then narrow), so the list
+ * stays fast over every order of the marketplace. The page is cut from the order table alone; buyers and stores
+ * are joined to its rows only.
  */
 export async function orderPage(db: Db, p: OrderFilters) {
   let q = db.selectFrom('goods_order');
@@ -101,38 +102,36 @@ export async function orderPage(db: Db, p: OrderFilters) {
   if (p.to) q = q.where('created_at', '<', dayOf(p.to) + 86400);
   if (p.keyword) {
     const kw = p.keyword;
-    const buyer = await db.selectFrom('member').select('id').where('mobile', '=', kw).executeTakeFirst();
-    q = q.where((eb) => eb.or([eb('orderno', '=', kw), eb('username', '=', kw), ...(buyer ? [eb('member_id', '=', buyer.id)] : [])]));
+    const byBuyer = db.selectFrom('member').select('id').where('mobile', '=', kw);
+    const ids = db
+      .selectFrom('goods_order')
+      .select('id')
+      .where('orderno', '=', kw)
+      .unionAll(db.selectFrom('goods_order').select('id').where('username', '=', kw))
+      .unionAll(db.selectFrom('goods_order').select('id').where('member_id', 'in', byBuyer));
+    q = q.where('id', 'in', ids);
   }
+  const page = q
+    .select(['id', 'orderno', 'store_id', 'member_id', 'username', 'status', 'amount', 'num', 'created_at'])
+    // Newest first by the time of ordering: the day and status indexes then hand rows out in order.
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(p.pagesize)
+    .offset(offset(p));
   const [rows, count] = await Promise.all([
-    q
-      .select(['id', 'orderno', 'store_id', 'member_id', 'username', 'status', 'amount', 'num', 'created_at'])
-      .orderBy('id', 'desc')
-      .limit(p.pagesize)
-      .offset(offset(p))
+    db
+      .selectFrom(page.as('o'))
+      .leftJoin('member', 'member.id', 'o.member_id')
+      .leftJoin('store', 'store.id', 'o.store_id')
+      .selectAll('o')
+      .select(['member.mobile', 'store.title as store_title'])
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
       .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  const [buyers, stores] = await Promise.all([
-    rows.length
-      ? db
-          .selectFrom('member')
-          .select(['id', 'mobile'])
-          .where('id', 'in', [...new Set(rows.map((r) => r.member_id))])
-          .execute()
-      : [],
-    rows.length
-      ? db
-          .selectFrom('store')
-          .select(['id', 'title'])
-          .where('id', 'in', [...new Set(rows.map((r) => r.store_id))])
-          .execute()
-      : [],
-  ]);
-  const mobiles = new Map(buyers.map((b) => [Number(b.id), b.mobile]));
-  const titles = new Map(stores.map((s) => [Number(s.id), s.title]));
   return {
-    rows: rows.map((r) => orderRow({ ...r, mobile: mobiles.get(Number(r.member_id)) ?? '', store_title: titles.get(Number(r.store_id)) ?? '' })),
+    rows: rows.map((r) => orderRow({ ...r, mobile: r.mobile ?? '', store_title: r.store_title ?? '' })),
     total: Number(count.n),
   };
 }
@@ -198,8 +197,11 @@ export async function invoicePage(db: Db, p: ListAsked & { status: number }) {
       .selectAll('invoice')
       .select(['goods_order.orderno', 'goods_order.amount'])
       // Waiting applications oldest first, as they are worked through; issued ones newest first.
-      .orderBy('invoice.status')
-      .orderBy(sql`case when invoice.status = 0 then invoice.id else -invoice.id end`)
+      .$call((q) =>
+        p.status >= 0
+          ? q.orderBy('invoice.id', p.status === 0 ? 'asc' : 'desc')
+          : q.orderBy('invoice.status').orderBy(sql`case when invoice.status = 0 then invoice.id else -invoice.id end`),
+      )
       .limit(p.pagesize)
       .offset(offset(p))
       .execute(),
@@ -233,8 +235,12 @@ export async function storeApplicationPage(db: Db, p: ListAsked & { status: numb
     q
       .selectAll('a')
       .select('member.mobile')
-      .orderBy('a.status')
-      .orderBy(sql`case when a.status = 0 then a.updated_at else -a.updated_at end`)
+      // Waiting applications longest waiting first; reviewed ones latest first. One status pages along its index.
+      .$call((q) =>
+        p.status >= 0
+          ? q.orderBy('a.updated_at', p.status === 0 ? 'asc' : 'desc')
+          : q.orderBy('a.status').orderBy(sql`case when a.status = 0 then a.updated_at else -a.updated_at end`),
+      )
       .limit(p.pagesize)
       .offset(offset(p))
       .execute(),

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import { verifyPassword } from '../../lib/password.js';
-import { checkNotLocked, clearAccount, countFailure, throttleKeys } from './throttle.js';
+import { claimLoginAttempt } from './throttle.js';
 import { createConsoleSession, type ActorKind } from './sessions.js';
 import { storeCredentials } from './store-credentials.js';
 import './tables.js';
@@ -26,14 +26,10 @@ export async function consoleLogin(db: Db, kind: ActorKind, name: string, passwo
   const login = name.trim();
   if (!login) throw new Fail('请输入账号');
   if (!password) throw new Fail('请输入密码');
-  const keys = throttleKeys(kind, login, address);
-  await checkNotLocked(db, [keys.account, keys.address]);
+  const attempt = await claimLoginAttempt(db, kind, login, address);
   const subject = await subjectFor(db, kind, login);
   const good = await verifyPassword(password, subject?.passwordHash ?? DECOY_HASH);
-  if (!subject || !good) {
-    await countFailure(db, keys);
-    throw new Fail('账号或密码错误');
-  }
-  await clearAccount(db, keys.account);
+  if (!subject || !good) throw new Fail('账号或密码错误');
+  await attempt.succeeded();
   return createConsoleSession(db, kind, subject.id);
 }

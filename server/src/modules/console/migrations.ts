@@ -67,4 +67,21 @@ export const migrations: Record<string, SchemaStep> = {
       await db.schema.createIndex('goods_order_username').on('goods_order').column('username').execute();
     },
   },
+  '003_shared_login_throttle': {
+    // Console logins count in the app's guess throttle (attempt_throttle) now.
+    async up(db) {
+      await db.schema.dropTable('console_login_throttle').ifExists().execute();
+    },
+  },
+  '004_list_indexes': {
+    // The console's lists filter by status (and orders by day too) and page newest or oldest first within it.
+    async up(db) {
+      await db.schema.createIndex('goods_order_status_created').on('goods_order').columns(['status', 'created_at']).execute();
+      await db.schema.createIndex('member_status_id').on('member').columns(['status', 'id']).execute();
+      await db.schema.createIndex('withdrawal_status_id').on('withdrawal').columns(['status', 'id']).execute();
+      await db.schema.createIndex('gift_order_status_id').on('gift_order').columns(['status', 'id']).execute();
+      await db.schema.createIndex('invoice_status_id').on('invoice').columns(['status', 'id']).execute();
+      await db.schema.createIndex('store_application_status_updated').on('store_application').columns(['status', 'updated_at']).execute();
+    },
+  },
 };

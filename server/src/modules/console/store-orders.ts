@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import '../orders/tables.js';
 import '../stores/tables.js';
@@ -23,7 +23,7 @@ export async function ownerOfStoreOrder(
   return { ownerId: Number(row.member_id), before: { status: row.status, amount: Number(row.amount), freeamount: Number(row.freeamount) } };
 }
 
-export async function storeOrderState(db: Db, orderno: string) {
+export async function storeOrderState(db: Db | Tx, orderno: string) {
   const o = await db
     .selectFrom('goods_order')
     .select(['status', 'amount', 'freeamount', 'homeway', 'expressid', 'expressno'])

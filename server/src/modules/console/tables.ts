@@ -24,17 +24,6 @@ export interface ConsoleSessionTable {
   last_seen_at: number;
 }
 
-/**
- * Failed console logins per key ("account:<kind>:<name>" or "address:<ip>") in the current window.
- * Named apart from the app's throttle so the two can be merged later.
- */
-export interface ConsoleLoginThrottleTable {
-  key: string;
-  failures: number;
-  window_start: number;
-  locked_until: number;
-}
-
 /** One console change: append-only (triggers refuse update and delete). */
 export interface ConsoleAuditTable {
   id: Generated<number>;
@@ -55,7 +44,6 @@ declare module '../../db/database.js' {
   interface Database {
     console_operator: ConsoleOperatorTable;
     console_session: ConsoleSessionTable;
-    console_login_throttle: ConsoleLoginThrottleTable;
     console_audit: ConsoleAuditTable;
   }
 }

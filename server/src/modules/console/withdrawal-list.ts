@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { yuan } from '@tuvaro/contract/money';
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { formatTime } from '../../lib/time.js';
 import { maskMobile } from '../catalogue/reviews.js';
 import { WITHDRAWAL_STATUS } from '../finance/withdrawals.js';
@@ -64,7 +64,7 @@ export async function withdrawalTotals(db: Db) {
 }
 
 /** What the log records of an application. */
-export async function withdrawalState(db: Db, id: number) {
+export async function withdrawalState(db: Db | Tx, id: number) {
   const w = await db.selectFrom('withdrawal').select(['status', 'remark1']).where('id', '=', id).executeTakeFirst();
   return w ? { status: w.status, remark1: w.remark1 } : null;
 }

@@ -1,5 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { formatTime } from '../../lib/time.js';
@@ -17,7 +17,7 @@ const SANITIZE: sanitizeHtml.IOptions = {
 export const sanitizeArticle = (html: string): string => sanitizeHtml(html, SANITIZE);
 
 /** Stores an article under its number, cleaning the markup on the way in. */
-export async function saveArticle(db: Db, id: number, title: string, content: string): Promise<void> {
+export async function saveArticle(db: Db | Tx, id: number, title: string, content: string): Promise<void> {
   const now = nowSeconds();
   const clean = sanitizeArticle(content);
   await db

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import type { WithinChange } from '../../db/in-transaction.js';
 import { Fail } from '../../http/envelope.js';
 import type { Answer } from '../../http/answer-type.js';
 import { pageAsked, pageOf } from '../../http/paging.js';
@@ -131,9 +132,10 @@ async function pending(db: Db, id: number): Promise<Withdrawal> {
 
 /**
  * The platform approves an application (the operator console calls this): the payout provider pays the amount
- * less the fee to the account applied for, and the frozen amount leaves for good.
+ * less the fee to the account applied for, and the frozen amount leaves for good. The payout runs outside any
+ * transaction; `within` joins the one that records the application as approved.
  */
-export async function approveWithdrawal(services: Services, id: number, remark1 = ''): Promise<void> {
+export async function approveWithdrawal(services: Services, id: number, remark1 = '', within?: WithinChange): Promise<void> {
   const { db, providers } = services;
   const w = await pending(db, id);
   const at = nowSeconds();
@@ -145,15 +147,22 @@ export async function approveWithdrawal(services: Services, id: number, remark1 
     await db.updateTable('withdrawal').set({ reviewed_at: 0 }).where('id', '=', id).where('status', '=', WITHDRAWAL_STATUS.awaitingReview).execute();
     throw e instanceof Fail ? e : new Fail('打款失败，请稍后重试');
   }
-  await db
-    .updateTable('withdrawal')
-    .set({ status: WITHDRAWAL_STATUS.approved, payout_ref: ref, remark1: remark1.trim() })
-    .where('id', '=', id)
-    .execute();
+  // Should this fail, the claim stays: the payout went out, so the application must not become rejectable.
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('withdrawal')
+      .set({ status: WITHDRAWAL_STATUS.approved, payout_ref: ref, remark1: remark1.trim() })
+      .where('id', '=', id)
+      .execute();
+    await within?.(tx);
+  });
 }
 
-/** The platform rejects an application with a reply: the frozen amount returns to the balance, recorded in the history. */
-export async function rejectWithdrawal(services: Services, id: number, remark1: string): Promise<void> {
+/**
+ * The platform rejects an application with a reply: the frozen amount returns to the balance, recorded in the
+ * history; `within` joins that transaction.
+ */
+export async function rejectWithdrawal(services: Services, id: number, remark1: string, within?: WithinChange): Promise<void> {
   const { db } = services;
   const reply = remark1.trim();
   if (!reply) throw new Fail('请填写拒绝原因');
@@ -168,5 +177,6 @@ export async function rejectWithdrawal(services: Services, id: number, remark1: 
       .executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw new Fail('该申请已审核');
     if (!w.store_id) await creditBalance(tx, w.member_id, Number(w.amount), { kind: 'cash_return', remark: '提现被拒绝，退回余额', ref: `W${w.id}` });
+    await within?.(tx);
   });
 }

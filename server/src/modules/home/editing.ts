@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import './tables.js';
 import '../catalogue/tables.js';
@@ -25,7 +25,7 @@ export interface SlideInput {
 }
 
 /** Adds (id 0) or changes a picture link of the home tab; answers its id and the row as it was. */
-export async function saveSlide(db: Db, id: number, input: SlideInput) {
+export async function saveSlide(db: Db | Tx, id: number, input: SlideInput) {
   const values = { ...input, src: checkPicture(input.src), link: input.link.trim() };
   if (!ROUTE.test(values.link)) throw new Fail('链接需为应用内页面路径，如 pages/product_page/product_page?id=1');
   if (!id) {
@@ -38,7 +38,7 @@ export async function saveSlide(db: Db, id: number, input: SlideInput) {
   return { id, before };
 }
 
-export async function deleteSlide(db: Db, id: number) {
+export async function deleteSlide(db: Db | Tx, id: number) {
   const before = await db.selectFrom('home_slide').selectAll().where('id', '=', id).executeTakeFirst();
   if (!before) throw new Fail('轮播图不存在');
   await db.deleteFrom('home_slide').where('id', '=', id).execute();
@@ -54,7 +54,7 @@ export interface NavInput {
 }
 
 /** Adds (id 0) or changes a category shortcut; the category must exist. */
-export async function saveNav(db: Db, id: number, input: NavInput) {
+export async function saveNav(db: Db | Tx, id: number, input: NavInput) {
   const name = input.name.trim();
   if (!name) throw new Fail('请填写名称');
   const category = await db.selectFrom('category').select('id').where('id', '=', input.category_id).executeTakeFirst();
@@ -70,19 +70,19 @@ export async function saveNav(db: Db, id: number, input: NavInput) {
   return { id, before };
 }
 
-export async function deleteNav(db: Db, id: number) {
+export async function deleteNav(db: Db | Tx, id: number) {
   const before = await db.selectFrom('home_nav').selectAll().where('id', '=', id).executeTakeFirst();
   if (!before) throw new Fail('快捷入口不存在');
   await db.deleteFrom('home_nav').where('id', '=', id).execute();
   return before;
 }
 
-export async function testMode(db: Db): Promise<0 | 1> {
+export async function testMode(db: Db | Tx): Promise<0 | 1> {
   const row = await db.selectFrom('home_setting').select('value').where('key', '=', 'test_mode').executeTakeFirst();
   return Number(row?.value ?? 0) === 1 ? 1 : 0;
 }
 
-export async function setTestMode(db: Db, on: 0 | 1): Promise<void> {
+export async function setTestMode(db: Db | Tx, on: 0 | 1): Promise<void> {
   await db
     .insertInto('home_setting')
     .values({ key: 'test_mode', value: String(on) })

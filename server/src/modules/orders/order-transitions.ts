@@ -1,4 +1,5 @@
 import { nowSeconds } from '../../db/columns.js';
+import type { WithinChange } from '../../db/in-transaction.js';
 import { Fail } from '../../http/envelope.js';
 import type { Services } from '../../services.js';
 import { creditBalance } from '../finance/ledger.js';
@@ -105,8 +106,8 @@ export function parseShipment(p: {
   throw new Fail('请选择发货方式');
 }
 
-/** Only the owner of the selling store ships, and only a paid order. */
-export async function deliverOrder(services: Services, memberId: number, orderno: string, s: Shipment): Promise<void> {
+/** Only the owner of the selling store ships, and only a paid order; `within` joins the shipping's transaction. */
+export async function deliverOrder(services: Services, memberId: number, orderno: string, s: Shipment, within?: WithinChange): Promise<void> {
   const order = await sellersOrder(services, memberId, orderno);
   if (order.status !== PAID) throw new Fail('该订单不能发货');
   let fields: { homeway: number; deliveryman: string; deliverytelephone: string; expressid: number; expresscode: string; expressno: string };
@@ -117,11 +118,14 @@ export async function deliverOrder(services: Services, memberId: number, orderno
     if (!carrier) throw new Fail('请选择快递公司');
     fields = { homeway: 2, deliveryman: '', deliverytelephone: '', expressid: carrier.id, expresscode: carrier.code, expressno: s.expressno };
   }
-  const res = await services.db
-    .updateTable('goods_order')
-    .set({ ...fields, status: SHIPPED, shipped_at: nowSeconds() })
-    .where('id', '=', order.id)
-    .where('status', '=', PAID)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw changed();
+  await services.db.transaction().execute(async (tx) => {
+    const res = await tx
+      .updateTable('goods_order')
+      .set({ ...fields, status: SHIPPED, shipped_at: nowSeconds() })
+      .where('id', '=', order.id)
+      .where('status', '=', PAID)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw changed();
+    await within?.(tx);
+  });
 }

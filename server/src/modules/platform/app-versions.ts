@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { compareVersions } from './version.js';
@@ -19,7 +19,7 @@ export const appReleases = (db: Db) => db.selectFrom('app_version').selectAll().
  * Sets a platform's current release. The download address must be a web address (it is opened on the phone),
  * and the forced-update floor cannot be above the release itself. Answers the release as it was.
  */
-export async function saveAppRelease(db: Db, r: AppRelease): Promise<AppRelease | null> {
+export async function saveAppRelease(db: Db | Tx, r: AppRelease): Promise<AppRelease | null> {
   if (!r.version) throw new Fail('请填写版本号');
   if (r.linkurl && !/^https?:\/\/\S+$/.test(r.linkurl)) throw new Fail('下载地址需以 http:// 或 https:// 开头');
   if (r.type > 0 && !r.linkurl) throw new Fail('提示更新时请填写下载地址');

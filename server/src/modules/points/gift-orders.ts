@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import type { Answer } from '../../http/answer-type.js';
@@ -95,7 +95,7 @@ export async function confirmGiftOrder(db: Db, memberId: number, orderno: string
  * The platform ships a redemption order (the operator console calls this): with a known carrier and a
  * tracking number, an order awaiting shipment becomes shipped, once.
  */
-export async function shipGiftOrder(db: Db, orderno: string, parcel: { expresscode: string; expressno: string }): Promise<void> {
+export async function shipGiftOrder(db: Db | Tx, orderno: string, parcel: { expresscode: string; expressno: string }): Promise<void> {
   const expressno = parcel.expressno.trim();
   if (!/^[A-Za-z0-9-]{6,40}$/.test(expressno)) throw new Fail('请填写正确的快递单号');
   const carrier = await db.selectFrom('carrier').select('code').where('code', '=', parcel.expresscode).executeTakeFirst();

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Tx } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import '../members/tables.js';
 
@@ -6,7 +6,7 @@ import '../members/tables.js';
 export const STAFF_PID = 3;
 
 /** Makes a member staff or takes it back; the platform decides this (the operator console calls it). */
-export async function setStaff(db: Db, memberId: number, isStaff: boolean): Promise<void> {
+export async function setStaff(db: Db | Tx, memberId: number, isStaff: boolean): Promise<void> {
   const member = await db.selectFrom('member').select('pid').where('id', '=', memberId).executeTakeFirst();
   if (!member) throw new Fail('会员不存在');
   if (isStaff) await db.updateTable('member').set({ pid: STAFF_PID }).where('id', '=', memberId).execute();

@@ -1,5 +1,6 @@
 import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import { inTransaction } from '../../db/in-transaction.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import { hashPassword } from '../../lib/password.js';
@@ -210,9 +211,12 @@ async function underReview(tx: Tx, applicationId: number): Promise<StoreApplicat
   return a;
 }
 
-/** The platform approves: the store is created (or updated) from the application and shows in the catalogue. */
-export async function approveStoreApplication(db: Db, applicationId: number): Promise<{ storeId: number }> {
-  return db.transaction().execute(async (tx) => {
+/**
+ * The platform approves: the store is created (or updated) from the application and shows in the catalogue.
+ * Given a transaction, the approval is part of it.
+ */
+export async function approveStoreApplication(db: Db | Tx, applicationId: number): Promise<{ storeId: number }> {
+  return inTransaction(db, async (tx) => {
     const a = await underReview(tx, applicationId);
     const res = await tx
       .updateTable('store_application')
@@ -226,10 +230,10 @@ export async function approveStoreApplication(db: Db, applicationId: number): Pr
 }
 
 /** The platform rejects with a reason; the data stay for a re-application, an open store stays as it was. */
-export async function rejectStoreApplication(db: Db, applicationId: number, reason: string): Promise<void> {
+export async function rejectStoreApplication(db: Db | Tx, applicationId: number, reason: string): Promise<void> {
   const why = reason.trim();
   if (!why) throw new Fail('请填写驳回原因');
-  await db.transaction().execute(async (tx) => {
+  await inTransaction(db, async (tx) => {
     const a = await underReview(tx, applicationId);
     await tx
       .updateTable('store_application')

@@ -1,6 +1,7 @@
 import { lastPage } from '../../http/paging.js';
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import type { WithinChange } from '../../db/in-transaction.js';
 import { Fail } from '../../http/envelope.js';
 import { toFen, yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
@@ -84,8 +85,15 @@ async function paymentUnderWay(db: Db, order: { orderno: string; payno: string }
  * The owner grants a discount off the goods amount of an unpaid order: 0 < discount < total, whole fen. It
  * replaces any earlier discount, and the amount to pay becomes total + shipping − discount. Refused once paid,
  * and while a gateway payment of the order is under way, so that nobody pays an amount that is changing.
+ * `within` joins the transaction of the change.
  */
-export async function grantDiscount(services: Services, memberId: number, orderno: string, typed: string | number): Promise<string> {
+export async function grantDiscount(
+  services: Services,
+  memberId: number,
+  orderno: string,
+  typed: string | number,
+  within?: WithinChange,
+): Promise<string> {
   const discount = toFen(typed);
   if (String(typed).trim() === '') throw new Fail('请输入优惠金额');
   if (discount === null) throw new Fail('优惠金额格式不正确，最多两位小数');
@@ -95,12 +103,15 @@ export async function grantDiscount(services: Services, memberId: number, ordern
   if (discount >= Number(order.total)) throw new Fail('优惠金额不能大于订单总金额');
   if (await paymentUnderWay(services.db, order)) throw new Fail('买家正在支付该订单，暂不能改价');
   // Goods amount and shipping never change after checkout, so the new amount follows from the row read above.
-  const res = await services.db
-    .updateTable('goods_order')
-    .set({ freeamount: discount, amount: Number(order.total) + Number(order.shipfee) - discount })
-    .where('id', '=', order.id)
-    .where('status', '=', UNPAID)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new Fail('订单已支付或已关闭，不能改价');
+  await services.db.transaction().execute(async (tx) => {
+    const res = await tx
+      .updateTable('goods_order')
+      .set({ freeamount: discount, amount: Number(order.total) + Number(order.shipfee) - discount })
+      .where('id', '=', order.id)
+      .where('status', '=', UNPAID)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw new Fail('订单已支付或已关闭，不能改价');
+    await within?.(tx);
+  });
   return '操作成功';
 }

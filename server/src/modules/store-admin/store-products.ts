@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { lastPage } from '../../http/paging.js';
 import type { Db, Tx } from '../../db/database.js';
-import { atomically } from '../../db/atomic.js';
+import { inTransaction } from '../../db/in-transaction.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import { likePattern } from '../../lib/search/keyword.js';
@@ -89,7 +89,7 @@ export async function shelfStates(db: Db | Tx, storeId: number, ids: number[]): 
 /** Moves the store's own products on or off the shelf; a list holding anything else changes nothing. */
 export async function moveShelf(db: Db | Tx, storeId: number, ids: number[], status: 0 | 1): Promise<string> {
   if (!ids.length) throw new Fail('请选择产品');
-  await atomically(db, async (tx) => {
+  await inTransaction(db, async (tx) => {
     const res = await tx.updateTable('product').set({ status }).where('store_id', '=', storeId).where('id', 'in', ids).executeTakeFirst();
     if (Number(res.numUpdatedRows) !== ids.length) throw new Fail('所选商品不存在或不属于本店');
   });
@@ -153,7 +153,7 @@ export async function editProduct(db: Db | Tx, storeId: number, id: number, edit
     if (!sku) throw new Fail('商品规格不存在，请刷新后重试');
     return { id: sku.id, ...parsePriceSet(e, `「${sku.keyname}」`) };
   });
-  await atomically(db, async (tx) => {
+  await inTransaction(db, async (tx) => {
     for (const { id: skuId, ...set } of sets)
       await tx.updateTable('product_sku').set(set).where('id', '=', skuId).where('product_id', '=', id).execute();
     const cheapest = await tx

@@ -7,9 +7,10 @@ import type { ConsoleApi } from '../http.js';
 
 /** The audit log, for admins. */
 export function auditRoutes(api: ConsoleApi, services: Services): void {
-  const { db } = services;
+  // Lists read on the read connections, beside the event loop.
+  const reader = services.reader ?? services.db;
   api.route('Audit/list', { roles: ADMIN }, async ({ params }) => {
-    const { rows, total } = await auditPage(db, listAsked(params));
+    const { rows, total } = await auditPage(reader, listAsked(params));
     return {
       rows: rows.map((r) => ({
         id: Number(r.id),

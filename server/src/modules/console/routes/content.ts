@@ -21,14 +21,16 @@ export function contentRoutes(api: ConsoleApi, services: Services): void {
   api.route('Article/save', { roles: ADMIN }, async ({ params, audit }) => {
     const title = params.title.trim();
     if (!title) throw new Fail('请填写标题');
-    const before = await articleSnapshot(db, params.id);
-    await saveArticle(db, params.id, title, params.content);
-    await audit(db, {
-      action: before ? '修改文章' : '新建文章',
-      objectKind: 'article',
-      objectId: params.id,
-      before,
-      after: await articleSnapshot(db, params.id),
+    await db.transaction().execute(async (tx) => {
+      const before = await articleSnapshot(tx, params.id);
+      await saveArticle(tx, params.id, title, params.content);
+      await audit(tx, {
+        action: before ? '修改文章' : '新建文章',
+        objectKind: 'article',
+        objectId: params.id,
+        before,
+        after: await articleSnapshot(tx, params.id),
+      });
     });
     return '保存成功';
   });
@@ -45,8 +47,10 @@ export function contentRoutes(api: ConsoleApi, services: Services): void {
     return { rows, total: rows.length };
   });
   api.route('AppVersion/save', { roles: ADMIN }, async ({ params, audit }) => {
-    const before = await saveAppRelease(db, params);
-    await audit(db, { action: '发布版本', objectKind: 'app_version', objectId: params.mobiletype, before, after: params });
+    await db.transaction().execute(async (tx) => {
+      const before = await saveAppRelease(tx, params);
+      await audit(tx, { action: '发布版本', objectKind: 'app_version', objectId: params.mobiletype, before, after: params });
+    });
     return '保存成功';
   });
 }

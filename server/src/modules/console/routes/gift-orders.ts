@@ -9,17 +9,16 @@ import type { ConsoleApi } from '../http.js';
 /** Redemption orders and their shipping. */
 export function giftOrderRoutes(api: ConsoleApi, services: Services): void {
   const { db } = services;
-  api.route('GiftOrder/list', { roles: STAFF }, ({ params }) => giftOrderPage(db, { ...listAsked(params), status: params.status ?? 1 }));
+  // Lists read on the read connections, beside the event loop.
+  const reader = services.reader ?? services.db;
+  api.route('GiftOrder/list', { roles: STAFF }, ({ params }) => giftOrderPage(reader, { ...listAsked(params), status: params.status ?? 1 }));
   api.route('GiftOrder/carriers', { roles: STAFF }, () => carrierList(db));
   api.route('GiftOrder/ship', { roles: STAFF }, async ({ params, audit }) => {
-    const before = await giftOrderState(db, params.orderno);
-    await shipGiftOrder(db, params.orderno, params);
-    await audit(db, {
-      action: '礼品订单发货',
-      objectKind: 'gift_order',
-      objectId: params.orderno,
-      before,
-      after: await giftOrderState(db, params.orderno),
+    await db.transaction().execute(async (tx) => {
+      const before = await giftOrderState(tx, params.orderno);
+      await shipGiftOrder(tx, params.orderno, params);
+      const after = await giftOrderState(tx, params.orderno);
+      await audit(tx, { action: '礼品订单发货', objectKind: 'gift_order', objectId: params.orderno, before, after });
     });
     return '发货成功';
   });

@@ -9,12 +9,14 @@ import type { ConsoleApi } from '../http.js';
 /** Pictures uploaded from the console, and invoices issued with them. */
 export function invoiceRoutes(api: ConsoleApi, services: Services): void {
   const { db, config } = services;
+  // Lists read on the read connections, beside the event loop.
+  const reader = services.reader ?? services.db;
   // A store's back office uploads its own store's photos too.
   api.route('Upload/picture', { roles: [...STAFF, ...STORE] }, ({ req, actor }) =>
     storeUploadedImage(req, services, { limitKey: `upload:console:${actor.kind}:${actor.id}` }),
   );
 
-  api.route('Invoice/list', { roles: STAFF }, ({ params }) => invoicePage(db, { ...listAsked(params), status: params.status ?? 0 }));
+  api.route('Invoice/list', { roles: STAFF }, ({ params }) => invoicePage(reader, { ...listAsked(params), status: params.status ?? 0 }));
   api.route('Invoice/issue', { roles: STAFF }, async ({ params, audit }) => {
     const img = uploadedPicture(config, params.img);
     await db.transaction().execute(async (tx) => {

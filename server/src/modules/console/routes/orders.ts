@@ -11,6 +11,8 @@ import type { ConsoleApi } from '../http.js';
 /** Goods orders: every order for the platform, its own orders for a store's back office. */
 export function orderRoutes(api: ConsoleApi, services: Services): void {
   const { db } = services;
+  // Lists read on the read connections, beside the event loop.
+  const reader = services.reader ?? services.db;
   const orderFilters = (p: { status?: number; from?: string; to?: string; page?: number; pagesize?: number; keyword?: string }, storeId: number) => ({
     ...listAsked(p),
     status: p.status ?? -2,
@@ -18,8 +20,8 @@ export function orderRoutes(api: ConsoleApi, services: Services): void {
     to: p.to ?? '',
     storeId,
   });
-  api.route('Order/list', { roles: STAFF }, ({ params }) => orderPage(db, orderFilters(params, 0)));
-  api.route('StoreOrder/list', { roles: STORE }, ({ params, actor }) => orderPage(db, orderFilters(params, actor.storeId)));
+  api.route('Order/list', { roles: STAFF }, ({ params }) => orderPage(reader, orderFilters(params, 0)));
+  api.route('StoreOrder/list', { roles: STORE }, ({ params, actor }) => orderPage(reader, orderFilters(params, actor.storeId)));
   api.route('StoreOrder/detail', { roles: STORE }, async ({ params, actor }) => {
     const order = await storeOrderDetail(db, actor.storeId, params.id);
     if (!order) throw new Fail('订单不存在');
@@ -29,26 +31,28 @@ export function orderRoutes(api: ConsoleApi, services: Services): void {
   api.route('StoreOrder/carriers', { roles: STORE }, () => carrierList(db));
   api.route('StoreOrder/ship', { roles: STORE }, async ({ params, actor, audit }) => {
     const { ownerId, before } = await ownerOfStoreOrder(db, actor.storeId, params.orderno);
-    await deliverOrder(services, ownerId, params.orderno, parseShipment(params));
-    await audit(db, {
-      action: '订单发货',
-      objectKind: 'goods_order',
-      objectId: params.orderno,
-      before,
-      after: await storeOrderState(db, params.orderno),
-    });
+    await deliverOrder(services, ownerId, params.orderno, parseShipment(params), async (tx) =>
+      audit(tx, {
+        action: '订单发货',
+        objectKind: 'goods_order',
+        objectId: params.orderno,
+        before,
+        after: await storeOrderState(tx, params.orderno),
+      }),
+    );
     return '发货成功';
   });
   api.route('StoreOrder/discount', { roles: STORE }, async ({ params, actor, audit }) => {
     const { ownerId, before } = await ownerOfStoreOrder(db, actor.storeId, params.orderno);
-    await grantDiscount(services, ownerId, params.orderno, params.amount);
-    await audit(db, {
-      action: '订单改价',
-      objectKind: 'goods_order',
-      objectId: params.orderno,
-      before,
-      after: await storeOrderState(db, params.orderno),
-    });
+    await grantDiscount(services, ownerId, params.orderno, params.amount, async (tx) =>
+      audit(tx, {
+        action: '订单改价',
+        objectKind: 'goods_order',
+        objectId: params.orderno,
+        before,
+        after: await storeOrderState(tx, params.orderno),
+      }),
+    );
     return '改价成功';
   });
 }
