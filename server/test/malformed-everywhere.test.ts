@@ -14,7 +14,9 @@ beforeAll(async () => {
   for (const m of t.app.printRoutes({ commonPrefix: false }).matchAll(/(api\/\S+) \(([A-Z, ]+)\)/g)) {
     // The published contract is a document, not an endpoint with an envelope.
     if (m[1] === 'api/openapi.json') continue;
-    for (const method of m[2].split(', ')) if (method === 'GET' || method === 'POST') routes.push({ path: `/${m[1]}`, method });
+    // The tree prints nested prefixes (the console's /console/api/...) as bare api/...: keep only routes that exist.
+    for (const method of m[2].split(', '))
+      if ((method === 'GET' || method === 'POST') && t.app.hasRoute({ method, url: `/${m[1]}` })) routes.push({ path: `/${m[1]}`, method });
   }
 });
 afterAll(() => t.close());

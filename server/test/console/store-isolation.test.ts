@@ -47,7 +47,16 @@ describe('a store back office', () => {
   });
 
   it('is refused the operators’ lists', async () => {
-    for (const path of ['Order/list', 'Member/list', 'Dashboard/figures', 'Audit/list', 'Category/tree', 'Library/list', 'Procurement/list', 'ProcurementSetting/get'] as const) {
+    for (const path of [
+      'Order/list',
+      'Member/list',
+      'Dashboard/figures',
+      'Audit/list',
+      'Category/tree',
+      'Library/list',
+      'Procurement/list',
+      'ProcurementSetting/get',
+    ] as const) {
       expect((await backOffice.get(path)).code, path).toBe(4030);
     }
   });

@@ -14,6 +14,7 @@ import {
 import type { Db, Tx } from '../../db/database.js';
 import type { Services } from '../../services.js';
 import { Fail, ok } from '../../http/envelope.js';
+import { boundedIntegers, checkFinite, withoutControls } from '../../http/params-guard.js';
 import { actorBySession, type ConsoleActor } from './sessions.js';
 import { writeAudit, type AuditEntry } from './audit.js';
 
@@ -84,7 +85,8 @@ export class ConsoleApi {
   private register<K extends ConsolePath>(path: K, check: (req: FastifyRequest) => Promise<void>, handler: (ctx: Context<K>) => Answer<K>) {
     const def = consoleEndpoints[path];
     const method = def.method === 'GET' ? 'GET' : 'POST';
-    const schema = Type.Object(def.params);
+    // The same guard as the app's endpoints: no control characters, integers in the safe range, finite numbers.
+    const schema = boundedIntegers(Type.Object(def.params));
     const services = this.services;
     this.app.route({
       method,
@@ -96,9 +98,12 @@ export class ConsoleApi {
       preValidation: async (req) => {
         if (method === 'POST' && (req.body === undefined || req.body === null || req.body === '')) req.body = {};
         await check(req);
+        if (method === 'POST') req.body = withoutControls(req.body);
+        else req.query = withoutControls(req.query);
       },
       handler: async (req, reply) => {
         const params = (method === 'GET' ? req.query : req.body) as ParamsOf<ConsoleEndpoints[K]>;
+        checkFinite(params);
         return ok(await handler({ params, db: services.db, services, req, reply, address: req.ip }));
       },
     });
