@@ -3,8 +3,10 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/compress.ts';
+import { entryScreenPreload } from './scripts/entry-screen-preload.ts';
+import { firstLoadChunks } from './scripts/first-load-chunks.ts';
 import { vantIconFont } from './scripts/vant-icon-font.ts';
-import { vantStyles } from './scripts/vant-styles.ts';
+import { vantImports } from './scripts/vant-imports.ts';
 
 const staticDir = path.resolve(import.meta.dirname, 'src/static');
 
@@ -30,12 +32,32 @@ const service = process.env.TUVARO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // Addresses under /static stay as written: the pictures are served from there, not bundled.
-  plugins: [vantIconFont(), vantStyles(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets(), precompress()],
+  plugins: [
+    vantIconFont(),
+    vantImports(),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticAssets(),
+    entryScreenPreload(['src/launch.ts', 'src/pages/index/index.vue'].map((f) => path.resolve(import.meta.dirname, f))),
+    precompress(),
+  ],
   publicDir: false,
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   server: {
     port: 5173,
     proxy: { '/api': service, '/uploads': service, '/demo': service, '/dev': service, '/healthz': service },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstLoadChunks(import.meta.dirname, 'src/main.ts', 'src/launch.ts', [
+            'src/pages/index/index.vue',
+            'src/pages/product_page/product_page.vue',
+          ]),
+        },
+      },
+    },
+  },
 });

@@ -28,5 +28,16 @@ export function vantIconFont(): Plugin {
       }
       return out === code ? null : { code: out, map: null };
     },
+    // The first screens show icons: the font comes beside the styles rather than once the first layout asks for it.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((o) => o.type === 'asset' && /^vant-icon\.woff2$/.test(o.names[0] ?? ''));
+        if (!font) return [];
+        return [
+          { tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${font.fileName}` }, injectTo: 'head' },
+        ];
+      },
+    },
   };
 }

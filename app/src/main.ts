@@ -1,17 +1,13 @@
-import { createApp } from 'vue';
-import Shell from '@/shell/Shell.vue';
-import { installPlatform } from '@/platform';
-import { browserPlatform, bindHistory } from '@/platform/browser';
-import { nav } from '@/platform/nav';
-import { onLaunch, wxConfig } from '@/App';
-import { applyTheme } from '@/theme';
+import { askFirstCalls } from '@/first-calls';
+import { browserHttp } from '@/platform/browser/http';
+import { browserStorage } from '@/platform/browser/storage';
+import { hashRoute } from '@/platform/route';
+import { LOGIN_KEY, loginId } from '@/util/login-id';
+import { send } from '@/util/request-wire';
 
-installPlatform(browserPlatform);
-applyTheme();
-
-createApp(Shell).mount('#app');
-onLaunch();
-// The WeChat web screens need the official account's app id before they start.
-void wxConfig();
-// The launch screen stays up until the first page has rendered.
-void bindHistory(nav).finally(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()));
+// What the first screen shows starts loading at once (its answer, unless the page brought it, and its largest
+// picture), while the app's code is still on its way: this module is all that runs before it. The address names
+// the first screen as the launch will read it; without one it is the home tab.
+const route = hashRoute(location.hash) || 'pages/index/index';
+askFirstCalls(route, (call) => send(browserHttp, loginId(browserStorage.get(LOGIN_KEY)), call));
+void import('./launch');

@@ -37,7 +37,9 @@ export async function mountApp(route?: string, setup?: (fake: FakePlatform) => v
       // Loading a screen's module takes real time, which fake timers do not advance.
       await nav.idle();
       await flushPromises();
+      // A screen may wait for the next frame (a task after the frame's callbacks) before drawing more.
       if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+      else await realTick();
     }
     // Under load a screen's module may still be on its way: wait (in real time) until the top page is drawn.
     for (let i = 0; i < 500 && !rendered(); i++) {

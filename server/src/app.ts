@@ -12,7 +12,7 @@ import { serveBuiltApp } from './http/app-entry.js';
 import { registerOpenApi } from './http/openapi.js';
 import { pictureVariantsDir, servePictures } from './http/pictures.js';
 import { modules } from './modules/index.js';
-import { firstBannerPreload } from './modules/home/first-banner.js';
+import { firstScreenTags } from './modules/home/first-screen.js';
 import { uploadsDir } from './modules/platform/uploads.js';
 import type { Services } from './services.js';
 
@@ -72,7 +72,7 @@ export async function buildApp(services: Services, opts: { logger?: boolean; log
   });
 
   if (config.appDist && fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await serveBuiltApp(app, config.appDist, () => firstBannerPreload(services.db));
+    await serveBuiltApp(app, config.appDist, () => firstScreenTags(services));
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'),

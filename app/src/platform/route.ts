@@ -28,6 +28,9 @@ export function parseQuery(search: string): Query {
   return q;
 }
 
+/** What the web address names after "#/" (a route path with its query, not yet checked against the registry). */
+export const hashRoute = (hash: string): string => hash.replace(/^#\/?/, '');
+
 /**
  * Resolves a navigation target against the directory of the current route:
  * "/pages/a/b" and "pages/a/b" are absolute, "../zhifu/zhifu" and "addcg?ispic=0" relative.

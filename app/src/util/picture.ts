@@ -8,15 +8,22 @@ export const picture = (src: string, cssWidth: number): string => sizedPicture(s
 
 /**
  * `src`, `srcset` and `sizes` of a picture as wide as the screen (banners), letting the browser pick the width;
- * the service preloads the first home banner with the same set, so both fetch the same file.
+ * a preload of the same set fetches the same file.
  */
-export const screenWide = (src: string) => ({ src: sizedPicture(src, 750), srcset: pictureSrcset(src) || undefined, sizes: '100vw' });
+export const screenWide = (src: string): PictureAttrs => ({ src: sizedPicture(src, 750), srcset: pictureSrcset(src) || undefined, sizes: '100vw' });
+
+/** What an <img> needs to choose its file; a preload with the same three fetches the same file. */
+export interface PictureAttrs {
+  src: string;
+  srcset?: string;
+  sizes?: string;
+}
 
 /**
  * The picture the service preloads with the entry page under `name` (`data-picture` of its preload tag), with the
  * same src/srcset/sizes, so a screen can draw it before its data arrive; null when the page has none.
  */
-export function preloadedPicture(name: string): { src: string; srcset?: string; sizes?: string } | null {
+export function preloadedPicture(name: string): PictureAttrs | null {
   const link = globalThis.document?.querySelector<HTMLLinkElement>(`link[rel="preload"][as="image"][data-picture="${name}"]`);
   if (!link) return null;
   return {
@@ -24,4 +31,16 @@ export function preloadedPicture(name: string): { src: string; srcset?: string; 
     srcset: link.getAttribute('imagesrcset') ?? undefined,
     sizes: link.getAttribute('imagesizes') ?? undefined,
   };
+}
+
+/** Starts loading a picture a screen is about to draw, before the screen's code has loaded. */
+export function preloadPicture({ src, srcset, sizes }: PictureAttrs): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = src;
+  if (srcset) link.setAttribute('imagesrcset', srcset);
+  if (sizes) link.setAttribute('imagesizes', sizes);
+  link.setAttribute('fetchpriority', 'high');
+  document.head.append(link);
 }

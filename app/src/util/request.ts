@@ -1,10 +1,13 @@
-import config from '@/config';
 import { platform } from '@/platform';
 import { RequestFailure, type NoAnswer, type Refusal } from '@/platform/failure';
 import { nav } from '@/platform/nav';
 import type { AnswerOf, ClientParamsOf, EndpointPath, Endpoints } from '@tuvaro/contract';
 import { NOT_LOGGED_IN_CODES } from '@tuvaro/contract/codes';
+import { takeAnswer } from './first-answers';
+import { codeIs, send } from './request-wire';
 import { guid } from './session';
+
+export { codeIs } from './request-wire';
 
 /** What an endpoint's code-0 answer holds in `msg`, by its path. */
 export type Answer<K extends EndpointPath> = AnswerOf<Endpoints[K]>;
@@ -41,14 +44,6 @@ export interface ContractRequest<K extends EndpointPath> extends CallOptions {
 export const NETWORK_FAILURE = '网络连接失败，请稍后重试';
 /** Shown when an answer is not an envelope with a message (a proxy's error page, say). */
 const SERVICE_FAILURE = '服务暂时不可用，请稍后重试';
-const JSON_HEADERS = { 'content-type': 'application/json', 'Access-Control-Allow-Origin': '*', Accept: 'application/json' };
-const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
-
-/** Service numbers arrive as numbers or numeric texts; anything else (empty text, false, null) is no number. */
-export function codeIs(code: unknown, n: number): boolean {
-  if (typeof code === 'number') return code === n;
-  return typeof code === 'string' && code.trim() !== '' && Number(code) === n;
-}
 const isNotLoggedIn = (code: unknown) => NOT_LOGGED_IN_CODES.some((n) => codeIs(code, n));
 
 /** The toast for a refusal; none when `msg` is a record (codes such as 4001 carry data for the caller). */
@@ -66,11 +61,6 @@ function currentRoute(): string {
   return `/${top.path}${top.search ? `?${top.search}` : ''}`;
 }
 
-function formBody(fields: Record<string, unknown>): string {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
-  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, text(v)])).toString();
-}
-
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
 
 /** Not logged in: "请登录", and 500 ms later the route is kept under "path" and the login screen pushed. */
@@ -85,29 +75,18 @@ function toLogin() {
 /**
  * One service call. Resolves with the envelope of a code-0 answer; otherwise rejects with a
  * `RequestFailure` after telling the user once (the service's message, "请登录" and the login screen,
- * or the network failure). The login identifier travels in the body and as the header `X-Guid`;
- * a GET carries it only in the header, so that it never sits in an address.
+ * or the network failure).
  */
 export function request<K extends EndpointPath>(opts: ContractRequest<K>): Promise<Envelope<AnswerOf<Endpoints[K]>>>;
 export async function request(opts: CallOptions & { url: EndpointPath; data?: object }): Promise<Envelope<unknown>> {
-  const { ui, http } = platform;
-  const method = opts.method ?? 'POST';
-  const indicator = !opts.hideLoading && !opts.straight;
-  const fields: Record<string, unknown> = { ...(opts.straight ? {} : { guid: guid() }), ...opts.data };
-  const id = typeof fields.guid === 'string' ? fields.guid : '';
-  if (method === 'GET') delete fields.guid;
-  const header: Record<string, string> = { ...(opts.form ? FORM_HEADERS : JSON_HEADERS), ...(id ? { 'X-Guid': id } : {}) };
+  const { ui } = platform;
+  // The first screen's answer may already be here or on its way (sent with the page, or asked at launch).
+  const early = opts.straight || opts.address ? undefined : takeAnswer(opts.url, opts.data);
+  const indicator = !opts.hideLoading && !opts.straight && !early?.here;
   if (indicator) ui.showLoading({ title: 'Loading...', mask: true });
   let answer: unknown;
   try {
-    const res = await http.request({
-      url: opts.address ?? config.baseurl + opts.url,
-      method,
-      header,
-      data: opts.form && method === 'POST' ? formBody(fields) : fields,
-      timeout: 60000,
-    });
-    answer = res.data;
+    answer = await (early?.body ?? send(platform.http, guid(), opts));
   } catch (err) {
     if (indicator) ui.hideLoading();
     if (!opts.hidefail && !opts.straight) toast(NETWORK_FAILURE);

@@ -1,20 +1,15 @@
 import { platform } from '@/platform';
 import { nav } from '@/platform/nav';
-
-/** The storage key of the login identifier. */
-const GUID = 'guid';
+import { LOGIN_KEY, loginId } from './login-id';
 
 /** The stored login identifier; "" when nobody is logged in. */
-export function guid(): string {
-  const g: unknown = platform.storage.get(GUID);
-  return g === '' || g === null || g === undefined ? '' : String(g);
-}
+export const guid = (): string => loginId(platform.storage.get(LOGIN_KEY));
 
 export const isLoggedIn = (): boolean => guid() !== '';
 
-export const logIn = (id: string): void => platform.storage.set(GUID, id);
+export const logIn = (id: string): void => platform.storage.set(LOGIN_KEY, id);
 
-export const logOut = (): void => platform.storage.remove(GUID);
+export const logOut = (): void => platform.storage.remove(LOGIN_KEY);
 
 /** The login guard: true when logged in; otherwise "请先登录" and, 500 ms later, the login screen alone. */
 export function checkLogin(): boolean {

@@ -7,17 +7,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
+type Encoding = 'identity' | 'br' | 'gzip';
+
 interface EntryPage {
   /** What it was made of: the build's index.html (by its change time) and the added tags. */
   made: string;
   etag: string;
-  body: Record<'identity' | 'br' | 'gzip', Buffer>;
+  html: Buffer;
+  /** Compressed when first asked for: the page changes with the home's data, and most browsers take brotli. */
+  encoded: Partial<Record<Encoding, Buffer>>;
 }
 
 /**
  * Serves the built app: hashed bundles (with their .br/.gz copies by Accept-Encoding) cached for good, and the entry
- * page, always revalidated, with `headTags()` added to its head, so the browser can fetch what the first screen
- * shows (the first banner) while the scripts still load.
+ * page, always revalidated, with `headTags()` added to its head: what the first screen needs besides the scripts
+ * (the home's answer and its first banner), so that the browser has it, or fetches it, while they still load.
  */
 export async function serveBuiltApp(app: FastifyInstance, dist: string, headTags: () => Promise<string>): Promise<void> {
   const index = path.join(dist, 'index.html');
@@ -30,7 +34,7 @@ export async function serveBuiltApp(app: FastifyInstance, dist: string, headTags
     if (req.headers['if-none-match'] === last.etag) return reply.status(304).send();
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-    return reply.send(last.body[encoding]);
+    return reply.send(encoded(last, encoding));
   };
   app.get('/', entry);
   app.get('/index.html', entry);
@@ -53,19 +57,21 @@ export async function serveBuiltApp(app: FastifyInstance, dist: string, headTags
 
 function entryPage(template: string, head: string, made: string): EntryPage {
   const html = Buffer.from(template.replace('</head>', `${head}</head>`));
-  return {
-    made,
-    etag: `"${crypto.createHash('sha1').update(html).digest('base64url')}"`,
-    body: {
-      identity: html,
-      br: zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
-      gzip: zlib.gzipSync(html, { level: 9 }),
-    },
-  };
+  return { made, etag: `"${crypto.createHash('sha1').update(html).digest('base64url')}"`, html, encoded: {} };
+}
+
+const compress: Record<Exclude<Encoding, 'identity'>, (html: Buffer) => Buffer> = {
+  br: (html) => zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: (html) => zlib.gzipSync(html, { level: 9 }),
+};
+
+function encoded(page: EntryPage, encoding: Encoding): Buffer {
+  if (encoding === 'identity') return page.html;
+  return (page.encoded[encoding] ??= compress[encoding](page.html));
 }
 
 /** Brotli before gzip, as the browsers that send both prefer; q=0 refuses an encoding. */
-function acceptedEncoding(header: string | string[] | undefined): 'identity' | 'br' | 'gzip' {
+function acceptedEncoding(header: string | string[] | undefined): Encoding {
   const offered = new Map<string, number>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -84,4 +90,15 @@ export function picturePreload(name: string, href: string, srcset: string, sizes
   const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   const set = srcset ? ` imagesrcset="${attr(srcset)}" imagesizes="${attr(sizes)}"` : '';
   return `<link rel="preload" as="image" data-picture="${attr(name)}" href="${attr(href)}"${set} fetchpriority="high">`;
+}
+
+/**
+ * Answers of endpoints sent with the page, by endpoint path, each in the envelope the endpoint answers with: the app's
+ * request layer takes them instead of asking (`app/src/util/first-answers.ts`). A data block, never run as script;
+ * `<` and the like are escaped so no text in the data can end the block.
+ */
+export function sentAnswers(answers: Record<string, unknown>): string {
+  const enveloped = Object.fromEntries(Object.entries(answers).map(([path, msg]) => [path, { code: 0, msg }]));
+  const json = JSON.stringify(enveloped).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return `<script type="application/json" id="sent-answers">${json}</script>`;
 }

@@ -1,20 +1,23 @@
 import { pageDef } from '@/pages';
 import type { PageStack } from '../nav';
+import { hashRoute } from '../route';
 
 const entryUrl = (path: string, search: string) => `#/${path}${search ? `?${search}` : ''}`;
 
 /** The route and query written in the address after "#/", or null when it names no screen. */
 export function routeFromHash(hash: string): string | null {
-  const raw = hash.replace(/^#\/?/, '');
+  const raw = hashRoute(hash);
   const path = raw.split('?')[0];
   return path && pageDef(path) ? raw : null;
 }
+
+const ENTRY = 'pages/index/index';
 
 /**
  * Keeps the top page in the address (#/pages/<dir>/<name>?query) and lets the browser's back
  * button go back one page. Each history entry remembers the stack depth it stands for.
  */
-export function bindHistory(stack: PageStack, entry = 'pages/index/index'): Promise<void> {
+export function bindHistory(stack: PageStack, entry = ENTRY): Promise<void> {
   let fromBrowser = false;
   let pendingReplace: { url: string; depth: number } | null = null;
 
@@ -57,6 +60,5 @@ export function bindHistory(stack: PageStack, entry = 'pages/index/index'): Prom
     void (pageDef(route.split('?')[0])!.isTabBar ? stack.switchTab(`/${route}`) : stack.navigateTo(`/${route}`));
   });
 
-  const first = routeFromHash(location.hash) ?? entry;
-  return stack.reLaunch(`/${first}`);
+  return stack.reLaunch(`/${routeFromHash(location.hash) ?? entry}`);
 }
