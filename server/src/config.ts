@@ -85,6 +85,8 @@ function trustProxyOf(v: string): boolean | string[] {
     .filter(Boolean);
 }
 
+const builtFiles = (set: string | undefined, beside: string) => (set === undefined ? path.resolve(serverRoot, beside) : set && path.resolve(set));
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
@@ -97,8 +99,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     production: env.NODE_ENV === 'production' || env.DEMO_MODE !== '1',
     trustProxy: trustProxyOf(env.TRUST_PROXY ?? ''),
     publicUrl,
-    appDist: env.APP_DIST ?? path.resolve(serverRoot, '../app/dist'),
-    consoleDist: env.CONSOLE_DIST ?? path.resolve(serverRoot, '../console/dist'),
+    // Relative to where the service starts, like DATA_DIR; empty serves none.
+    appDist: builtFiles(env.APP_DIST, '../app/dist'),
+    consoleDist: builtFiles(env.CONSOLE_DIST, '../console/dist'),
     consoleIdleMinutes: int(env.CONSOLE_IDLE_MINUTES, 30),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     tokenPrefix: env.TOKEN_PREFIX || 'tvro',
