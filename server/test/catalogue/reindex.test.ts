@@ -27,8 +27,8 @@ describe.runIf(process.env.TEST_DB !== 'postgres')('reindexTitles (bulk loads on
     expect(kept.grams.length).toBeGreaterThan(20);
     await sql`delete from search_gram`.execute(t.services.db);
     await sql`delete from product_gram`.execute(t.services.db);
-    await reindexTitles(t.services.db, 'store');
-    await reindexTitles(t.services.db, 'product');
+    await reindexTitles(t.services.db, 'sqlite', 'store');
+    await reindexTitles(t.services.db, 'sqlite', 'product');
     expect(await snapshot()).toEqual(kept);
   });
 });

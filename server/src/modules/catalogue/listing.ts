@@ -5,9 +5,9 @@ import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
 import { pageOf } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
-import { likePattern, normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
+import { likePattern, normaliseKeyword, productsMatching, titleContains } from '../../lib/search/keyword.js';
 import { categoryWithDescendants } from './categories.js';
-import { reviewFigures } from './reviews.js';
+import { goodPercent, reviewFigureColumns } from './reviews.js';
 import './tables.js';
 import '../stores/tables.js';
 
@@ -51,46 +51,72 @@ export interface ProductFilter {
   resumeOnly?: boolean;
 }
 
-type Listed = SelectQueryBuilder<Database & { p: Database['product']; s: Database['store'] }, 'p' | 's', object>;
+type Walked = SelectQueryBuilder<Database & { p: Database['product']; g: Database['product_gram'] }, 'p' | 'g', object>;
 
-/** A keyword's piece whose ordered entries a list walks (SQLite): its first one or two characters without a blank. */
-function walkedPiece(engine: Engine, f: ProductFilter): string | undefined {
-  if (engine !== 'sqlite' || !f.keyword || f.storeId !== undefined) return undefined;
-  const chars = [...f.keyword];
-  for (let i = 0; i < chars.length; i++) {
+/**
+ * A keyword of three characters or more with at most this many listed matches is answered from the engine's
+ * trigram index and its matches sorted; one with more walks a piece's entries in list order, where matches are dense.
+ */
+const FEW_MATCHES = 2000;
+
+/** How a filter's products are found: in list order off an index, or all matches of a long keyword, then sorted. */
+type Route = { walk: 'products' } | { walk: 'piece'; piece: string; whole: boolean } | { walk: 'matches' };
+
+/** The keyword's piece whose entries are walked: the keyword itself when short, else its first two characters without a blank. */
+function pieceOf(keyword: string): string | undefined {
+  const chars = [...keyword];
+  if (chars.length <= 2) return keyword;
+  for (let i = 0; i + 2 <= chars.length; i++) {
     const piece = chars.slice(i, i + 2).join('');
-    if (!piece.includes(' ') && (piece.length === 2 || chars.length === 1)) return piece;
+    if (!piece.includes(' ')) return piece;
   }
   return undefined;
 }
 
+/** A list of one store is small: it is read through the store's index and sorted, as is a long keyword of few matches. */
+function route(f: ProductFilter, longMatches: number | undefined): Route {
+  if (!f.keyword) return { walk: 'products' };
+  const piece = f.storeId === undefined ? pieceOf(f.keyword) : undefined;
+  if (!piece) return { walk: 'matches' };
+  const whole = piece === f.keyword;
+  if (!whole && longMatches !== undefined && longMatches <= FEW_MATCHES) return { walk: 'matches' };
+  return { walk: 'piece', piece, whole };
+}
+
+const needsProductRow = (f: ProductFilter, r: Route) =>
+  r.walk !== 'piece' || !r.whole || f.storeType !== undefined || f.categoryIds !== undefined || f.resumeOnly || f.storeId !== undefined;
+
 /**
- * Products on sale in open stores that match the filter, and the table whose list keys the orders read:
- * the product's own, or a keyword piece's entries (same values, kept by triggers) that come in list order.
+ * Products on sale in open stores that match the filter (the store's state is copied onto the product and into the
+ * keyword pieces, so no store row is read), and the table whose keys the list orders read: the product's own, or the
+ * piece entries (same values, kept by triggers) that come in list order.
  */
-function listed(db: Db, engine: Engine, f: ProductFilter): { q: Listed; keys: 'p' | 'g' } {
-  const piece = walkedPiece(engine, f);
-  // Products lead (SQLite keeps the written order of a cross join): the list orders walk product indexes, and a
-  // store filter read first would sort every product of the matching stores.
-  let q = (piece
-    ? db.selectFrom('product_gram as g').crossJoin('product as p').whereRef('p.id', '=', 'g.id').where('g.gram', '=', piece)
-    : db.selectFrom('product as p')
-  )
-    .crossJoin('store as s')
-    .whereRef('s.id', '=', 'p.store_id')
-    .where('p.status', '=', 1)
-    .where('s.status', '=', 1) as unknown as Listed;
+function listed(db: Db, engine: Engine, f: ProductFilter, r: Route): { q: Walked; keys: 'p' | 'g' } {
+  const fromPiece = r.walk === 'piece';
+  // Few matches of a long keyword across all stores: they are read off the trigram index first, then sorted.
+  const fromMatches = r.walk === 'matches' && f.storeId === undefined && f.keyword !== undefined;
+  const source = fromPiece
+    ? needsProductRow(f, r)
+      ? db.selectFrom('product_gram as g').crossJoin('product as p').whereRef('p.id', '=', 'g.id').where('g.gram', '=', r.piece)
+      : db.selectFrom('product_gram as g').where('g.gram', '=', r.piece)
+    : fromMatches
+      ? db
+          .selectFrom(productsMatching(engine, f.keyword!).as('m'))
+          .crossJoin('product as p')
+          .whereRef('p.id', '=', 'm.id')
+      : db.selectFrom('product as p');
+  let q = (fromPiece ? source : source.where('p.status', '=', 1).where('p.store_status', '=', 1)) as unknown as Walked;
   if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);
-  if (f.storeType !== undefined) q = q.where('s.type', '=', f.storeType);
-  if (f.categoryIds) q = q.where('p.category_id', 'in', f.categoryIds.length ? f.categoryIds : [0]);
+  if (f.storeType !== undefined) q = q.where('p.store_type', '=', f.storeType);
+  if (f.categoryIds?.length === 1) q = q.where('p.category_id', '=', f.categoryIds[0]);
+  // Several categories: the order index is walked and the category read from it; an index per category would be sorted.
+  else if (f.categoryIds) q = q.where(sql<SqlBool>`+p.category_id in (${sql.join(f.categoryIds.length ? f.categoryIds : [0])})`);
   if (f.resumeOnly) q = q.where('p.isresume', '=', 1);
-  if (f.keyword && piece !== f.keyword) {
-    // The piece's entries hold titles with that piece; the whole keyword is then found in the title itself.
-    q = piece
-      ? q.where(sql<SqlBool>`p.title like ${likePattern(f.keyword)} escape '\\'`)
-      : q.where(titleContains(engine, 'product', 'p.id', f.keyword));
-  }
-  return { q, keys: piece ? 'g' : 'p' };
+  if (fromPiece && !r.whole) {
+    // A piece's entries hold titles with that piece; the whole keyword is then found in the title itself.
+    q = q.where(sql<SqlBool>`p.title ${sql.raw(engine === 'sqlite' ? 'like' : 'ilike')} ${likePattern(f.keyword!)} escape '\\'`);
+  } else if (f.keyword && !fromPiece && !fromMatches) q = q.where(titleContains(engine, 'product', 'p.id', f.keyword));
+  return { q, keys: fromPiece ? 'g' : 'p' };
 }
 
 /**
@@ -100,12 +126,16 @@ function listed(db: Db, engine: Engine, f: ProductFilter): { q: Listed; keys: 'p
  */
 export const LIST_TOTAL_BOUND = 10_000;
 
-/** The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count. */
+/**
+ * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
+ * A long keyword is counted off the trigram index, which also tells how its pages are best read.
+ */
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> =>
   cachedAnswer(db, engine, JSON.stringify(['listed total', f]), async () => {
+    const long = f.keyword !== undefined && [...f.keyword].length > 2;
     const count = await db
       .selectFrom(
-        listed(db, engine, f)
+        listed(db, engine, f, long ? { walk: 'matches' } : route(f, undefined))
           .q.select(sql<number>`1`.as('one'))
           .limit(LIST_TOTAL_BOUND)
           .as('m'),
@@ -117,60 +147,47 @@ const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> 
 
 /** One page of listed products, with the count the page numbers come from. */
 async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
-  const { q: base, keys } = listed(db, engine, f);
-  let rowsQ = base.select([
-    'p.id',
-    'p.title',
-    'p.indexpic',
-    'p.label',
-    'p.price',
-    'p.memberprice',
-    'p.price1',
-    'p.totalsold',
-    'p.store_id',
-    's.title as shopname',
-  ]);
-  for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(sql.ref(col.replace('p.', `${keys}.`)), dir);
-  const [rows, total] = await Promise.all([
-    rowsQ
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    listedTotal(db, engine, f),
-  ]);
-  return { rows, total };
+  const total = await listedTotal(db, engine, f);
+  const { q, keys } = listed(db, engine, f, route(f, total));
+  // The page's ids first, off the walked index alone; then only those rows and their stores are read.
+  let ids = q.select(sql.ref(`${keys}.id`).as('id'));
+  for (const [col, dir] of productOrders[sort]) ids = ids.orderBy(sql.ref(col.replace('p.', `${keys}.`)), dir);
+  let rowsQ = db
+    .selectFrom(
+      ids
+        .limit(pagesize)
+        .offset((page - 1) * pagesize)
+        .as('pg'),
+    )
+    .innerJoin('product as p', 'p.id', 'pg.id')
+    .innerJoin('store as s', 's.id', 'p.store_id')
+    .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
+    .select(reviewFigureColumns('p.id'));
+  for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(sql.ref(col), dir);
+  return { rows: await rowsQ.execute(), total };
 }
 
 type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];
 type ProductRow = Answer<'Shop/productlist'>['data'][number];
 
 /** The product row of the lists and search results. */
-async function productRows(db: Db, rows: ListedProduct[]): Promise<ProductRow[]> {
-  const figures = await reviewFigures(
-    db,
-    rows.map((r) => r.id),
-  );
-  return rows.map((r) => {
-    const f = figures.get(r.id);
-    return {
-      id: r.id,
-      indexpic: r.indexpic,
-      title: r.title,
-      label: JSON.parse(r.label) as string[],
-      price: yuan(r.price),
-      price1: yuan(r.price1),
-      memberprice: yuan(r.memberprice),
-      totalsold: r.totalsold,
-      sold: r.totalsold,
-      soldinit: 0,
-      solds: 0,
-      comments: f?.total ?? 0,
-      commentper: f?.goodPercent ?? 100,
-      shopid: r.store_id,
-      shopname: r.shopname,
-    };
-  });
-}
+const productRow = (r: ListedProduct): ProductRow => ({
+  id: r.id,
+  indexpic: r.indexpic,
+  title: r.title,
+  label: JSON.parse(r.label) as string[],
+  price: yuan(r.price),
+  price1: yuan(r.price1),
+  memberprice: yuan(r.memberprice),
+  totalsold: r.totalsold,
+  sold: r.totalsold,
+  soldinit: 0,
+  solds: 0,
+  comments: Number(r.reviews),
+  commentper: goodPercent(Number(r.reviews), Number(r.good_reviews)),
+  shopid: r.store_id,
+  shopname: r.shopname,
+});
 
 interface ListAsked {
   keyword?: string;
@@ -192,7 +209,7 @@ export function productListPage(
   return cachedAnswer(db, engine, key, async () => {
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
     const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
-    return pageOf(await productRows(db, rows), total, page, pagesize);
+    return pageOf(rows.map(productRow), total, page, pagesize);
   });
 }
 
