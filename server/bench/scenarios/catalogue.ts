@@ -136,7 +136,8 @@ async function generate({ db, engine }: Services) {
   const owner = (await db.selectFrom('member').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const leaves = (await db.selectFrom('category').select('id').where('depth', '=', 3).execute()).map((c) => c.id);
   await db.transaction().execute((tx) => withoutRowTriggers(tx, engine, () => load(tx)));
-  await sql`analyze`.execute(db);
+  // PostgreSQL reads the list indexes alone only where the visibility map says the rows are current.
+  await sql.raw(engine === 'postgres' ? 'vacuum analyze' : 'analyze').execute(db);
 
   async function load(tx: Tx) {
     await inBatches(

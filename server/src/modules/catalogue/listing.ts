@@ -147,8 +147,10 @@ const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> 
 
 /** One page of listed products, with the count the page numbers come from. */
 async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
-  const total = await listedTotal(db, engine, f);
-  const { q, keys } = listed(db, engine, f, route(f, total));
+  // Only a long keyword's route depends on its count; other pages are read beside the count.
+  const counted = listedTotal(db, engine, f);
+  const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
+  const { q, keys } = listed(db, engine, f, route(f, long ? await counted : undefined));
   // The page's ids first, off the walked index alone; then only those rows and their stores are read.
   let ids = q.select(sql.ref(`${keys}.id`).as('id'));
   for (const [col, dir] of productOrders[sort]) ids = ids.orderBy(sql.ref(col.replace('p.', `${keys}.`)), dir);
@@ -164,7 +166,8 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
     .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
     .select(reviewFigureColumns('p.id'));
   for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(sql.ref(col), dir);
-  return { rows: await rowsQ.execute(), total };
+  const [rows, total] = await Promise.all([rowsQ.execute(), counted]);
+  return { rows, total };
 }
 
 type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];
