@@ -145,15 +145,41 @@ const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> 
     return Number(count.n);
   });
 
+/** Categories up to this many (a top category and all below it) are read as a merge of each one's own ordered index. */
+const MERGED_CATEGORIES = 64;
+
+type OrderedIds = SelectQueryBuilder<Database, 'product', { id: number }>;
+
+/** The ids of the filter's products in list order. */
+function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort): OrderedIds {
+  const [[key, dir], [, idDir]] = productOrders[sort];
+  const column = key.replace('p.', '');
+  const categories = f.categoryIds ?? [];
+  if (r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES) {
+    // Each category's index gives its products in order; the engine merges them and stops at the page
+    // (SQLite's merge of a compound select, PostgreSQL's merge append), instead of filtering the whole catalogue's order.
+    const arms = categories.map((id) =>
+      listed(db, engine, { ...f, categoryIds: [id] }, r).q.select([sql.ref('p.id').as('id'), sql.ref(key).as(column)]),
+    );
+    return arms
+      .slice(1)
+      .reduce((all, arm) => all.unionAll(arm), arms[0])
+      .orderBy(sql.ref(column), dir)
+      .orderBy(sql.ref('id'), idDir) as unknown as OrderedIds;
+  }
+  const { q, keys } = listed(db, engine, f, r);
+  let ids = q.select(sql.ref(`${keys}.id`).as('id'));
+  for (const [col, d] of productOrders[sort]) ids = ids.orderBy(sql.ref(col.replace('p.', `${keys}.`)), d);
+  return ids as unknown as OrderedIds;
+}
+
 /** One page of listed products, with the count the page numbers come from. */
 async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
   // Only a long keyword's route depends on its count; other pages are read beside the count.
   const counted = listedTotal(db, engine, f);
   const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
-  const { q, keys } = listed(db, engine, f, route(f, long ? await counted : undefined));
-  // The page's ids first, off the walked index alone; then only those rows and their stores are read.
-  let ids = q.select(sql.ref(`${keys}.id`).as('id'));
-  for (const [col, dir] of productOrders[sort]) ids = ids.orderBy(sql.ref(col.replace('p.', `${keys}.`)), dir);
+  const ids = orderedIds(db, engine, f, route(f, long ? await counted : undefined), sort);
+  // The page's ids first, off the walked indexes alone; then only those rows and their stores are read.
   let rowsQ = db
     .selectFrom(
       ids
