@@ -45,7 +45,14 @@ beforeAll(async () => {
   }
   // A long title whose keywords stand only past its first 120 characters.
   const long = { title: `${'长'.repeat(130)} 蓝牙耳机 手机壳`, price: 700, totalsold: 9, sort: 2, status: 1 };
-  rows.push({ id: await f.product(stores[0].id, categories.fruit[2], long), store: stores[0].id, ...long, storeType: 2, category: 'fruit', listed: true });
+  rows.push({
+    id: await f.product(stores[0].id, categories.fruit[2], long),
+    store: stores[0].id,
+    ...long,
+    storeType: 2,
+    category: 'fruit',
+    listed: true,
+  });
 });
 
 /** The model's view after stores or products changed in the database. */

@@ -161,7 +161,9 @@ export async function reindexTitles(db: Db | Tx, engine: Engine, table: 'product
   const { kind, fts } = indexed.find((i) => i.table === table)!;
   await sql`delete from search_gram where kind = ${kind}`.execute(db);
   if (engine === 'postgres') {
-    await sql.raw(`insert into search_gram (kind, gram, ref_id) select ${kind}, g, id from ${table}, search_grams(title) g on conflict do nothing`).execute(db);
+    await sql
+      .raw(`insert into search_gram (kind, gram, ref_id) select ${kind}, g, id from ${table}, search_grams(title) g on conflict do nothing`)
+      .execute(db);
     if (table !== 'product') return;
     await sql`delete from product_gram`.execute(db);
     await fillProductGramsPostgres(db);

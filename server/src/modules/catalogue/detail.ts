@@ -28,8 +28,12 @@ function productPage(db: Db, engine: Engine, id: number) {
     .selectAll('p')
     .select(['s.title as shop_title', 's.indexpic as shop_indexpic', 's.introduce as shop_introduce', 's.telephone'])
     .select((eb) => [
-      jsonArrayFrom(eb.selectFrom('product_image').select(['id', 'src']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as('images'),
-      jsonArrayFrom(eb.selectFrom('spec_group').select(['id', 'name']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as('groups'),
+      jsonArrayFrom(eb.selectFrom('product_image').select(['id', 'src']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
+        'images',
+      ),
+      jsonArrayFrom(eb.selectFrom('spec_group').select(['id', 'name']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
+        'groups',
+      ),
       jsonArrayFrom(
         eb
           .selectFrom('spec_option as o')

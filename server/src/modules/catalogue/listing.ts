@@ -100,10 +100,7 @@ function listed(db: Db, engine: Engine, f: ProductFilter, r: Route): { q: Walked
       ? db.selectFrom('product_gram as g').crossJoin('product as p').whereRef('p.id', '=', 'g.id').where('g.gram', '=', r.piece)
       : db.selectFrom('product_gram as g').where('g.gram', '=', r.piece)
     : fromMatches
-      ? db
-          .selectFrom(productsMatching(engine, f.keyword!).as('m'))
-          .crossJoin('product as p')
-          .whereRef('p.id', '=', 'm.id')
+      ? db.selectFrom(productsMatching(engine, f.keyword!).as('m')).crossJoin('product as p').whereRef('p.id', '=', 'm.id')
       : db.selectFrom('product as p');
   let q = (fromPiece ? source : source.where('p.status', '=', 1).where('p.store_status', '=', 1)) as unknown as Walked;
   if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);
