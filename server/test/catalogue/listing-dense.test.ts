@@ -3,7 +3,7 @@ import { nowSeconds } from '../../src/db/columns.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 import { catalogueFixture, ids } from './fixture.js';
 
-// A long keyword with thousands of matches walks a piece's entries in list order instead of sorting its matches;
+// A long keyword with thousands of matches walks its rarest piece's entries in list order instead of sorting its matches;
 // its pages must be the same as those of a plain model.
 
 let t: TestApp;
@@ -15,7 +15,7 @@ beforeAll(async () => {
   const open = await f.store({ type: 2 });
   const closed = await f.store({ type: 2, status: 0 });
   const leaf = (await f.categoryPath())[2];
-  const made = Array.from({ length: 2600 }, (_, n) => ({
+  const made = Array.from({ length: 3000 }, (_, n) => ({
     store_id: n % 13 === 0 ? closed : open,
     category_id: leaf,
     title: `${n % 5 === 0 ? '蓝牙音箱' : '蓝牙耳机'} ${n % 7 === 0 ? '新款' : '经典'} ${n}`,

@@ -22,7 +22,7 @@ afterAll(() => t.close());
 
 const snapshot = async () => ({
   grams: (await sql`select kind, gram, ref_id from search_gram order by kind, gram, ref_id`.execute(t.services.db)).rows,
-  ordered: (await sql`select gram, id, sort, price, totalsold from product_gram order by gram, id`.execute(t.services.db)).rows,
+  ordered: (await sql<{ gram: string }>`select gram, id, sort, price, totalsold from product_gram order by gram, id`.execute(t.services.db)).rows,
   stores: (await sql`select id, store_status, store_type from product order by id`.execute(t.services.db)).rows,
   fts: onPostgres ? [] : (await sql`select rowid from product_fts where product_fts match '"耳机 新"' order by rowid`.execute(t.services.db)).rows,
 });

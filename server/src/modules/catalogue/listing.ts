@@ -62,26 +62,57 @@ const FEW_MATCHES = 2000;
 /** How a filter's products are found: in list order off an index, or all matches of a long keyword, then sorted. */
 type Route = { walk: 'products' } | { walk: 'piece'; piece: string; whole: boolean } | { walk: 'matches' };
 
-/** The keyword's piece whose entries are walked: the keyword itself when short, else its first two characters without a blank. */
-function pieceOf(keyword: string): string | undefined {
+/** The keyword's two-character pieces without a blank, in order; a keyword of one or two characters is its own piece. */
+function piecesOf(keyword: string): string[] {
   const chars = [...keyword];
-  if (chars.length <= 2) return keyword;
+  if (chars.length <= 2) return [keyword];
+  const pieces = new Set<string>();
   for (let i = 0; i + 2 <= chars.length; i++) {
     const piece = chars.slice(i, i + 2).join('');
-    if (!piece.includes(' ')) return piece;
+    if (!piece.includes(' ')) pieces.add(piece);
   }
-  return undefined;
+  return [...pieces];
 }
 
 /** A list of one store is small: it is read through the store's index and sorted, as is a long keyword of few matches. */
 function route(f: ProductFilter, longMatches: number | undefined): Route {
   if (!f.keyword) return { walk: 'products' };
-  const piece = f.storeId === undefined ? pieceOf(f.keyword) : undefined;
+  const piece = f.storeId === undefined ? piecesOf(f.keyword)[0] : undefined;
   if (!piece) return { walk: 'matches' };
   const whole = piece === f.keyword;
   if (!whole && longMatches !== undefined && longMatches <= FEW_MATCHES) return { walk: 'matches' };
   return { walk: 'piece', piece, whole };
 }
+
+/** A piece's entries are counted up to this many when a long keyword's rarest piece is chosen. */
+const PIECE_COUNT_BOUND = 100_000;
+
+/**
+ * The piece of a long keyword with the fewest entries, counted once per keyword and data version: walking it reads
+ * the fewest titles for the same matches.
+ */
+const rarestPiece = (db: Db, engine: Engine, pieces: string[]): Promise<string> =>
+  cachedAnswer(db, engine, JSON.stringify(['rarest piece', pieces]), async () => {
+    const counts = await db
+      .selectNoFrom((eb) =>
+        pieces.map((piece, i) =>
+          eb
+            .selectFrom(
+              db
+                .selectFrom('product_gram')
+                .select(sql<number>`1`.as('one'))
+                .where('gram', '=', piece)
+                .limit(PIECE_COUNT_BOUND)
+                .as('e'),
+            )
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .as(`n${i}`),
+        ),
+      )
+      .executeTakeFirstOrThrow();
+    const sizes = pieces.map((_, i) => Number((counts as Record<string, unknown>)[`n${i}`]));
+    return pieces[sizes.indexOf(Math.min(...sizes))];
+  });
 
 const needsProductRow = (f: ProductFilter, r: Route) =>
   r.walk !== 'piece' || !r.whole || f.storeType !== undefined || f.categoryIds !== undefined || f.resumeOnly || f.storeId !== undefined;
@@ -175,7 +206,9 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   // Only a long keyword's route depends on its count; other pages are read beside the count.
   const counted = listedTotal(db, engine, f);
   const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
-  const ids = orderedIds(db, engine, f, route(f, long ? await counted : undefined), sort);
+  let r = route(f, long ? await counted : undefined);
+  if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await rarestPiece(db, engine, piecesOf(f.keyword!)) };
+  const ids = orderedIds(db, engine, f, r, sort);
   // The page's ids first, off the walked indexes alone; then only those rows and their stores are read.
   let rowsQ = db
     .selectFrom(
