@@ -1,6 +1,6 @@
 import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
-import { compiledOnce } from '../../db/compiled-once.js';
+import { compiledQuery } from '../../db/compiled-once.js';
 import type { Db, Engine } from '../../db/database.js';
 import type { Answer } from '../../http/answer-type.js';
 import type { Caller } from '../../http/caller.js';
@@ -21,7 +21,7 @@ const parsed = <T>(v: T): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v
  * The product with its store, pictures, specifications, combinations, review count and "you may like" row, in one
  * statement: a product page is one read (and one round trip to a read thread) however many parts it has.
  */
-const productPage = compiledOnce((db: Db, engine: Engine, id: number) => {
+function productPage(db: Db, engine: Engine, id: number) {
   const jsonArrayFrom = engine === 'sqlite' ? sqliteArray : postgresArray;
   return db
     .selectFrom('product as p')
@@ -71,12 +71,12 @@ const productPage = compiledOnce((db: Db, engine: Engine, id: number) => {
     .where('p.id', '=', id)
     .where('p.status', '=', 1)
     .where('s.status', '=', 1);
-});
+}
 
 /** The product record of the product screen, priced for the caller's member level. */
 export async function productDetail(db: Db, engine: Engine, id: number, member: Caller | null): Promise<Answer<'Shop/productdetail'>> {
   const [page, isfav, view] = await Promise.all([
-    db.executeQuery(productPage(db, engine, id)),
+    db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot))),
     favouriteMark(db, member?.id, 'product', id),
     priceViewOf(db, member),
   ]);

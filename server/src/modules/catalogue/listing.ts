@@ -1,4 +1,5 @@
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { compiledQuery } from '../../db/compiled-once.js';
 import type { Database, Db, Engine } from '../../db/database.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
@@ -208,22 +209,23 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
   let r = route(f, long ? await counted : undefined);
   if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await rarestPiece(db, engine, piecesOf(f.keyword!)) };
-  const ids = orderedIds(db, engine, f, r, sort);
-  // The page's ids first, off the walked indexes alone; then only those rows and their stores are read.
+  // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
+  const shape = JSON.stringify(['product page', f, sort, r]);
+  const query = compiledQuery(db, shape, [pagesize, (page - 1) * pagesize], ([limit, offset]) => pageQuery(db, engine, f, r, sort, limit, offset));
+  const [{ rows }, total] = await Promise.all([db.executeQuery(query), counted]);
+  return { rows, total };
+}
+
+/** The page's ids first, off the walked indexes alone; then only those rows and their stores are read. */
+function pageQuery(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, limit: number, offset: number) {
   let rowsQ = db
-    .selectFrom(
-      ids
-        .limit(pagesize)
-        .offset((page - 1) * pagesize)
-        .as('pg'),
-    )
+    .selectFrom(orderedIds(db, engine, f, r, sort).limit(limit).offset(offset).as('pg'))
     .innerJoin('product as p', 'p.id', 'pg.id')
     .innerJoin('store as s', 's.id', 'p.store_id')
     .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
     .select(reviewFigureColumns('p.id'));
   for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(sql.ref(col), dir);
-  const [rows, total] = await Promise.all([rowsQ.execute(), counted]);
-  return { rows, total };
+  return rowsQ;
 }
 
 type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];
