@@ -124,7 +124,7 @@ async function listedProductGramsPostgres(db: Kysely<unknown>) {
     db,
   );
   await fillProductGramsPostgres(db);
-  for (const key of ['sort', 'price', 'totalsold']) await sql.raw(`create index product_gram_${key} on product_gram (gram, ${key}, id)`).execute(db);
+  await productGramIndexes(db);
   await sql`
     create function product_gram_sync() returns trigger language plpgsql as $$
     declare
@@ -148,6 +148,13 @@ async function listedProductGramsPostgres(db: Kysely<unknown>) {
     for each row execute function product_gram_sync()`.execute(db);
 }
 
+/** The list keys of `product_gram`, each with its index (gram, key, id). */
+const ORDER_KEYS = ['sort', 'price', 'totalsold'] as const;
+
+const productGramIndexes = async (db: Kysely<unknown> | Db | Tx) => {
+  for (const key of ORDER_KEYS) await sql.raw(`create index product_gram_${key} on product_gram (gram, ${key}, id)`).execute(db);
+};
+
 const fillProductGramsPostgres = (db: Kysely<unknown> | Db | Tx) =>
   sql`insert into product_gram (gram, id, sort, price, totalsold)
         select g, p.id, p.sort, p.price, p.totalsold from product p, list_grams(p.title) g where p.status = 1 and p.store_status = 1
@@ -166,7 +173,10 @@ export async function reindexTitles(db: Db | Tx, engine: Engine, table: 'product
       .execute(db);
     if (table !== 'product') return;
     await sql`delete from product_gram`.execute(db);
+    // Millions of rows fill faster into a table without its order indexes, which are then built in one pass each.
+    for (const key of ORDER_KEYS) await sql.raw(`drop index product_gram_${key}`).execute(db);
     await fillProductGramsPostgres(db);
+    await productGramIndexes(db);
     return;
   }
   await sql
