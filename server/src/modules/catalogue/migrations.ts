@@ -180,6 +180,10 @@ export const migrations: Record<string, SchemaStep> = {
           .columns(['category_id', 'status', 'store_status', column, 'id', 'store_type'])
           .execute();
       }
+      // Fresh figures for the new indexes: beside the older ones' figures, a new index without any looks selective and
+      // is chosen where it is not (the home tab's activities were read through all products).
+      await sql`analyze product`.execute(db);
+      await sql`analyze product_gram`.execute(db);
     },
   },
 };
