@@ -243,6 +243,14 @@ export const scenario: Scenario = {
     missed('Shop/productlist merchant type', () => ({ shopidtype: anyOf(['2', '4']) })),
     missed('Shop/productlist page 200', () => ({ page: 200, pagesize: 10 })),
     {
+      title: 'Store/productlist random stores (varied, cache miss)',
+      path: '/api/Store/productlist',
+      method: 'POST',
+      vary: () => ({ storeid: between(1, STORES), sort: anyOf(sorts), page: between(1, 2), pagesize: between(5, 20), keyword: anyOf(['', '', '米', '手机']) }),
+      minRatio: 0.05,
+      maxP99Ms: 50,
+    },
+    {
       title: 'Shop/productdetail random ids',
       path: '/api/Shop/productdetail',
       method: 'POST',
