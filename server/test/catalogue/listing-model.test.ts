@@ -119,6 +119,19 @@ describe('Shop/productlist against the model', () => {
     }
   });
 
+  it.each(['', '米', '手机', 'rice', '蓝牙耳机', '机 大', '手机壳'])('Store/productlist of each store with %j: every sort', async (keyword) => {
+    for (const store of stores)
+      for (const sort of Object.keys(orders)) {
+        const r = await t.call('Store/productlist', { storeid: store.id, keyword, sort, page: 1, pagesize: 50 });
+        const all = rows
+          .filter((x) => x.listed && x.store === store.id && x.title.toLowerCase().includes(keyword))
+          .sort(orders[sort])
+          .map((x) => x.id);
+        expect(ids(r), `${store.id} ${keyword} ${sort}`).toEqual(all);
+        expect(r.msg.total).toBe(all.length);
+      }
+  });
+
   it('follows price, sales, sort and title changes and removals in keyword lists', async () => {
     const db = t.services.db;
     const [a, b, c] = rows.filter((r) => r.listed && r.title.includes('手机'));

@@ -6,7 +6,7 @@ import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
 import { pageOf } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
-import { likePattern, normaliseKeyword, productsMatching, titleContains } from '../../lib/search/keyword.js';
+import { likePattern, normaliseKeyword, productsMatching } from '../../lib/search/keyword.js';
 import { categoryWithDescendants } from './categories.js';
 import { goodPercent, reviewFigureColumns } from './reviews.js';
 import './tables.js';
@@ -141,10 +141,16 @@ function listed(db: Db, engine: Engine, f: ProductFilter, r: Route): { q: Walked
   // Several categories: the order index is walked and the category read from it; an index per category would be sorted.
   else if (f.categoryIds) q = q.where(sql<SqlBool>`+p.category_id in (${sql.join(f.categoryIds.length ? f.categoryIds : [0])})`);
   if (f.resumeOnly) q = q.where('p.isresume', '=', 1);
-  if (fromPiece && !r.whole) {
-    // A piece's entries hold titles with that piece; the whole keyword is then found in the title itself.
-    q = q.where(sql<SqlBool>`p.title ${sql.raw(engine === 'sqlite' ? 'like' : 'ilike')} ${likePattern(f.keyword!)} escape '\\'`);
-  } else if (f.keyword && !fromPiece && !fromMatches) q = q.where(titleContains(engine, 'product', 'p.id', f.keyword));
+  const kw = f.keyword;
+  if (!kw || (fromPiece && r.whole)) return { q, keys: fromPiece ? 'g' : 'p' };
+  // A piece's entries and the trigram index's matches hold candidates; the whole keyword is then found in the title
+  // itself, so that every road answers alike. A store's few products are each looked up.
+  const short = [...kw].length <= 2;
+  q = q.where(
+    !fromPiece && !fromMatches && short
+      ? sql<SqlBool>`exists (select 1 from product_gram where gram = ${kw} and id = p.id)`
+      : sql<SqlBool>`p.title ${sql.raw(engine === 'sqlite' ? 'like' : 'ilike')} ${likePattern(kw)} escape '\\'`,
+  );
   return { q, keys: fromPiece ? 'g' : 'p' };
 }
 
