@@ -186,16 +186,20 @@ const MERGED_CATEGORIES = 64;
 type OrderedIds = SelectQueryBuilder<Database, 'product', { id: number }>;
 
 /** The ids of the filter's products in list order. */
-function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort): OrderedIds {
+function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number): OrderedIds {
   const [[key, dir], [, idDir]] = productOrders[sort];
   const column = key.replace('p.', '');
   const categories = f.categoryIds ?? [];
   if (r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES) {
     // Each category's index gives its products in order; the engine merges them and stops at the page
-    // (SQLite's merge of a compound select, PostgreSQL's merge append), instead of filtering the whole catalogue's order.
-    const arms = categories.map((id) =>
-      listed(db, engine, { ...f, categoryIds: [id] }, r).q.select([sql.ref('p.id').as('id'), sql.ref(key).as(column)]),
-    );
+    // (SQLite's merge of a compound select; PostgreSQL merges only arms that say their order and how far they reach,
+    // which are then wrapped, as SQLite takes no parentheses around arms), instead of filtering the whole catalogue's order.
+    const arms = categories.map((id) => {
+      const arm = listed(db, engine, { ...f, categoryIds: [id] }, r).q.select([sql.ref('p.id').as('id'), sql.ref(key).as(column)]);
+      if (engine === 'sqlite') return arm;
+      const bounded = arm.orderBy(sql.ref(key), dir).orderBy(sql.ref('p.id'), idDir).limit(reach);
+      return db.selectFrom(bounded.as(`c${id}`)).selectAll() as unknown as typeof arm;
+    });
     return arms
       .slice(1)
       .reduce((all, arm) => all.unionAll(arm), arms[0])
@@ -217,15 +221,18 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await rarestPiece(db, engine, piecesOf(f.keyword!)) };
   // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
   const shape = JSON.stringify(['product page', f, sort, r]);
-  const query = compiledQuery(db, shape, [pagesize, (page - 1) * pagesize], ([limit, offset]) => pageQuery(db, engine, f, r, sort, limit, offset));
+  const offset = (page - 1) * pagesize;
+  const query = compiledQuery(db, shape, [pagesize, offset, offset + pagesize], ([limit, from, reach]) =>
+    pageQuery(db, engine, f, r, sort, limit, from, reach),
+  );
   const [{ rows }, total] = await Promise.all([db.executeQuery(query), counted]);
   return { rows, total };
 }
 
 /** The page's ids first, off the walked indexes alone; then only those rows and their stores are read. */
-function pageQuery(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, limit: number, offset: number) {
+function pageQuery(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, limit: number, offset: number, reach: number) {
   let rowsQ = db
-    .selectFrom(orderedIds(db, engine, f, r, sort).limit(limit).offset(offset).as('pg'))
+    .selectFrom(orderedIds(db, engine, f, r, sort, reach).limit(limit).offset(offset).as('pg'))
     .innerJoin('product as p', 'p.id', 'pg.id')
     .innerJoin('store as s', 's.id', 'p.store_id')
     .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
