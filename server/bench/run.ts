@@ -1,4 +1,4 @@
-// npm run bench [-- <scenario name>...]: load on loopback, each endpoint beside the bare /healthz of the same server.
+// npm run bench [-- [--engine postgres] <scenario name>...]: load on loopback, each endpoint beside the bare /healthz of the same server.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { createProviders } from '../src/providers/index.js';
 import { seedIfEmpty } from '../src/seed.js';
 import type { Services } from '../src/services.js';
 import { gzipSizes } from './bundle-size.js';
+import { benchPostgres } from './postgres.js';
 import type { BenchRequest, Scenario } from './scenario.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
@@ -77,13 +78,19 @@ async function loadScenarios(only: string[]): Promise<Scenario[]> {
 const keptDir = process.env.BENCH_DATA_DIR;
 if (keptDir) fs.mkdirSync(keptDir, { recursive: true });
 const dataDir = keptDir || fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-bench-'));
-const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'production' });
-const storage = openStorage({ sqliteFile: path.join(dataDir, 'tuvaro.sqlite') });
+const args = process.argv.slice(2);
+const engineAt = args.indexOf('--engine');
+const engine = engineAt >= 0 ? args.splice(engineAt, 2)[1] : 'sqlite';
+if (engine !== 'sqlite' && engine !== 'postgres') throw new Error(`--engine: sqlite or postgres, not ${engine}`);
+// PostgreSQL: an embedded server whose data stay under the data directory beside the SQLite file.
+const postgres = engine === 'postgres' ? await benchPostgres(path.join(dataDir, 'postgres')) : undefined;
+const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'production' });
+const storage = openStorage(postgres ? { databaseUrl: postgres.url } : { sqliteFile: path.join(dataDir, 'tuvaro.sqlite') });
 await migrate(storage);
 const services: Services = { config, db: storage.db, reader: storage.reader, engine: storage.engine, providers: createProviders(config, storage.db) };
 await seedIfEmpty(services);
 
-const scenarios = await loadScenarios(process.argv.slice(2));
+const scenarios = await loadScenarios(args);
 for (const s of scenarios) {
   if (!s.prepare) continue;
   const started = Date.now();
@@ -97,7 +104,7 @@ await sql`pragma wal_checkpoint(truncate)`.execute(storage.db);
 const app = await buildApp(services);
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-console.log(`${CONNECTIONS} connections, ${SECONDS} s per endpoint, against ${base}\n`);
+console.log(`${CONNECTIONS} connections, ${SECONDS} s per endpoint, on ${engine}, against ${base}\n`);
 
 const rows: string[][] = [];
 let failed = 0;
@@ -141,6 +148,7 @@ if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
 
 await app.close();
 await storage.close();
+await postgres?.stop();
 if (!keptDir) fs.rmSync(dataDir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);
 

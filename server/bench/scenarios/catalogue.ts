@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import type { Scenario } from '../scenario.js';
 import type { Services } from '../../src/services.js';
-import type { Tx } from '../../src/db/database.js';
+import type { Engine, Tx } from '../../src/db/database.js';
 import { reindexTitles } from '../../src/lib/search/search-index.js';
+import { refreshStoreState } from '../../src/modules/catalogue/store-state.js';
 import { nowSeconds } from '../../src/db/columns.js';
 import '../../src/modules/catalogue/tables.js';
 import '../../src/modules/stores/tables.js';
@@ -97,19 +98,32 @@ async function prepare(services: Services) {
 }
 
 /**
- * SQLite: the row triggers of products and stores (keyword index, version counter) are off during the load and
- * the keyword index is then built set-wise; the triggers come back exactly as they were. Caches start empty.
+ * The row triggers of products and stores (keyword index, store state, version counter) are off during the load and
+ * what they keep is then built set-wise; on SQLite they come back exactly as they were. Caches start empty.
  */
-async function withoutRowTriggers(tx: Tx, load: () => Promise<void>) {
+async function withoutRowTriggers(tx: Tx, engine: Engine, load: () => Promise<void>) {
+  if (engine === 'postgres') {
+    // Triggers (foreign-key checks too) wait until the transaction ends; the generated rows refer to existing ones.
+    await sql`set local session_replication_role = replica`.execute(tx);
+    await load();
+    await rebuild(tx, engine);
+    await sql`select nextval('catalogue_version_seq')`.execute(tx);
+    return;
+  }
   const { rows: triggers } = await sql<{ name: string; sql: string }>`
     select name, sql from sqlite_master where type = 'trigger' and tbl_name in ('product', 'store')`.execute(tx);
   for (const t of triggers) await sql`drop trigger ${sql.id(t.name)}`.execute(tx);
   await load();
-  await reindexTitles(tx, 'store');
-  await reindexTitles(tx, 'product');
+  await rebuild(tx, engine);
   for (const t of triggers) await sql.raw(t.sql).execute(tx);
   // Indexes filled in random order are half-empty pages scattered through the file; built afresh they are dense.
   await sql`reindex product`.execute(tx);
+}
+
+async function rebuild(tx: Tx, engine: Engine) {
+  await refreshStoreState(tx);
+  await reindexTitles(tx, engine, 'store');
+  await reindexTitles(tx, engine, 'product');
 }
 
 async function generate({ db, engine }: Services) {
@@ -122,8 +136,9 @@ async function generate({ db, engine }: Services) {
   const now = nowSeconds();
   const owner = (await db.selectFrom('member').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const leaves = (await db.selectFrom('category').select('id').where('depth', '=', 3).execute()).map((c) => c.id);
-  await db.transaction().execute((tx) => (engine === 'sqlite' ? withoutRowTriggers(tx, () => load(tx)) : load(tx)));
-  await sql`analyze`.execute(db);
+  await db.transaction().execute((tx) => withoutRowTriggers(tx, engine, () => load(tx)));
+  // PostgreSQL reads the list indexes alone only where the visibility map says the rows are current.
+  await sql.raw(engine === 'postgres' ? 'vacuum analyze' : 'analyze').execute(db);
 
   async function load(tx: Tx) {
     await inBatches(
@@ -221,6 +236,20 @@ export const scenario: Scenario = {
     missed('Shop/productlist category', () => ({ categoryid: anyOf(drawn.categories) })),
     missed('Shop/productlist merchant type', () => ({ shopidtype: anyOf(['2', '4']) })),
     missed('Shop/productlist page 200', () => ({ page: 200, pagesize: 10 })),
+    {
+      title: 'Store/productlist random stores (varied, cache miss)',
+      path: '/api/Store/productlist',
+      method: 'POST',
+      vary: () => ({
+        storeid: between(1, STORES),
+        sort: anyOf(sorts),
+        page: between(1, 2),
+        pagesize: between(5, 20),
+        keyword: anyOf(['', '', '米', '手机']),
+      }),
+      minRatio: 0.05,
+      maxP99Ms: 50,
+    },
     {
       title: 'Shop/productdetail random ids',
       path: '/api/Shop/productdetail',

@@ -18,9 +18,16 @@ export interface ReadAsk {
   sql: string;
   parameters: unknown[];
 }
-export type ReadAnswer = { id: number; rows: Record<string, unknown>[] } | { id: number; error: string };
+export type ReadAnswer = { id: number; columns: string[]; rows: unknown[][] } | { id: number; error: string };
 
 type Waiting = Map<number, { resolve: (rows: Record<string, unknown>[]) => void; reject: (e: Error) => void }>;
+
+/** A row as better-sqlite3 gives it: a later column of the same name wins. */
+function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+  return row;
+}
 
 /** Read-only SQLite connections on worker threads; each read goes to the worker with the fewest waiting. */
 class ReadPool {
@@ -49,7 +56,7 @@ class ReadPool {
       const w = entry.waiting.get(a.id)!;
       entry.waiting.delete(a.id);
       if ('error' in a) w.reject(new Error(a.error));
-      else w.resolve(a.rows);
+      else w.resolve(a.rows.map((values) => rowOf(a.columns, values)));
     });
     const fail = (e: Error) => {
       for (const w of entry.waiting.values()) w.reject(e);

@@ -7,17 +7,20 @@ const sqlite = new SQLite((workerData as { file: string }).file, { readonly: tru
 sqlite.pragma('busy_timeout = 5000');
 sqlite.pragma('mmap_size = 4294967296');
 sqlite.pragma('cache_size = -65536');
-const statements = new Map<string, SQLite.Statement>();
+const statements = new Map<string, { stmt: SQLite.Statement; columns: string[] }>();
 
 parentPort!.on('message', ({ id, sql, parameters }: ReadAsk) => {
   let answer: ReadAnswer;
   try {
-    let stmt = statements.get(sql);
-    if (!stmt) {
+    let prepared = statements.get(sql);
+    if (!prepared) {
       if (statements.size >= 500) statements.clear();
-      statements.set(sql, (stmt = sqlite.prepare(sql)));
+      // A statement that returns no rows (a write) keeps its mode, so that running it fails as on any read-only connection.
+      const stmt = sqlite.prepare(sql);
+      statements.set(sql, (prepared = stmt.reader ? { stmt: stmt.raw(true), columns: stmt.columns().map((c) => c.name) } : { stmt, columns: [] }));
     }
-    answer = { id, rows: stmt.all(...parameters) as Record<string, unknown>[] };
+    // Rows go back as arrays beside their column names: cloning them costs the event loop a fraction of objects.
+    answer = { id, columns: prepared.columns, rows: prepared.stmt.all(...parameters) as unknown[][] };
   } catch (e) {
     answer = { id, error: e instanceof Error ? e.message : String(e) };
   }

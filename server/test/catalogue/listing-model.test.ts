@@ -7,6 +7,8 @@ import { catalogueFixture, ids } from './fixture.js';
 
 interface Modelled {
   id: number;
+  store: number;
+  status: number;
   title: string;
   price: number;
   totalsold: number;
@@ -18,6 +20,7 @@ interface Modelled {
 
 let t: TestApp;
 const rows: Modelled[] = [];
+let stores: { id: number; type: number; open: boolean }[];
 let categories: Record<Modelled['category'], readonly [number, number, number]>;
 
 const words = ['苹果', '手机', '大米', '蓝牙耳机', 'Rice', '礼盒装', '新款'];
@@ -25,7 +28,7 @@ const words = ['苹果', '手机', '大米', '蓝牙耳机', 'Rice', '礼盒装'
 beforeAll(async () => {
   t = await createTestApp({ seed: false });
   const f = catalogueFixture(t);
-  const stores = [
+  stores = [
     { id: await f.store({ type: 2 }), type: 2, open: true },
     { id: await f.store({ type: 4 }), type: 4, open: true },
     { id: await f.store({ type: 2, status: 0 }), type: 2, open: false },
@@ -38,9 +41,28 @@ beforeAll(async () => {
     const r = { title, price: 100 * (n % 6), totalsold: n % 5, sort: n % 3, status: n % 11 === 0 ? 0 : 1 };
     const category = n % 2 ? 'fruit' : 'tool';
     const id = await f.product(store.id, categories[category][2], r);
-    rows.push({ id, ...r, storeType: store.type, category, listed: store.open && r.status === 1 });
+    rows.push({ id, store: store.id, ...r, storeType: store.type, category, listed: store.open && r.status === 1 });
   }
+  // A long title whose keywords stand only past its first 120 characters.
+  const long = { title: `${'长'.repeat(130)} 蓝牙耳机 手机壳`, price: 700, totalsold: 9, sort: 2, status: 1 };
+  rows.push({
+    id: await f.product(stores[0].id, categories.fruit[2], long),
+    store: stores[0].id,
+    ...long,
+    storeType: 2,
+    category: 'fruit',
+    listed: true,
+  });
 });
+
+/** The model's view after stores or products changed in the database. */
+function restate() {
+  for (const r of rows) {
+    const store = stores.find((s) => s.id === r.store)!;
+    r.storeType = store.type;
+    r.listed = store.open && r.status === 1;
+  }
+}
 afterAll(() => t.close());
 
 const orders: Record<string, (a: Modelled, b: Modelled) => number> = {
@@ -71,6 +93,8 @@ const asked = [
   { keyword: '机 大' },
   { keyword: '礼盒装 新' },
   { keyword: '果', shopidtype: '4' },
+  { keyword: '手机壳' },
+  { keyword: '耳机 手', category: 'fruit' as const },
   { keyword: '耳机', category: 'fruit' as const },
   { shopidtype: '2' },
   { category: 'tool' as const },
@@ -95,6 +119,19 @@ describe('Shop/productlist against the model', () => {
     }
   });
 
+  it.each(['', '米', '手机', 'rice', '蓝牙耳机', '机 大', '手机壳'])('Store/productlist of each store with %j: every sort', async (keyword) => {
+    for (const store of stores)
+      for (const sort of Object.keys(orders)) {
+        const r = await t.call('Store/productlist', { storeid: store.id, keyword, sort, page: 1, pagesize: 50 });
+        const all = rows
+          .filter((x) => x.listed && x.store === store.id && x.title.toLowerCase().includes(keyword))
+          .sort(orders[sort])
+          .map((x) => x.id);
+        expect(ids(r), `${store.id} ${keyword} ${sort}`).toEqual(all);
+        expect(r.msg.total).toBe(all.length);
+      }
+  });
+
   it('follows price, sales, sort and title changes and removals in keyword lists', async () => {
     const db = t.services.db;
     const [a, b, c] = rows.filter((r) => r.listed && r.title.includes('手机'));
@@ -110,10 +147,51 @@ describe('Shop/productlist against the model', () => {
     const gone = rows.find((r) => r.listed && r.title.includes('手机') && ![a, b, c].includes(r))!;
     await db.deleteFrom('product').where('id', '=', gone.id).execute();
     rows.splice(rows.indexOf(gone), 1);
-    for (const keyword of ['手机', '机', '蓝牙耳机', '手机壳'])
-      for (const sort of Object.keys(orders)) {
-        const r = await t.call('Shop/productlist', { keyword, sort, page: 1, pagesize: 50 });
-        expect(ids(r), `${keyword} ${sort}`).toEqual(modelPage({ keyword, sort, page: 1, pagesize: 50 }).ids);
-      }
+    await expectModel();
+  });
+
+  it('follows stores closing, reopening and changing type, products moving store and going off and on the shelf', async () => {
+    const db = t.services.db;
+    const setStore = async (i: number, set: { status?: number; type?: number }) => {
+      await db.updateTable('store').set(set).where('id', '=', stores[i].id).execute();
+      if (set.status !== undefined) stores[i].open = set.status === 1;
+      if (set.type !== undefined) stores[i].type = set.type;
+    };
+    const setProduct = async (row: Modelled, set: { status?: number; store_id?: number }) => {
+      await db.updateTable('product').set(set).where('id', '=', row.id).execute();
+      if (set.status !== undefined) row.status = set.status;
+      if (set.store_id !== undefined) row.store = set.store_id;
+    };
+    await setStore(0, { status: 0 });
+    restate();
+    await expectModel();
+    await setStore(0, { status: 1, type: 4 });
+    await setStore(1, { type: 2 });
+    const [onClosed] = rows.filter((r) => r.store === stores[2].id && r.status === 1);
+    const [shelved, moved] = rows.filter((r) => r.listed && r.title.includes('手机'));
+    await setProduct(onClosed, { store_id: stores[1].id });
+    await setProduct(moved, { store_id: stores[2].id });
+    await setProduct(shelved, { status: 0 });
+    restate();
+    await expectModel();
+    await setProduct(shelved, { status: 1 });
+    await setStore(2, { status: 1 });
+    restate();
+    await expectModel();
   });
 });
+
+/** Every sort of the keywords, types and categories that the changes above touch, against the model. */
+async function expectModel() {
+  const asks = [{}, { shopidtype: '2' }, { shopidtype: '4' }, { category: 'tool' as const }];
+  for (const keyword of ['', '手机', '机', '蓝牙耳机', '手机壳'])
+    for (const a of asks)
+      for (const sort of Object.keys(orders)) {
+        const { category, ...rest } = a;
+        const body = { ...rest, keyword, sort, page: 1, pagesize: 50, ...(category ? { categoryid: categories[category][2] } : {}) };
+        const r = await t.call('Shop/productlist', body);
+        const m = modelPage({ ...a, keyword, sort, page: 1, pagesize: 50 });
+        expect(ids(r), JSON.stringify(body)).toEqual(m.ids);
+        expect(r.msg.total, JSON.stringify(body)).toBe(m.total);
+      }
+}

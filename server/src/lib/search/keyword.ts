@@ -11,6 +11,13 @@ const phrase = (kw: string) => `"${kw.replace(/"/g, '""')}"`;
 /** A LIKE pattern matching `kw` literally anywhere, with backslash as the escape character. */
 export const likePattern = (kw: string) => `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** Ids (`id`) of the products whose title contains a keyword of three characters or more, off the engine's trigram index. */
+export function productsMatching(engine: Engine, keyword: string): RawBuilder<{ id: number }> {
+  return engine === 'sqlite'
+    ? sql`(select rowid as id from product_fts where product_fts match ${phrase(keyword)})`
+    : sql`(select id from product where title ilike ${likePattern(keyword)})`;
+}
+
 /**
  * Rows whose title contains the keyword, answered from an index: the one- and two-character
  * index for short keywords, the engine's trigram index for longer ones.

@@ -25,14 +25,12 @@ export async function categoryTree(db: Db): Promise<CategoryNode[]> {
 export const categoryTreeAnswer = (db: Db, engine: Engine): Promise<CategoryNode[]> =>
   cachedAnswer(db, engine, 'Shop/category', () => categoryTree(db));
 
-/** The category and every category below it (products hang on the third level). */
+/** The category and every category below it (products hang on the third level), in one read. */
 export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
-  const ids = [id];
-  let level = [id];
-  for (let depth = 0; depth < 2 && level.length; depth++) {
-    const rows = await db.selectFrom('category').select('id').where('parent_id', 'in', level).execute();
-    level = rows.map((r) => r.id);
-    ids.push(...level);
-  }
-  return ids;
+  const below = await db
+    .selectFrom('category')
+    .select('id')
+    .where((eb) => eb.or([eb('parent_id', '=', id), eb('parent_id', 'in', eb.selectFrom('category').select('id').where('parent_id', '=', id))]))
+    .execute();
+  return [id, ...below.map((c) => c.id)];
 }

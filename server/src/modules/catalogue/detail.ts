@@ -1,4 +1,7 @@
-import type { Db } from '../../db/database.js';
+import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
+import { compiledQuery } from '../../db/compiled-once.js';
+import type { Db, Engine } from '../../db/database.js';
 import type { Answer } from '../../http/answer-type.js';
 import type { Caller } from '../../http/caller.js';
 import { Fail } from '../../http/envelope.js';
@@ -11,54 +14,75 @@ import '../stores/tables.js';
 
 const YOULIKE_COUNT = 6;
 
-/** The product record of the product screen, priced for the caller's member level. */
-export async function productDetail(db: Db, id: number, member: Caller | null): Promise<Answer<'Shop/productdetail'>> {
-  const p = await db
+/** A JSON column as the engine hands it over: text on SQLite, parsed on PostgreSQL. */
+const parsed = <T>(v: T): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v);
+
+/**
+ * The product with its store, pictures, specifications, combinations, review count and "you may like" row, in one
+ * statement: a product page is one read (and one round trip to a read thread) however many parts it has.
+ */
+function productPage(db: Db, engine: Engine, id: number) {
+  const jsonArrayFrom = engine === 'sqlite' ? sqliteArray : postgresArray;
+  return db
     .selectFrom('product as p')
     .innerJoin('store as s', 's.id', 'p.store_id')
     .selectAll('p')
     .select(['s.title as shop_title', 's.indexpic as shop_indexpic', 's.introduce as shop_introduce', 's.telephone'])
+    .select((eb) => [
+      jsonArrayFrom(eb.selectFrom('product_image').select(['id', 'src']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
+        'images',
+      ),
+      jsonArrayFrom(eb.selectFrom('spec_group').select(['id', 'name']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
+        'groups',
+      ),
+      jsonArrayFrom(
+        eb
+          .selectFrom('spec_option as o')
+          .innerJoin('spec_group as sg', 'sg.id', 'o.group_id')
+          .select(['o.id', 'o.group_id', 'o.name'])
+          .whereRef('sg.product_id', '=', 'p.id')
+          .orderBy('o.sort')
+          .orderBy('o.id'),
+      ).as('options'),
+      jsonArrayFrom(
+        eb
+          .selectFrom('product_sku')
+          .select(['spec_key', 'keyname', 'price', 'memberprice', 'price1', 'stock', 'sold', 'indexpic'])
+          .whereRef('product_id', '=', 'p.id')
+          .orderBy('id'),
+      ).as('skus'),
+      eb
+        .selectFrom('product_comment')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('product_id', '=', 'p.id')
+        .as('comments'),
+      jsonArrayFrom(
+        eb
+          .selectFrom('product as y')
+          .select(['y.id', 'y.indexpic', 'y.title', 'y.price'])
+          .whereRef('y.store_id', '=', 'p.store_id')
+          .where('y.status', '=', 1)
+          .whereRef('y.id', '<>', 'p.id')
+          .orderBy('y.totalsold', 'desc')
+          .orderBy('y.id', 'desc')
+          .limit(YOULIKE_COUNT),
+      ).as('youlike'),
+    ])
     .where('p.id', '=', id)
     .where('p.status', '=', 1)
-    .where('s.status', '=', 1)
-    .executeTakeFirst();
-  if (!p) throw new Fail('商品不存在或已下架');
+    .where('s.status', '=', 1);
+}
 
-  const [images, groups, skus, comments, youlike, isfav, view] = await Promise.all([
-    db.selectFrom('product_image').select(['id', 'src']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('spec_group').select(['id', 'name']).where('product_id', '=', id).orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('product_sku').selectAll().where('product_id', '=', id).execute(),
-    db
-      .selectFrom('product_comment')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('product_id', '=', id)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('product')
-      .select(['id', 'indexpic', 'title', 'price'])
-      .where('store_id', '=', p.store_id)
-      .where('status', '=', 1)
-      .where('id', '<>', id)
-      .orderBy('totalsold', 'desc')
-      .orderBy('id', 'desc')
-      .limit(YOULIKE_COUNT)
-      .execute(),
+/** The product record of the product screen, priced for the caller's member level. */
+export async function productDetail(db: Db, engine: Engine, id: number, member: Caller | null): Promise<Answer<'Shop/productdetail'>> {
+  const [page, isfav, view] = await Promise.all([
+    db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot))),
     favouriteMark(db, member?.id, 'product', id),
     priceViewOf(db, member),
   ]);
-  const options = groups.length
-    ? await db
-        .selectFrom('spec_option')
-        .select(['id', 'group_id', 'name'])
-        .where(
-          'group_id',
-          'in',
-          groups.map((g) => g.id),
-        )
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
-    : [];
+  const p = page.rows[0];
+  if (!p) throw new Fail('商品不存在或已下架');
+  const [images, groups, options, skus, youlike] = [parsed(p.images), parsed(p.groups), parsed(p.options), parsed(p.skus), parsed(p.youlike)];
   const multi = p.ismulti === 1 && skus.length > 0;
 
   return {
@@ -77,7 +101,7 @@ export async function productDetail(db: Db, id: number, member: Caller | null): 
     totalsold: p.totalsold,
     unit: p.unit,
     label: JSON.parse(p.label) as string[],
-    comments: Number(comments.n),
+    comments: Number(p.comments),
     telephone: p.telephone,
     content: sanitizeRich(p.content),
     isfav,

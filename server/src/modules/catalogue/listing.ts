@@ -1,13 +1,14 @@
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { compiledQuery } from '../../db/compiled-once.js';
 import type { Database, Db, Engine } from '../../db/database.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
 import { pageOf } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
-import { likePattern, normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
+import { likePattern, normaliseKeyword, productsMatching } from '../../lib/search/keyword.js';
 import { categoryWithDescendants } from './categories.js';
-import { reviewFigures } from './reviews.js';
+import { goodPercent, reviewFigureColumns } from './reviews.js';
 import './tables.js';
 import '../stores/tables.js';
 
@@ -51,46 +52,106 @@ export interface ProductFilter {
   resumeOnly?: boolean;
 }
 
-type Listed = SelectQueryBuilder<Database & { p: Database['product']; s: Database['store'] }, 'p' | 's', object>;
-
-/** A keyword's piece whose ordered entries a list walks (SQLite): its first one or two characters without a blank. */
-function walkedPiece(engine: Engine, f: ProductFilter): string | undefined {
-  if (engine !== 'sqlite' || !f.keyword || f.storeId !== undefined) return undefined;
-  const chars = [...f.keyword];
-  for (let i = 0; i < chars.length; i++) {
-    const piece = chars.slice(i, i + 2).join('');
-    if (!piece.includes(' ') && (piece.length === 2 || chars.length === 1)) return piece;
-  }
-  return undefined;
-}
+type Walked = SelectQueryBuilder<Database & { p: Database['product']; g: Database['product_gram'] }, 'p' | 'g', object>;
 
 /**
- * Products on sale in open stores that match the filter, and the table whose list keys the orders read:
- * the product's own, or a keyword piece's entries (same values, kept by triggers) that come in list order.
+ * A keyword of three characters or more with at most this many listed matches is answered from the engine's
+ * trigram index and its matches sorted; one with more walks a piece's entries in list order, where matches are dense.
  */
-function listed(db: Db, engine: Engine, f: ProductFilter): { q: Listed; keys: 'p' | 'g' } {
-  const piece = walkedPiece(engine, f);
-  // Products lead (SQLite keeps the written order of a cross join): the list orders walk product indexes, and a
-  // store filter read first would sort every product of the matching stores.
-  let q = (piece
-    ? db.selectFrom('product_gram as g').crossJoin('product as p').whereRef('p.id', '=', 'g.id').where('g.gram', '=', piece)
-    : db.selectFrom('product as p')
-  )
-    .crossJoin('store as s')
-    .whereRef('s.id', '=', 'p.store_id')
-    .where('p.status', '=', 1)
-    .where('s.status', '=', 1) as unknown as Listed;
-  if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);
-  if (f.storeType !== undefined) q = q.where('s.type', '=', f.storeType);
-  if (f.categoryIds) q = q.where('p.category_id', 'in', f.categoryIds.length ? f.categoryIds : [0]);
-  if (f.resumeOnly) q = q.where('p.isresume', '=', 1);
-  if (f.keyword && piece !== f.keyword) {
-    // The piece's entries hold titles with that piece; the whole keyword is then found in the title itself.
-    q = piece
-      ? q.where(sql<SqlBool>`p.title like ${likePattern(f.keyword)} escape '\\'`)
-      : q.where(titleContains(engine, 'product', 'p.id', f.keyword));
+const FEW_MATCHES = 2000;
+
+/** How a filter's products are found: in list order off an index, or all matches of a long keyword, then sorted. */
+type Route = { walk: 'products' } | { walk: 'piece'; piece: string; whole: boolean } | { walk: 'matches' };
+
+/** The keyword's two-character pieces without a blank, in order; a keyword of one or two characters is its own piece. */
+function piecesOf(keyword: string): string[] {
+  const chars = [...keyword];
+  if (chars.length <= 2) return [keyword];
+  const pieces = new Set<string>();
+  for (let i = 0; i + 2 <= chars.length; i++) {
+    const piece = chars.slice(i, i + 2).join('');
+    if (!piece.includes(' ')) pieces.add(piece);
   }
-  return { q, keys: piece ? 'g' : 'p' };
+  return [...pieces];
+}
+
+/** A list of one store is small: it is read through the store's index and sorted, as is a long keyword of few matches. */
+function route(f: ProductFilter, longMatches: number | undefined): Route {
+  if (!f.keyword) return { walk: 'products' };
+  const piece = f.storeId === undefined ? piecesOf(f.keyword)[0] : undefined;
+  if (!piece) return { walk: 'matches' };
+  const whole = piece === f.keyword;
+  if (!whole && longMatches !== undefined && longMatches <= FEW_MATCHES) return { walk: 'matches' };
+  return { walk: 'piece', piece, whole };
+}
+
+/** A piece's entries are counted up to this many when a long keyword's rarest piece is chosen. */
+const PIECE_COUNT_BOUND = 100_000;
+
+/**
+ * The piece of a long keyword with the fewest entries, counted once per keyword and data version: walking it reads
+ * the fewest titles for the same matches.
+ */
+const rarestPiece = (db: Db, engine: Engine, pieces: string[]): Promise<string> =>
+  cachedAnswer(db, engine, JSON.stringify(['rarest piece', pieces]), async () => {
+    const counts = await db
+      .selectNoFrom((eb) =>
+        pieces.map((piece, i) =>
+          eb
+            .selectFrom(
+              db
+                .selectFrom('product_gram')
+                .select(sql<number>`1`.as('one'))
+                .where('gram', '=', piece)
+                .limit(PIECE_COUNT_BOUND)
+                .as('e'),
+            )
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .as(`n${i}`),
+        ),
+      )
+      .executeTakeFirstOrThrow();
+    const sizes = pieces.map((_, i) => Number((counts as Record<string, unknown>)[`n${i}`]));
+    return pieces[sizes.indexOf(Math.min(...sizes))];
+  });
+
+const needsProductRow = (f: ProductFilter, r: Route) =>
+  r.walk !== 'piece' || !r.whole || f.storeType !== undefined || f.categoryIds !== undefined || f.resumeOnly || f.storeId !== undefined;
+
+/**
+ * Products on sale in open stores that match the filter (the store's state is copied onto the product and into the
+ * keyword pieces, so no store row is read), and the table whose keys the list orders read: the product's own, or the
+ * piece entries (same values, kept by triggers) that come in list order.
+ */
+function listed(db: Db, engine: Engine, f: ProductFilter, r: Route): { q: Walked; keys: 'p' | 'g' } {
+  const fromPiece = r.walk === 'piece';
+  // Few matches of a long keyword across all stores: they are read off the trigram index first, then sorted.
+  const fromMatches = r.walk === 'matches' && f.storeId === undefined && f.keyword !== undefined;
+  const source = fromPiece
+    ? needsProductRow(f, r)
+      ? db.selectFrom('product_gram as g').crossJoin('product as p').whereRef('p.id', '=', 'g.id').where('g.gram', '=', r.piece)
+      : db.selectFrom('product_gram as g').where('g.gram', '=', r.piece)
+    : fromMatches
+      ? db.selectFrom(productsMatching(engine, f.keyword!).as('m')).crossJoin('product as p').whereRef('p.id', '=', 'm.id')
+      : db.selectFrom('product as p');
+  let q = (fromPiece ? source : source.where('p.status', '=', 1).where('p.store_status', '=', 1)) as unknown as Walked;
+  if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);
+  if (f.storeType !== undefined) q = q.where('p.store_type', '=', f.storeType);
+  if (f.categoryIds?.length === 1) q = q.where('p.category_id', '=', f.categoryIds[0]);
+  // Several categories: the order index is walked and the category read from it; an index per category would be sorted.
+  else if (f.categoryIds) q = q.where(sql<SqlBool>`+p.category_id in (${sql.join(f.categoryIds.length ? f.categoryIds : [0])})`);
+  if (f.resumeOnly) q = q.where('p.isresume', '=', 1);
+  const kw = f.keyword;
+  if (!kw || (fromPiece && r.whole)) return { q, keys: fromPiece ? 'g' : 'p' };
+  // A piece's entries and the trigram index's matches hold candidates; the whole keyword is then found in the title
+  // itself, so that every road answers alike. A store's few products are each looked up.
+  const short = [...kw].length <= 2;
+  q = q.where(
+    !fromPiece && !fromMatches && short
+      ? sql<SqlBool>`exists (select 1 from product_gram where gram = ${kw} and id = p.id)`
+      : sql<SqlBool>`p.title ${sql.raw(engine === 'sqlite' ? 'like' : 'ilike')} ${likePattern(kw)} escape '\\'`,
+  );
+  return { q, keys: fromPiece ? 'g' : 'p' };
 }
 
 /**
@@ -100,12 +161,16 @@ function listed(db: Db, engine: Engine, f: ProductFilter): { q: Listed; keys: 'p
  */
 export const LIST_TOTAL_BOUND = 10_000;
 
-/** The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count. */
+/**
+ * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
+ * A long keyword is counted off the trigram index, which also tells how its pages are best read.
+ */
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> =>
   cachedAnswer(db, engine, JSON.stringify(['listed total', f]), async () => {
+    const long = f.keyword !== undefined && [...f.keyword].length > 2;
     const count = await db
       .selectFrom(
-        listed(db, engine, f)
+        listed(db, engine, f, long ? { walk: 'matches' } : route(f, undefined))
           .q.select(sql<number>`1`.as('one'))
           .limit(LIST_TOTAL_BOUND)
           .as('m'),
@@ -115,62 +180,88 @@ const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> 
     return Number(count.n);
   });
 
+/** Categories up to this many (a top category and all below it) are read as a merge of each one's own ordered index. */
+const MERGED_CATEGORIES = 64;
+
+type OrderedIds = SelectQueryBuilder<Database, 'product', { id: number }>;
+
+/** The ids of the filter's products in list order. */
+function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number): OrderedIds {
+  const [[key, dir], [, idDir]] = productOrders[sort];
+  const column = key.replace('p.', '');
+  const categories = f.categoryIds ?? [];
+  if (r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES) {
+    // Each category's index gives its products in order; the engine merges them and stops at the page
+    // (SQLite's merge of a compound select; PostgreSQL merges only arms that say their order and how far they reach,
+    // which are then wrapped, as SQLite takes no parentheses around arms), instead of filtering the whole catalogue's order.
+    const arms = categories.map((id) => {
+      const arm = listed(db, engine, { ...f, categoryIds: [id] }, r).q.select([sql.ref('p.id').as('id'), sql.ref(key).as(column)]);
+      if (engine === 'sqlite') return arm;
+      const bounded = arm.orderBy(sql.ref(key), dir).orderBy(sql.ref('p.id'), idDir).limit(reach);
+      return db.selectFrom(bounded.as(`c${id}`)).selectAll() as unknown as typeof arm;
+    });
+    return arms
+      .slice(1)
+      .reduce((all, arm) => all.unionAll(arm), arms[0])
+      .orderBy(sql.ref(column), dir)
+      .orderBy(sql.ref('id'), idDir) as unknown as OrderedIds;
+  }
+  const { q, keys } = listed(db, engine, f, r);
+  let ids = q.select(sql.ref(`${keys}.id`).as('id'));
+  for (const [col, d] of productOrders[sort]) ids = ids.orderBy(sql.ref(col.replace('p.', `${keys}.`)), d);
+  return ids as unknown as OrderedIds;
+}
+
 /** One page of listed products, with the count the page numbers come from. */
 async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
-  const { q: base, keys } = listed(db, engine, f);
-  let rowsQ = base.select([
-    'p.id',
-    'p.title',
-    'p.indexpic',
-    'p.label',
-    'p.price',
-    'p.memberprice',
-    'p.price1',
-    'p.totalsold',
-    'p.store_id',
-    's.title as shopname',
-  ]);
-  for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(sql.ref(col.replace('p.', `${keys}.`)), dir);
-  const [rows, total] = await Promise.all([
-    rowsQ
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    listedTotal(db, engine, f),
-  ]);
+  // Only a long keyword's route depends on its count; other pages are read beside the count.
+  const counted = listedTotal(db, engine, f);
+  const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
+  let r = route(f, long ? await counted : undefined);
+  if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await rarestPiece(db, engine, piecesOf(f.keyword!)) };
+  // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
+  const shape = JSON.stringify(['product page', f, sort, r]);
+  const offset = (page - 1) * pagesize;
+  const query = compiledQuery(db, shape, [pagesize, offset, offset + pagesize], ([limit, from, reach]) =>
+    pageQuery(db, engine, f, r, sort, limit, from, reach),
+  );
+  const [{ rows }, total] = await Promise.all([db.executeQuery(query), counted]);
   return { rows, total };
+}
+
+/** The page's ids first, off the walked indexes alone; then only those rows and their stores are read. */
+function pageQuery(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, limit: number, offset: number, reach: number) {
+  let rowsQ = db
+    .selectFrom(orderedIds(db, engine, f, r, sort, reach).limit(limit).offset(offset).as('pg'))
+    .innerJoin('product as p', 'p.id', 'pg.id')
+    .innerJoin('store as s', 's.id', 'p.store_id')
+    .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
+    .select(reviewFigureColumns('p.id'));
+  for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(sql.ref(col), dir);
+  return rowsQ;
 }
 
 type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];
 type ProductRow = Answer<'Shop/productlist'>['data'][number];
 
 /** The product row of the lists and search results. */
-async function productRows(db: Db, rows: ListedProduct[]): Promise<ProductRow[]> {
-  const figures = await reviewFigures(
-    db,
-    rows.map((r) => r.id),
-  );
-  return rows.map((r) => {
-    const f = figures.get(r.id);
-    return {
-      id: r.id,
-      indexpic: r.indexpic,
-      title: r.title,
-      label: JSON.parse(r.label) as string[],
-      price: yuan(r.price),
-      price1: yuan(r.price1),
-      memberprice: yuan(r.memberprice),
-      totalsold: r.totalsold,
-      sold: r.totalsold,
-      soldinit: 0,
-      solds: 0,
-      comments: f?.total ?? 0,
-      commentper: f?.goodPercent ?? 100,
-      shopid: r.store_id,
-      shopname: r.shopname,
-    };
-  });
-}
+const productRow = (r: ListedProduct): ProductRow => ({
+  id: r.id,
+  indexpic: r.indexpic,
+  title: r.title,
+  label: JSON.parse(r.label) as string[],
+  price: yuan(r.price),
+  price1: yuan(r.price1),
+  memberprice: yuan(r.memberprice),
+  totalsold: r.totalsold,
+  sold: r.totalsold,
+  soldinit: 0,
+  solds: 0,
+  comments: Number(r.reviews),
+  commentper: goodPercent(Number(r.reviews), Number(r.good_reviews)),
+  shopid: r.store_id,
+  shopname: r.shopname,
+});
 
 interface ListAsked {
   keyword?: string;
@@ -192,7 +283,7 @@ export function productListPage(
   return cachedAnswer(db, engine, key, async () => {
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
     const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
-    return pageOf(await productRows(db, rows), total, page, pagesize);
+    return pageOf(rows.map(productRow), total, page, pagesize);
   });
 }
 

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
-import { createOrderedProductGrams, createSearchIndex } from '../../lib/search/search-index.js';
+import { createOrderedProductGrams, createSearchIndex, listedProductGrams } from '../../lib/search/search-index.js';
+import { copyStoreState } from './store-state.js';
 import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews } from '../../lib/data-version.js';
 
 export const migrations: Record<string, SchemaStep> = {
@@ -162,6 +163,36 @@ export const migrations: Record<string, SchemaStep> = {
         .alterTable('category')
         .addColumn('isshow', 'integer', (c) => c.notNull().defaultTo(1))
         .execute();
+    },
+  },
+  '009_listed_in_indexes': {
+    async up(db, engine) {
+      // The list indexes hold the store's state and type, so a page walks one index and reads only its own rows.
+      await copyStoreState(db, engine);
+      await listedProductGrams(db, engine);
+      const orders = [
+        ['default', 'sort'],
+        ['price', 'price'],
+        ['sold', 'totalsold'],
+      ] as const;
+      for (const [name, column] of orders) {
+        await db.schema.dropIndex(`product_list_${name}_cover`).execute();
+        await db.schema.dropIndex(`product_category_${name}`).execute();
+        await db.schema
+          .createIndex(`product_listed_${name}`)
+          .on('product')
+          .columns(['status', 'store_status', column, 'id', 'category_id', 'store_type'])
+          .execute();
+        await db.schema
+          .createIndex(`product_category_listed_${name}`)
+          .on('product')
+          .columns(['category_id', 'status', 'store_status', column, 'id', 'store_type'])
+          .execute();
+      }
+      // Fresh figures for the new indexes: beside the older ones' figures, a new index without any looks selective and
+      // is chosen where it is not (the home tab's activities were read through all products).
+      await sql`analyze product`.execute(db);
+      await sql`analyze product_gram`.execute(db);
     },
   },
 };

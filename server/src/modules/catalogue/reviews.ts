@@ -26,21 +26,20 @@ export function reviewTab(value: string | undefined): ReviewTab {
   return tab.star;
 }
 
-/** Count and good-review share of each product, straight from the reviews (no counter to keep in step). */
-export async function reviewFigures(db: Db, productIds: number[]): Promise<Map<number, { total: number; goodPercent: number }>> {
-  if (!productIds.length) return new Map();
-  const rows = await db
-    .selectFrom('product_comment')
-    .select((eb) => [
-      'product_id',
-      eb.fn.countAll<number>().as('total'),
-      eb.fn.sum<number>(sql`case when star >= ${GOOD_FROM} then 1 else 0 end`).as('good'),
-    ])
-    .where('product_id', 'in', productIds)
-    .groupBy('product_id')
-    .execute();
-  return new Map(rows.map((r) => [r.product_id, { total: Number(r.total), goodPercent: Math.round((Number(r.good) * 100) / Number(r.total)) }]));
-}
+/**
+ * A product's review count and good reviews as two columns of a list query, straight from the reviews (no counter to
+ * keep in step); read off the reviews' index in the same statement as the page.
+ */
+export const reviewFigureColumns = (productId: string) => {
+  const id = sql.ref(productId);
+  return [
+    sql<number>`(select count(*) from product_comment c where c.product_id = ${id})`.as('reviews'),
+    sql<number>`(select count(*) from product_comment c where c.product_id = ${id} and c.star >= ${GOOD_FROM})`.as('good_reviews'),
+  ] as const;
+};
+
+/** The good-review share in whole percent; 100 before any review. */
+export const goodPercent = (reviews: number, good: number): number => (reviews ? Math.round((good * 100) / reviews) : 100);
 
 /** The tab records with their counts for one product. */
 export async function reviewTabCounts(db: Db, productId: number): Promise<Answer<'Shop/statisticscomment'>> {

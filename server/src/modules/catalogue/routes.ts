@@ -39,7 +39,7 @@ export async function catalogueRoutes(api: Api, app: FastifyInstance, services: 
     }),
   );
 
-  api.route('Shop/productdetail', { auth: 'optional' }, ({ params, member }) => productDetail(reader, requiredId(params.id, '商品'), member));
+  api.route('Shop/productdetail', { auth: 'optional' }, ({ params, member }) => productDetail(reader, engine, requiredId(params.id, '商品'), member));
 
   api.route('Shop/productcomment', {}, ({ params, db }) => latestReviews(db, requiredId(params.productid, '商品')));
 

@@ -45,6 +45,9 @@ export interface ProductTable {
   label: Generated<string>;
   /** 1: listed among the home tab's recommendations. */
   isresume: Generated<number>;
+  /** Copies of the store's `status` and `type`, kept by triggers (the list indexes hold them). */
+  store_status: Generated<number>;
+  store_type: Generated<number>;
 }
 
 export interface ProductImageTable {
@@ -103,7 +106,7 @@ export interface SearchGramTable {
   ref_id: number;
 }
 
-/** The pieces of product titles again, each with its product's list keys, so that a keyword's matches come in list order (SQLite). */
+/** The pieces of listed products' titles again, each with its product's list keys, so that a keyword's matches come in list order. */
 export interface ProductGramTable {
   gram: string;
   id: number;

@@ -1,0 +1,35 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from './database.js';
+
+interface Compiled {
+  query: CompiledQuery<unknown>;
+  slots: object[];
+}
+
+/** Shapes kept per database; the oldest goes first. */
+const MAX_SHAPES = 1000;
+const shelves = new WeakMap<Db, Map<string, Compiled>>();
+
+/**
+ * A statement of one shape (what `shape` names: the same text for the same shape) compiled once per database and then
+ * run with new values: building and compiling a query of many parts costs the event loop more than reading it does.
+ * `build` receives stand-ins for `values`; each goes to the query builder as a value (never into the text) and is
+ * replaced in the parameters at run time.
+ */
+export function compiledQuery<R>(db: Db, shape: string, values: unknown[], build: (slots: never[]) => Compilable<R>): CompiledQuery<R> {
+  let shelf = shelves.get(db);
+  if (!shelf) shelves.set(db, (shelf = new Map()));
+  let c = shelf.get(shape);
+  if (!c) {
+    const slots = values.map(() => ({}));
+    c = { query: build(slots as never[]).compile(), slots };
+    if (shelf.size >= MAX_SHAPES) shelf.delete(shelf.keys().next().value!);
+    shelf.set(shape, c);
+  }
+  const { query, slots } = c;
+  const parameters = query.parameters.map((p) => {
+    const i = slots.indexOf(p as object);
+    return i < 0 ? p : values[i];
+  });
+  return { ...query, parameters } as CompiledQuery<R>;
+}

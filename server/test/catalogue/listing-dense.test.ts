@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nowSeconds } from '../../src/db/columns.js';
+import { createTestApp, type TestApp } from '../helpers.js';
+import { catalogueFixture, ids } from './fixture.js';
+
+// A long keyword with thousands of matches walks its rarest piece's entries in list order instead of sorting its matches;
+// its pages must be the same as those of a plain model.
+
+let t: TestApp;
+const rows: { id: number; title: string; price: number; totalsold: number; sort: number; listed: boolean }[] = [];
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: false });
+  const f = catalogueFixture(t);
+  const open = await f.store({ type: 2 });
+  const closed = await f.store({ type: 2, status: 0 });
+  const leaf = (await f.categoryPath())[2];
+  const made = Array.from({ length: 3000 }, (_, n) => ({
+    store_id: n % 13 === 0 ? closed : open,
+    category_id: leaf,
+    title: `${n % 5 === 0 ? '蓝牙音箱' : '蓝牙耳机'} ${n % 7 === 0 ? '新款' : '经典'} ${n}`,
+    description: '',
+    indexpic: '',
+    content: '',
+    price: 100 * (n % 17),
+    memberprice: 100,
+    price1: 200,
+    stock: 1,
+    totalsold: n % 11,
+    unit: '件',
+    ismulti: 0,
+    points: 0,
+    status: n % 19 === 0 ? 0 : 1,
+    sort: n % 3,
+    created_at: nowSeconds(),
+  }));
+  for (let i = 0; i < made.length; i += 500) {
+    const batch = made.slice(i, i + 500);
+    const got = await t.services.db.insertInto('product').values(batch).returning('id').execute();
+    got.forEach(({ id }, k) => {
+      const p = batch[k];
+      rows.push({ id, title: p.title, price: p.price, totalsold: p.totalsold, sort: p.sort, listed: p.store_id === open && p.status === 1 });
+    });
+  }
+});
+afterAll(() => t.close());
+
+const orders: Record<string, (a: (typeof rows)[number], b: (typeof rows)[number]) => number> = {
+  '': (a, b) => b.sort - a.sort || b.id - a.id,
+  '1': (a, b) => b.totalsold - a.totalsold || b.id - a.id,
+  '2': (a, b) => a.totalsold - b.totalsold || a.id - b.id,
+  '3': (a, b) => b.price - a.price || b.id - a.id,
+  '4': (a, b) => a.price - b.price || a.id - b.id,
+};
+
+describe('Shop/productlist of a long keyword with many matches', () => {
+  it.each(['蓝牙耳机', '耳机 新款', '蓝牙音箱 经典'])('%s: pages and totals match the model in every sort', async (keyword) => {
+    const matched = rows.filter((r) => r.listed && r.title.includes(keyword));
+    for (const [sort, order] of Object.entries(orders)) {
+      const all = [...matched].sort(order);
+      for (const [page, pagesize] of [
+        [1, 20],
+        [37, 50],
+        [200, 10],
+      ]) {
+        const r = await t.call('Shop/productlist', { keyword, sort, page, pagesize });
+        expect(ids(r), `${sort} ${page}`).toEqual(all.slice((page - 1) * pagesize, page * pagesize).map((x) => x.id));
+        expect(r.msg.total).toBe(matched.length);
+      }
+    }
+  });
+});
