@@ -12,6 +12,10 @@ export const saveNav = (nav: ClientParamsOf<ConsoleEndpoints['Home/saveNav']>) =
 export const deleteNav = (id: number) => post('Home/deleteNav', { id });
 export const homeSettings = () => get('Home/settings');
 export const setTestMode = (on: 0 | 1) => post('Home/setTestMode', { test_mode: on });
+export const recommendedList = (q: ClientParamsOf<ConsoleEndpoints['Home/recommended']>) => get('Home/recommended', q);
+export const recommend = (product_ids: number[]) => post('Home/recommend', { product_ids });
+export const unrecommend = (id: number) => post('Home/unrecommend', { id });
+export const sortRecommended = (id: number, sort: number) => post('Home/recommendSort', { id, sort });
 
 export const PLACES: { place: SlidePlace; label: string }[] = [
   { place: 'banner', label: '首页轮播' },

@@ -50,6 +50,8 @@ const Candidate = Type.Object({
   price1: Money,
   /** 1 listed, else off the shelf */
   status: Type.Integer(),
+  /** 1 when recommended on the home tab */
+  isresume: Flag,
 });
 
 export const activitiesEndpoints = {

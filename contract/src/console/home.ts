@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { endpoint, Done, Flag, Id, type Endpoint } from '../endpoint.js';
-import { ListPage } from './list.js';
+import { endpoint, Done, Flag, Id, Money, type Endpoint } from '../endpoint.js';
+import { ListPage, ListParams } from './list.js';
 
 /** Where a picture link shows on the home tab. */
 export const SlidePlace = Type.Union([Type.Literal('banner'), Type.Literal('credit'), Type.Literal('adver1'), Type.Literal('adver2')], {
@@ -21,6 +21,24 @@ const Nav = Type.Object({
   icon: Type.String(),
   sort: Type.Integer(),
   status: Type.Integer(),
+});
+
+/** A product among the home tab's recommendations. */
+const Recommended = Type.Object({
+  id: Id,
+  title: Type.String(),
+  indexpic: Type.String(),
+  store: Type.String(),
+  price: Money,
+  price1: Money,
+  /** 1 listed, else off the shelf */
+  status: Type.Integer(),
+  /** 1 when its store is open */
+  store_open: Flag,
+  /** Larger first; also the product lists' default order. */
+  sort: Type.Integer(),
+  /** 1 when the home tab shows it now (listed, store open and within the number the home tab shows) */
+  on_home: Flag,
 });
 
 export const homeEndpoints = {
@@ -45,4 +63,21 @@ export const homeEndpoints = {
   'Home/deleteNav': endpoint({ summary: 'Removes a category shortcut', params: { id: Id }, answer: Done }),
   'Home/settings': endpoint({ summary: "The home tab's switches", method: 'GET', answer: Type.Object({ test_mode: Flag }) }),
   'Home/setTestMode': endpoint({ summary: 'Shows (1) or hides (0) the test notice on the home tab', params: { test_mode: Flag }, answer: Done }),
+  'Home/recommended': endpoint({
+    summary: 'The products recommended on the home tab, in the order it shows them; the keyword is part of the title or the id',
+    method: 'GET',
+    params: ListParams,
+    answer: ListPage(Recommended),
+  }),
+  'Home/recommend': endpoint({
+    summary: 'Recommends products of open stores on the home tab; those recommended already keep their place',
+    params: { product_ids: Type.Array(Id, { minItems: 1, maxItems: 100 }) },
+    answer: Done,
+  }),
+  'Home/unrecommend': endpoint({ summary: 'Takes a product out of the home tab’s recommendations', params: { id: Id }, answer: Done }),
+  'Home/recommendSort': endpoint({
+    summary: 'Changes the sort of a recommended product (larger first)',
+    params: { id: Id, sort: Sort },
+    answer: Done,
+  }),
 } satisfies Record<string, Endpoint>;

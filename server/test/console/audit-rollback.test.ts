@@ -208,6 +208,19 @@ const cases: [string, () => Promise<Case>][] = [
     },
   ],
   [
+    'recommending a product on the home tab',
+    async () => {
+      const product = (await f.product(await f.store())).id;
+      return {
+        client: admin,
+        path: 'Home/recommend',
+        body: { product_ids: [product] },
+        seen: async () => (await home()).resumelist,
+        entries: () => auditEntries(t, 'product', product),
+      };
+    },
+  ],
+  [
     'shipping a store order',
     async () => {
       const { buyer, orderno, backOffice } = await storeOrder(1);

@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../helpers.js';
-import { auditEntries, operator, type ConsoleClient } from './support.js';
+import { fixtures } from '../orders/fixtures.js';
+import { PLATFORM_LIBRARY } from '../../src/modules/store-admin/platform-products.js';
+import { auditEntries, operator, sessionOf, type ConsoleClient } from './support.js';
 
 let t: TestApp;
+let f: ReturnType<typeof fixtures>;
 let admin: ConsoleClient;
 let reviewer: ConsoleClient;
 beforeAll(async () => {
   t = await createTestApp();
+  f = fixtures(t);
   admin = (await operator(t, 'admin')).client;
   reviewer = (await operator(t, 'reviewer')).client;
 });
@@ -68,12 +72,151 @@ describe('home content', () => {
 
   it('reviewers read the home content but change none of it', async () => {
     expect((await reviewer.get('Home/slides', { place: 'banner' })).code).toBe(0);
+    expect((await reviewer.get('Home/recommended')).code).toBe(0);
     for (const [path, body] of [
       ['Home/saveSlide', { id: 0, place: 'banner', src: '/demo/a.jpg', link: '', sort: 0, status: 1 }],
       ['Home/deleteSlide', { id: 1 }],
       ['Home/setTestMode', { test_mode: 1 }],
+      ['Home/recommend', { product_ids: [1] }],
+      ['Home/unrecommend', { id: 1 }],
+      ['Home/recommendSort', { id: 1, sort: 5 }],
     ] as const) {
       expect(await reviewer.post(path, body), path).toEqual({ code: 4030, msg: '没有权限执行此操作' });
     }
+  });
+});
+
+describe('recommended products', () => {
+  const db = () => t.services.db;
+  /** The ids the home tab recommends, in its order. */
+  const onHome = async () => ((await home()).resumelist as { id: number }[]).map((p) => p.id);
+  const rowOf = async (id: number) => (await admin.get('Home/recommended', { keyword: String(id) })).msg.rows.find((r) => r.id === id);
+  /** The product's flag; null for no such product. */
+  const isresume = async (id: number) =>
+    (await db().selectFrom('product').select('isresume').where('id', '=', id).executeTakeFirst())?.isresume ?? null;
+  const storeIn = async (status: number) => {
+    const store = await f.store({ title: `状态${status}的店` });
+    await db().updateTable('store').set({ status }).where('id', '=', store).execute();
+    return store;
+  };
+
+  it('a product recommended, sorted and taken out in the console moves on the home tab each time; each step is logged', async () => {
+    const store = await f.store({ title: '推荐测试店' });
+    const older = (await f.product(store, { price: 1290 })).id;
+    const newer = (await f.product(store)).id;
+    // Read once before the change, so that a stale cached answer would show.
+    expect(await onHome()).not.toContain(older);
+
+    expect(await admin.post('Home/recommend', { product_ids: [older, newer, older] })).toEqual({ code: 0, msg: '已推荐2件商品' });
+    expect((await onHome()).slice(0, 2)).toEqual([newer, older]);
+
+    expect(await admin.post('Home/recommendSort', { id: older, sort: 10 })).toEqual({ code: 0, msg: '排序已保存' });
+    expect((await home()).resumelist[0]).toMatchObject({ id: older, price: '12.90', price1: '25.80' });
+    expect((await admin.get('Home/recommended')).msg.rows[0]).toEqual({
+      id: older,
+      title: expect.any(String),
+      indexpic: expect.any(String),
+      store: '推荐测试店',
+      price: '12.90',
+      price1: '25.80',
+      status: 1,
+      store_open: 1,
+      sort: 10,
+      on_home: 1,
+    });
+    expect(await admin.post('Home/recommend', { product_ids: [older] })).toEqual({ code: 0, msg: '所选商品已在推荐中' });
+    expect((await admin.get('Activity/candidates', { keyword: String(older) })).msg.rows[0]).toMatchObject({ id: older, isresume: 1 });
+
+    expect(await admin.post('Home/unrecommend', { id: older })).toEqual({ code: 0, msg: '已取消推荐' });
+    expect(await onHome()).not.toContain(older);
+    expect(await onHome()).toContain(newer);
+    expect(await rowOf(older)).toBeUndefined();
+    const entries = await auditEntries(t, 'product', older);
+    expect(entries.map((e) => [e.action, JSON.parse(e.before_json), JSON.parse(e.after_json)])).toEqual([
+      ['首页推荐商品', { isresume: 0, sort: 0 }, { isresume: 1, sort: 0 }],
+      ['修改推荐排序', { isresume: 1, sort: 0 }, { isresume: 1, sort: 10 }],
+      ['取消首页推荐', { isresume: 1, sort: 10 }, { isresume: 0, sort: 10 }],
+    ]);
+  });
+
+  it.each([
+    ['an unknown product', async () => 987654321, '商品不存在：987654321'],
+    ['a product of the platform library', async () => (await f.product(await storeIn(PLATFORM_LIBRARY))).id, '平台商品库的商品不能推荐：{id}'],
+    ['a product of a store under review', async () => (await f.product(await storeIn(0))).id, '商品所属店铺未营业，不能推荐：{id}'],
+    ['a product of a refused store', async () => (await f.product(await storeIn(2))).id, '商品所属店铺未营业，不能推荐：{id}'],
+  ])('refuses %s, and with it the whole choice', async (_case, make, msg) => {
+    const bad = await make();
+    const good = (await f.product(await f.store())).id;
+    const before = await home();
+    expect(await admin.post('Home/recommend', { product_ids: [good, bad] })).toEqual({ code: 1, msg: msg.replace('{id}', String(bad)) });
+    expect(await isresume(good)).toBe(0);
+    expect(await isresume(bad)).not.toBe(1);
+    expect(await home()).toEqual(before);
+    expect(await auditEntries(t, 'product', good)).toEqual([]);
+  });
+
+  it('keeps products the home tab cannot show in the list, marked, and shows them once it can', async () => {
+    const store = await f.store();
+    const product = (await f.product(store)).id;
+    await db().updateTable('product').set({ status: 0 }).where('id', '=', product).execute();
+    expect(await admin.post('Home/recommend', { product_ids: [product] })).toEqual({
+      code: 0,
+      msg: '已推荐1件商品，其中1件未上架，上架后在首页显示',
+    });
+    expect(await rowOf(product)).toMatchObject({ status: 0, store_open: 1, on_home: 0 });
+    expect(await onHome()).not.toContain(product);
+
+    await db().updateTable('product').set({ status: 1 }).where('id', '=', product).execute();
+    expect(await rowOf(product)).toMatchObject({ status: 1, on_home: 1 });
+    expect(await onHome()).toContain(product);
+
+    await db().updateTable('store').set({ status: 2 }).where('id', '=', store).execute();
+    expect(await rowOf(product)).toMatchObject({ status: 1, store_open: 0, on_home: 0 });
+    expect(await onHome()).not.toContain(product);
+  });
+
+  it('marks the products beyond the number the home tab shows', async () => {
+    const store = await f.store();
+    const made: number[] = [];
+    for (let i = 0; i < 21; i++) made.push((await f.product(store)).id);
+    expect(await admin.post('Home/recommend', { product_ids: made })).toEqual({ code: 0, msg: '已推荐21件商品' });
+    const last = made[made.length - 1];
+    expect((await admin.post('Home/recommendSort', { id: last, sort: -100_000 })).code).toBe(0);
+    const shown = await onHome();
+    expect(shown).not.toContain(last);
+    expect(await rowOf(last)).toMatchObject({ sort: -100_000, on_home: 0 });
+    const list = (await admin.get('Home/recommended', { pagesize: 100 })).msg;
+    expect(list.rows.at(-1)?.id).toBe(last);
+    expect(list.rows.filter((r) => r.on_home).map((r) => r.id)).toEqual(shown);
+    expect(list.total).toBe(list.rows.length);
+  });
+
+  it.each([
+    ['Home/unrecommend', { id: 987654321 }, '该商品不在推荐中'],
+    ['Home/recommendSort', { id: 987654321, sort: 3 }, '该商品不在推荐中'],
+  ] as const)('%s refuses a product that is not recommended', async (path, body, msg) => {
+    const product = (await f.product(await f.store())).id;
+    const before = await home();
+    for (const id of [body.id, product]) expect(await admin.post(path, { ...body, id })).toEqual({ code: 1, msg });
+    expect(await isresume(product)).toBe(0);
+    expect(await home()).toEqual(before);
+    expect(await auditEntries(t, 'product', product)).toEqual([]);
+  });
+
+  it('a store back office cannot recommend its own products nor read the list', async () => {
+    const store = await f.store();
+    const product = (await f.product(store)).id;
+    const office = await sessionOf(t, 'store', store);
+    const refused = { code: 4030, msg: '没有权限执行此操作' };
+    expect(await office.post('Home/recommend', { product_ids: [product] })).toEqual(refused);
+    expect(await office.get('Home/recommended')).toEqual(refused);
+    expect(await isresume(product)).toBe(0);
+    expect(await onHome()).not.toContain(product);
+  });
+
+  it('refuses a sort outside its range and changes nothing', async () => {
+    const product = (await admin.get('Home/recommended')).msg.rows[0];
+    expect(await admin.post('Home/recommendSort', { id: product.id, sort: 100_001 })).toEqual({ code: 400, msg: '参数超出范围：sort' });
+    expect((await rowOf(product.id))?.sort).toBe(product.sort);
   });
 });

@@ -176,6 +176,7 @@ describe('roles', () => {
     ['Article/list', 'GET', ['admin', 'reviewer']],
     ['AppVersion/list', 'GET', ['admin', 'reviewer']],
     ['Home/navs', 'GET', ['admin', 'reviewer']],
+    ['Home/recommended', 'GET', ['admin', 'reviewer']],
     ['StoreOrder/carriers', 'GET', ['store']],
     ['Withdrawal/list', 'GET', ['admin', 'reviewer']],
     ['Withdrawal/totals', 'GET', ['admin', 'reviewer']],

@@ -72,7 +72,7 @@ describe('a store back office', () => {
     expect(res.json()).toEqual({ code: 1, msg: '账号或密码错误' });
   });
 
-  it('is refused the points mall, the activities and the money settings, reads and changes alike', async () => {
+  it('is refused the points mall, the activities, the money settings and the home recommendations, reads and changes alike', async () => {
     const paths = [
       'Gift/list',
       'Gift/detail',
@@ -84,7 +84,8 @@ describe('a store back office', () => {
       'GiftBanner/reorder',
     ]
       .concat(['Activity/list', 'Activity/detail', 'Activity/candidates', 'Activity/save', 'Activity/delete', 'Activity/attach', 'Activity/detach'])
-      .concat(['MoneySettings/get', 'MoneySettings/saveBanks', 'MoneySettings/saveWithdrawal']) as ConsolePath[];
+      .concat(['MoneySettings/get', 'MoneySettings/saveBanks', 'MoneySettings/saveWithdrawal'])
+      .concat(['Home/recommended', 'Home/recommend', 'Home/unrecommend', 'Home/recommendSort']) as ConsolePath[];
     const banks = (await t.call('index/config', { name: 'banklist' })).msg;
     for (const path of paths) {
       const res = consoleEndpoints[path].method === 'GET' ? await backOffice.get(path, { id: 1 }) : await backOffice.post(path, { id: 1 });

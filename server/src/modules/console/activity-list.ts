@@ -53,7 +53,7 @@ export async function activityCandidates(db: Db, engine: Engine, p: ListAsked) {
   if (kw) q = q.where((eb) => eb.or([titleContains(engine, 'product', 'p.id', kw), ...(id === null ? [] : [eb('p.id', '=', id)])]));
   const [rows, count] = await Promise.all([
     q
-      .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 's.title as store'])
+      .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 'p.isresume', 's.title as store'])
       .orderBy('p.id', 'desc')
       .limit(p.pagesize)
       .offset((p.page - 1) * p.pagesize)
@@ -69,6 +69,7 @@ export async function activityCandidates(db: Db, engine: Engine, p: ListAsked) {
       price: yuan(Number(r.price)),
       price1: yuan(Number(r.price1)),
       status: r.status,
+      isresume: r.isresume === 1 ? (1 as const) : (0 as const),
     })),
     total: Number(count.n),
   };

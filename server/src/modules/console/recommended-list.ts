@@ -1,0 +1,45 @@
+import type { Db } from '../../db/database.js';
+import { yuan } from '../../lib/money.js';
+import { homeContent } from '../home/home.js';
+import { contains, type ListAsked } from './lists.js';
+import { keywordId } from './keyword-id.js';
+import '../catalogue/tables.js';
+import '../stores/tables.js';
+
+/**
+ * The recommended products in the home tab's order, whatever their shelf or store state, marked where the home tab
+ * shows them now (its own answer decides, so the mark cannot drift from what shoppers see).
+ */
+export async function recommendedPage(db: Db, p: ListAsked) {
+  let q = db.selectFrom('product as p').innerJoin('store as s', 's.id', 'p.store_id').where('p.isresume', '=', 1);
+  const id = keywordId(p.keyword);
+  if (p.keyword) q = q.where((eb) => eb.or([contains('p.title', p.keyword), ...(id === null ? [] : [eb('p.id', '=', id)])]));
+  const [rows, count, home] = await Promise.all([
+    q
+      .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 'p.sort', 's.title as store', 's.status as store_status'])
+      .orderBy('p.sort', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(p.pagesize)
+      .offset((p.page - 1) * p.pagesize)
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    homeContent(db),
+  ]);
+  const shown = new Set(home.resumelist.map((r) => Number(r.id)));
+  const flag = (on: boolean) => (on ? (1 as const) : (0 as const));
+  return {
+    rows: rows.map((r) => ({
+      id: Number(r.id),
+      title: r.title,
+      indexpic: r.indexpic,
+      store: r.store,
+      price: yuan(Number(r.price)),
+      price1: yuan(Number(r.price1)),
+      status: r.status,
+      store_open: flag(r.store_status === 1),
+      sort: r.sort,
+      on_home: flag(shown.has(Number(r.id))),
+    })),
+    total: Number(count.n),
+  };
+}
