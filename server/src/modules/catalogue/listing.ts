@@ -3,8 +3,9 @@ import type { Database, Db, Engine } from '../../db/database.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
-import { pageOf } from '../../http/paging.js';
+import { pageOf, type Page } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
+import { salesShown } from '../../lib/live-sales.js';
 import { likePattern, normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
 import { categoryWithDescendants } from './categories.js';
 import { reviewFigures } from './reviews.js';
@@ -193,7 +194,7 @@ export function productListPage(
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
     const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
     return pageOf(await productRows(db, rows), total, page, pagesize);
-  });
+  }, listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })));
 }
 
 /** A page of a store's own products, by its categories and a keyword. */
@@ -213,5 +214,9 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
       price: yuan(r.price),
     }));
     return pageOf(data, total, page, pagesize);
-  });
+  }, listedSales(db, sort, (r, sold) => ({ ...r, sold })));
 }
+
+/** A cached page's rows with their sales current (see live-sales.ts). */
+const listedSales = <R extends { id: number }>(db: Db, sort: ProductSort, withSold: (row: R, sold: number) => R) =>
+  salesShown<Page<R>, R>(db, sort === '1' || sort === '2', (a) => a.data, (a, data) => ({ ...a, data }), withSold);

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
 import { createOrderedProductGrams, createSearchIndex } from '../../lib/search/search-index.js';
-import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews } from '../../lib/data-version.js';
+import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews, splitSalesVersion } from '../../lib/data-version.js';
 
 export const migrations: Record<string, SchemaStep> = {
   '001_catalogue': {
@@ -154,5 +154,8 @@ export const migrations: Record<string, SchemaStep> = {
     async up(db, engine) {
       if (engine === 'sqlite') await createOrderedProductGrams(db);
     },
+  },
+  '008_sales_version_apart': {
+    up: (db, engine) => splitSalesVersion(db, engine),
   },
 };
