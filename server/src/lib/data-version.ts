@@ -118,9 +118,9 @@ export async function currentVersions(db: Db, engine: Engine): Promise<Versions>
   const r =
     engine === 'sqlite'
       ? await sql<Versions>`select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales`.execute(db)
-      : await sql<Versions>`select (select last_value from catalogue_version_seq) as catalogue, (select last_value from catalogue_sales_seq) as sales`.execute(
-          db,
-        );
+      : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
+        await sql<Versions>`select (select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
+          (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);
   const v = r.rows[0];
   return { catalogue: Number(v?.catalogue ?? 0), sales: Number(v?.sales ?? 0) };
 }

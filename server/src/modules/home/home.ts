@@ -1,5 +1,7 @@
-import type { Db } from '../../db/database.js';
+import type { Db, Engine } from '../../db/database.js';
+import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
+import { salesShown } from '../../lib/live-sales.js';
 import { yuan } from '../../lib/money.js';
 import './tables.js';
 import '../catalogue/tables.js';
@@ -80,6 +82,22 @@ export async function homeContent(db: Db): Promise<Answer<'index/indexdata'>> {
     ishow: Number(test?.value ?? 0) === 1 ? 1 : 0,
   };
 }
+
+/** The home content, kept until it changes; the recommended products' sales are laid over it as they move. */
+export const homeAnswer = (db: Db, engine: Engine): Promise<Answer<'index/indexdata'>> =>
+  cachedAnswer(
+    db,
+    engine,
+    'index/indexdata',
+    () => homeContent(db),
+    salesShown(
+      db,
+      false,
+      (a) => a.resumelist,
+      (a, resumelist) => ({ ...a, resumelist }),
+      (r, sold) => ({ ...r, sold }),
+    ),
+  );
 
 /** The open activities, each with its listed products. */
 export async function activities(db: Db): Promise<Answer<'Shop/activelist'>> {
