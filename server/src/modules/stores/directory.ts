@@ -66,7 +66,7 @@ interface Directory {
   /** The open stores of a keyword or type, filled as filters are asked for; dropped when a store changes. */
   filtered: Map<string, () => Promise<StoreSet>>;
   /** Each store's best sellers, filled as pages first show the store, for one catalogue and sales version. */
-  products: { version: string; byStore: Map<number, RowProduct[]> };
+  products: { version: string; byStore: Map<number, Promise<RowProduct[]>> };
   /** The log's mark at the last look, and the changes seen since `SETTLE` before it. */
   lookedAt: number;
   seen: Map<number, number>;
@@ -232,26 +232,36 @@ function nearest(set: StoreSet, lat: number, lng: number, offset: number, limit:
 }
 
 /**
- * The best sellers of the given stores; those not yet known are read in one statement. Their order is by sales,
- * so they are read again once the catalogue or any product's sales moved.
+ * The best sellers of the given stores; those not yet known are read in one statement, which requests asking for
+ * the same stores meanwhile share. Their order is by sales, so they are read again once the catalogue or any
+ * product's sales moved.
  */
 async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<Map<number, RowProduct[]>> {
   const v = await currentVersions(db, engine);
   const version = `${v.catalogue}:${v.sales}`;
   if (dir.products.version !== version) dir.products = { version, byStore: new Map() };
   const known = dir.products.byStore;
-  const missing = stores.map((s) => s.id).filter((id) => !known.has(id));
+  const missing = [...new Set(stores.map((s) => s.id))].filter((id) => !known.has(id));
   if (missing.length) {
     const parts = missing.map(
       (id) =>
         sql`select * from (select id, store_id, indexpic, price from product where store_id = ${id} and status = 1 order by totalsold desc, id desc limit ${ROW_PRODUCTS})`,
     );
-    const { rows } = await sql<{ id: number; store_id: number; indexpic: string; price: number }>`${sql.join(parts, sql` union all `)}`.execute(db);
-    const fetched = new Map<number, RowProduct[]>(missing.map((id) => [id, []]));
-    for (const r of rows) fetched.get(r.store_id)!.push({ id: r.id, indexpic: r.indexpic, price: yuan(r.price) });
-    for (const [id, list] of fetched) known.set(id, list);
+    const read = sql<{ id: number; store_id: number; indexpic: string; price: number }>`${sql.join(parts, sql` union all `)}`
+      .execute(db)
+      .then(({ rows }) => {
+        const fetched = new Map<number, RowProduct[]>(missing.map((id) => [id, []]));
+        for (const r of rows) fetched.get(r.store_id)!.push({ id: r.id, indexpic: r.indexpic, price: yuan(r.price) });
+        return fetched;
+      });
+    for (const id of missing) {
+      const list = read.then((fetched) => fetched.get(id)!);
+      list.catch(() => known.get(id) === list && known.delete(id));
+      known.set(id, list);
+    }
   }
-  return new Map(stores.map((s) => [s.id, known.get(s.id) ?? []]));
+  const lists = await Promise.all(stores.map((s) => known.get(s.id)!));
+  return new Map(stores.map((s, i) => [s.id, lists[i]]));
 }
 
 /** The open stores nearest a position, nearest first, whatever the number of stores. */

@@ -1,0 +1,71 @@
+import type { BenchCheck, Scenario } from '../scenario.js';
+import type { Services } from '../../src/services.js';
+import { measure, type Measure } from '../measure.js';
+import { scenario as catalogue } from './catalogue.js';
+import { checkout } from './checkout.js';
+
+/** A steady stream of orders, as shoppers place them: every order moves stock and sales of the hot product. */
+const ORDERS_PER_SECOND = 20;
+/** Each read beside the orders keeps at least this share of its requests per second without them. */
+const MIN_SHARE = 0.9;
+
+/** Places orders at a steady rate from its own client loop until stopped; counts what was answered. */
+function orderStream(base: string) {
+  const tally = { placed: 0, failed: 0 };
+  const started = Date.now();
+  const pending = new Set<Promise<void>>();
+  const timer = setInterval(() => {
+    const sent = fetch(base + checkout.path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(checkout.nextOrder()) })
+      .then(async (res) => void (res.ok && checkout.served(await res.text()) ? tally.placed++ : tally.failed++))
+      .catch(() => void tally.failed++)
+      .finally(() => pending.delete(sent));
+    pending.add(sent);
+  }, 1000 / ORDERS_PER_SECOND);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await Promise.all(pending);
+      return { ...tally, seconds: (Date.now() - started) / 1000 };
+    },
+  };
+}
+
+const shown = (m: Measure) => `${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`;
+
+/** Every read of the catalogue scenario (lists cached and missed, product pages, nearby stores, home), alone and beside the orders. */
+async function checks(base: string): Promise<BenchCheck[]> {
+  const results: BenchCheck[] = [];
+  const orders = { placed: 0, failed: 0, seconds: 0 };
+  for (const read of catalogue.requests.filter((r) => !process.env.ONLY || new RegExp(process.env.ONLY).test(r.title))) {
+    const alone = await measure(base, read);
+    const stream = orderStream(base);
+    const beside = await measure(base, read);
+    const done = await stream.stop();
+    orders.placed += done.placed;
+    orders.failed += done.failed;
+    orders.seconds += done.seconds;
+    const share = beside.rps / alone.rps;
+    results.push({
+      title: read.title,
+      figures: `alone ${shown(alone)}; beside orders ${shown(beside)}; share ${share.toFixed(2)}`,
+      faults: [share < MIN_SHARE ? `share < ${MIN_SHARE}` : '', alone.errors + beside.errors > 0 ? `${alone.errors + beside.errors} errors` : ''].filter(Boolean),
+    });
+  }
+  const rate = orders.placed / orders.seconds;
+  results.push({
+    title: `orders beside the reads (target ${ORDERS_PER_SECOND}/s)`,
+    figures: `${rate.toFixed(1)} orders/s, ${orders.placed} placed, ${orders.failed} failed`,
+    faults: [orders.failed > 0 ? `${orders.failed} failed` : '', rate < ORDERS_PER_SECOND * 0.9 ? `rate < ${ORDERS_PER_SECOND * 0.9}/s` : ''].filter(Boolean),
+  });
+  return results;
+}
+
+export const scenario: Scenario = {
+  name: 'reads-beside-writes',
+  async prepare(services: Services) {
+    await catalogue.prepare?.(services);
+    await checkout.prepare(services);
+  },
+  requests: [],
+  checks,
+};
