@@ -8,6 +8,13 @@ import { checkout } from './checkout.js';
 const ORDERS_PER_SECOND = 20;
 /** Each read beside the orders keeps at least this share of its requests per second without them. */
 const MIN_SHARE = 0.9;
+/**
+ * Pairs of measurements (alone, then beside the orders) per read; the share is the median of the pairs' shares,
+ * so that a moment of load from elsewhere on the machine does not decide it.
+ */
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
+/** `BENCH_READS=<pattern>` measures only the reads whose title matches. */
+const only = process.env.BENCH_READS ? new RegExp(process.env.BENCH_READS) : null;
 
 /** Places orders at a steady rate from its own client loop until stopped; counts what was answered. */
 function orderStream(base: string) {
@@ -36,19 +43,26 @@ const shown = (m: Measure) => `${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`;
 async function checks(base: string): Promise<BenchCheck[]> {
   const results: BenchCheck[] = [];
   const orders = { placed: 0, failed: 0, seconds: 0 };
-  for (const read of catalogue.requests.filter((r) => !process.env.ONLY || new RegExp(process.env.ONLY).test(r.title))) {
-    const alone = await measure(base, read);
-    const stream = orderStream(base);
-    const beside = await measure(base, read);
-    const done = await stream.stop();
-    orders.placed += done.placed;
-    orders.failed += done.failed;
-    orders.seconds += done.seconds;
+  for (const read of catalogue.requests.filter((r) => !only || only.test(r.title))) {
+    const pairs: { alone: Measure; beside: Measure }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const alone = await measure(base, read);
+      const stream = orderStream(base);
+      const beside = await measure(base, read);
+      const done = await stream.stop();
+      orders.placed += done.placed;
+      orders.failed += done.failed;
+      orders.seconds += done.seconds;
+      pairs.push({ alone, beside });
+    }
+    pairs.sort((a, b) => a.beside.rps / a.alone.rps - b.beside.rps / b.alone.rps);
+    const { alone, beside } = pairs[Math.floor(pairs.length / 2)];
     const share = beside.rps / alone.rps;
+    const errors = pairs.reduce((n, p) => n + p.alone.errors + p.beside.errors, 0);
     results.push({
       title: read.title,
-      figures: `alone ${shown(alone)}; beside orders ${shown(beside)}; share ${share.toFixed(2)}`,
-      faults: [share < MIN_SHARE ? `share < ${MIN_SHARE}` : '', alone.errors + beside.errors > 0 ? `${alone.errors + beside.errors} errors` : ''].filter(Boolean),
+      figures: `alone ${shown(alone)}; beside orders ${shown(beside)}; share ${share.toFixed(2)} (median of ${ROUNDS})`,
+      faults: [share < MIN_SHARE ? `share < ${MIN_SHARE}` : '', errors > 0 ? `${errors} errors` : ''].filter(Boolean),
     });
   }
   const rate = orders.placed / orders.seconds;
