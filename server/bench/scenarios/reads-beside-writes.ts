@@ -22,7 +22,11 @@ function orderStream(base: string) {
   const started = Date.now();
   const pending = new Set<Promise<void>>();
   const timer = setInterval(() => {
-    const sent = fetch(base + checkout.path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(checkout.nextOrder()) })
+    const sent = fetch(base + checkout.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(checkout.nextOrder()),
+    })
       .then(async (res) => void (res.ok && checkout.served(await res.text()) ? tally.placed++ : tally.failed++))
       .catch(() => void tally.failed++)
       .finally(() => pending.delete(sent));
@@ -69,7 +73,9 @@ async function checks(base: string): Promise<BenchCheck[]> {
   results.push({
     title: `orders beside the reads (target ${ORDERS_PER_SECOND}/s)`,
     figures: `${rate.toFixed(1)} orders/s, ${orders.placed} placed, ${orders.failed} failed`,
-    faults: [orders.failed > 0 ? `${orders.failed} failed` : '', rate < ORDERS_PER_SECOND * 0.9 ? `rate < ${ORDERS_PER_SECOND * 0.9}/s` : ''].filter(Boolean),
+    faults: [orders.failed > 0 ? `${orders.failed} failed` : '', rate < ORDERS_PER_SECOND * 0.9 ? `rate < ${ORDERS_PER_SECOND * 0.9}/s` : ''].filter(
+      Boolean,
+    ),
   });
   return results;
 }

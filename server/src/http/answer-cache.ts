@@ -55,10 +55,10 @@ function stamped<V>(sales: number, build: () => Promise<V>, forget: () => void):
 export async function cachedAnswer<T, F = never>(
   db: Db,
   engine: Engine,
-  key: string,
+  keyed: string | ({ key: string } & CacheOptions<T, F>),
   build: () => Promise<T>,
-  opts: CacheOptions<T, F> = {},
 ): Promise<T> {
+  const { key, ...opts }: { key: string } & CacheOptions<T, F> = typeof keyed === 'string' ? { key: keyed } : keyed;
   const version = await currentVersions(db, engine);
   let shelf = shelves.get(db);
   if (!shelf || shelf.version !== version.catalogue) shelves.set(db, (shelf = { version: version.catalogue, entries: new Map() }));

@@ -75,7 +75,9 @@ export async function splitSalesVersion(db: Kysely<unknown>, engine: Engine): Pr
       db,
     );
     await sql`drop trigger product_version on product`.execute(db);
-    await sql`create trigger product_version after insert or delete on product for each statement execute function catalogue_version_bump()`.execute(db);
+    await sql`create trigger product_version after insert or delete on product for each statement execute function catalogue_version_bump()`.execute(
+      db,
+    );
     await sql
       .raw(
         `create trigger product_version_update after update on product for each row
@@ -97,7 +99,9 @@ export async function splitSalesVersion(db: Kysely<unknown>, engine: Engine): Pr
   await sql`drop trigger if exists product_version_au`.execute(db);
   await sql`drop trigger if exists product_sales_version_au`.execute(db);
   await sql
-    .raw(`create trigger product_version_au after update on product when ${changed(others)} begin update catalogue_version set v = v + 1 where id = 1; end`)
+    .raw(
+      `create trigger product_version_au after update on product when ${changed(others)} begin update catalogue_version set v = v + 1 where id = 1; end`,
+    )
     .execute(db);
   await sql
     .raw(
@@ -117,7 +121,9 @@ export interface Versions {
 export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
   const r =
     engine === 'sqlite'
-      ? await sql<Versions>`select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales`.execute(db)
+      ? await sql<Versions>`select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales`.execute(
+          db,
+        )
       : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
         await sql<Versions>`select (select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
           (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);

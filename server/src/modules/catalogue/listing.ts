@@ -190,11 +190,11 @@ export function productListPage(
   const filter = { keyword: normaliseKeyword(asked.keyword), storeType: asked.storeType, resumeOnly: asked.resumeOnly };
   const { categoryId, sort, page, pagesize } = asked;
   const key = JSON.stringify(['Shop/productlist', categoryId, filter, sort, page, pagesize]);
-  return cachedAnswer(db, engine, key, async () => {
+  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async () => {
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
     const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
     return pageOf(await productRows(db, rows), total, page, pagesize);
-  }, listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })));
+  });
 }
 
 /** A page of a store's own products, by its categories and a keyword. */
@@ -202,7 +202,7 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
   const { storeId, categoryId, sort, page, pagesize } = asked;
   const keyword = normaliseKeyword(asked.keyword);
   const key = JSON.stringify(['Store/productlist', storeId, categoryId, keyword, sort, page, pagesize]);
-  return cachedAnswer(db, engine, key, async () => {
+  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, sold })) }, async () => {
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
     const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize);
     const data = rows.map((r) => ({
@@ -214,9 +214,15 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
       price: yuan(r.price),
     }));
     return pageOf(data, total, page, pagesize);
-  }, listedSales(db, sort, (r, sold) => ({ ...r, sold })));
+  });
 }
 
 /** A cached page's rows with their sales current (see live-sales.ts). */
 const listedSales = <R extends { id: number }>(db: Db, sort: ProductSort, withSold: (row: R, sold: number) => R) =>
-  salesShown<Page<R>, R>(db, sort === '1' || sort === '2', (a) => a.data, (a, data) => ({ ...a, data }), withSold);
+  salesShown<Page<R>, R>(
+    db,
+    sort === '1' || sort === '2',
+    (a) => a.data,
+    (a, data) => ({ ...a, data }),
+    withSold,
+  );

@@ -85,18 +85,15 @@ export async function homeContent(db: Db): Promise<Answer<'index/indexdata'>> {
 
 /** The home content, kept until it changes; the recommended products' sales are laid over it as they move. */
 export const homeAnswer = (db: Db, engine: Engine): Promise<Answer<'index/indexdata'>> =>
-  cachedAnswer(
+  cachedAnswer(db, engine, { key: 'index/indexdata', ...recommendedSales(db) }, () => homeContent(db));
+
+const recommendedSales = (db: Db) =>
+  salesShown<Answer<'index/indexdata'>, Answer<'index/indexdata'>['resumelist'][number]>(
     db,
-    engine,
-    'index/indexdata',
-    () => homeContent(db),
-    salesShown(
-      db,
-      false,
-      (a) => a.resumelist,
-      (a, resumelist) => ({ ...a, resumelist }),
-      (r, sold) => ({ ...r, sold }),
-    ),
+    false,
+    (a) => a.resumelist,
+    (a, resumelist) => ({ ...a, resumelist }),
+    (r, sold) => ({ ...r, sold }),
   );
 
 /** The open activities, each with its listed products. */

@@ -9,7 +9,8 @@ const LISTED = ['status', 'type', 'title', 'indexpic', 'address', 'lat', 'lng'];
  * their marks. PostgreSQL: milliseconds of the database clock; a change may commit a while after its mark.
  */
 const PG_CLOCK_MS = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
-export const currentMark = (engine: Engine) => sql<number>`${sql.raw(engine === 'sqlite' ? '(select coalesce(max(mark), 0) from store_change)' : PG_CLOCK_MS)}`;
+export const currentMark = (engine: Engine) =>
+  sql<number>`${sql.raw(engine === 'sqlite' ? '(select coalesce(max(mark), 0) from store_change)' : PG_CLOCK_MS)}`;
 
 const nextMark = (engine: Engine) => (engine === 'sqlite' ? '(select coalesce(max(mark), 0) + 1 from store_change)' : PG_CLOCK_MS);
 
@@ -49,6 +50,8 @@ export async function createStoreChangeLog(db: Kysely<unknown>, engine: Engine):
   await sql.raw(`create trigger store_change_ai after insert on store begin ${log('new')} end`).execute(db);
   await sql.raw(`create trigger store_change_ad after delete on store begin ${log('old')} end`).execute(db);
   await sql
-    .raw(`create trigger store_change_au after update on store when ${LISTED.map((c) => `new.${c} is not old.${c}`).join(' or ')} begin ${log('new')} end`)
+    .raw(
+      `create trigger store_change_au after update on store when ${LISTED.map((c) => `new.${c} is not old.${c}`).join(' or ')} begin ${log('new')} end`,
+    )
     .execute(db);
 }

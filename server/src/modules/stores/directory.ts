@@ -80,8 +80,7 @@ async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
   return { open: storeSet(all), filtered: new Map(), products: { version: '', byStore: new Map() }, lookedAt: Number(now), seen: new Map() };
 }
 
-const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) =>
-  a === b || (!!a && !!b && LISTED_COLUMNS.every((c) => a[c] === b[c]));
+const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) => a === b || (!!a && !!b && LISTED_COLUMNS.every((c) => a[c] === b[c]));
 
 /** Applies the stores changed since the last look; requests that arrive together share one look. */
 async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
@@ -133,11 +132,13 @@ function sharedLook(look: () => Promise<void>): () => Promise<void> {
       running = look().finally(() => (running = undefined));
       return running;
     }
-    next ??= running.catch(() => undefined).then(() => {
-      next = undefined;
-      running = look().finally(() => (running = undefined));
-      return running;
-    });
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = undefined;
+        running = look().finally(() => (running = undefined));
+        return running;
+      });
     return next;
   };
 }
