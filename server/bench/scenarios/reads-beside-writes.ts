@@ -21,7 +21,7 @@ function orderStream(base: string) {
   const tally = { placed: 0, failed: 0 };
   const started = Date.now();
   const pending = new Set<Promise<void>>();
-  const timer = setInterval(() => {
+  const send = () => {
     const sent = fetch(base + checkout.path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -31,6 +31,11 @@ function orderStream(base: string) {
       .catch(() => void tally.failed++)
       .finally(() => pending.delete(sent));
     pending.add(sent);
+  };
+  // By the clock, not by the timer's count: a late tick under load sends the orders it owes.
+  let sentCount = 0;
+  const timer = setInterval(() => {
+    for (const due = Math.floor(((Date.now() - started) / 1000) * ORDERS_PER_SECOND); sentCount < due; sentCount++) send();
   }, 1000 / ORDERS_PER_SECOND);
   return {
     async stop() {

@@ -6,13 +6,13 @@ const LISTED = ['status', 'type', 'title', 'indexpic', 'address', 'lat', 'lng'];
 
 /**
  * The log's mark as of now. SQLite: the highest mark given, since its one writer commits changes in the order of
- * their marks. PostgreSQL: milliseconds of the database clock; a change may commit a while after its mark.
+ * their marks. PostgreSQL: microseconds of the database clock; a change may commit a while after its mark.
  */
-const PG_CLOCK_MS = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
+const PG_CLOCK_US = '(extract(epoch from clock_timestamp()) * 1000000)::bigint';
 export const currentMark = (engine: Engine) =>
-  sql<number>`${sql.raw(engine === 'sqlite' ? '(select coalesce(max(mark), 0) from store_change)' : PG_CLOCK_MS)}`;
+  sql<number>`${sql.raw(engine === 'sqlite' ? '(select coalesce(max(mark), 0) from store_change)' : PG_CLOCK_US)}`;
 
-const nextMark = (engine: Engine) => (engine === 'sqlite' ? '(select coalesce(max(mark), 0) + 1 from store_change)' : PG_CLOCK_MS);
+const nextMark = (engine: Engine) => (engine === 'sqlite' ? '(select coalesce(max(mark), 0) + 1 from store_change)' : PG_CLOCK_US);
 
 /**
  * The stores whose listed columns changed and the mark of their last change, one row per store, kept by triggers so that writes of every

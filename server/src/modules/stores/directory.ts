@@ -51,10 +51,10 @@ function removeStore(set: StoreSet, id: number) {
 const MAX_FILTERS = 500;
 
 /**
- * On PostgreSQL a change may commit a while after its trigger marked it: the log is read again this far back,
- * the bound the answer caches keep too. SQLite's marks come in commit order, so it reads from the last one seen.
+ * On PostgreSQL a change may commit a while after its trigger marked it: the log is read again this far back
+ * (10 s, in the marks' microseconds), the bound the answer caches keep too. SQLite's marks come in commit order, so it reads from the last one seen.
  */
-const SETTLE = { postgres: 10_000, sqlite: 0 } as const;
+const SETTLE = { postgres: 10_000_000, sqlite: 0 } as const;
 
 /**
  * The open stores as the store list shows them. It depends on no position, so one copy serves every user
