@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -14,52 +13,8 @@ import { seedIfEmpty } from '../src/seed.js';
 import type { Services } from '../src/services.js';
 import { gzipSizes } from './bundle-size.js';
 import { benchPostgres } from './postgres.js';
-import type { BenchRequest, Scenario } from './scenario.js';
-
-const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
-const CONNECTIONS = 50;
-
-interface Measure {
-  rps: number;
-  p99: number;
-  errors: number;
-}
-
-async function measure(
-  base: string,
-  r: Pick<BenchRequest, 'path' | 'method' | 'body' | 'vary' | 'served' | 'headers' | 'connections'>,
-): Promise<Measure> {
-  const json = { 'content-type': 'application/json' };
-  const { vary, served } = r;
-  const get = (r.method ?? 'GET') === 'GET';
-  const pathOnly = r.path.split('?')[0];
-  const query = (v: Record<string, string | number>) => new URLSearchParams(Object.entries(v).map(([k, x]) => [k, String(x)])).toString();
-  let refused = 0;
-  const request: autocannon.Request = {
-    ...(vary ? { setupRequest: (req) => (get ? { ...req, path: `${pathOnly}?${query(vary())}` } : { ...req, body: JSON.stringify(vary()) }) } : {}),
-    ...(served ? { onResponse: (_status, body) => void (served(body) || refused++) } : {}),
-  };
-  const result = await autocannon({
-    url: base + r.path,
-    connections: r.connections ?? CONNECTIONS,
-    duration: SECONDS,
-    method: r.method ?? 'GET',
-    headers: { ...(r.body || (vary && !get) ? json : {}), ...r.headers },
-    ...(r.body ? { body: JSON.stringify(r.body) } : {}),
-    ...(vary || served ? { requests: [request] } : {}),
-  });
-  await drained(base);
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + refused };
-}
-
-/** Waits until requests the load left behind are answered, so that they do not slow the next measurement. */
-async function drained(base: string) {
-  for (;;) {
-    const started = Date.now();
-    await fetch(base + '/healthz');
-    if (Date.now() - started < 20) return;
-  }
-}
+import { CONNECTIONS, SECONDS, measure } from './measure.js';
+import type { Scenario } from './scenario.js';
 
 async function loadScenarios(only: string[]): Promise<Scenario[]> {
   const dir = path.join(import.meta.dirname, 'scenarios');

@@ -1,4 +1,4 @@
-// The service as ES modules, server/dist/main.js (and the read worker): our code and the contract compiled and bundled,
+// The service as ES modules, server/dist/main.js (and its workers): our code and the contract compiled and bundled,
 // every installed package left to node_modules (native ones such as better-sqlite3 and sharp cannot be bundled).
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -14,8 +14,12 @@ const installedPackagesExternal = {
 };
 
 await build({
-  // The read pool's worker is a script of its own, found beside main.js (src/db/read-pool.ts).
-  entryPoints: { main: path.join(server, 'src/main.ts'), 'read-worker': path.join(server, 'src/db/read-worker.ts') },
+  // The read pool's and the checkpointer's workers are scripts of their own, found beside main.js (src/db/read-pool.ts, checkpoints.ts).
+  entryPoints: {
+    main: path.join(server, 'src/main.ts'),
+    'read-worker': path.join(server, 'src/db/read-worker.ts'),
+    'checkpoint-worker': path.join(server, 'src/db/checkpoint-worker.ts'),
+  },
   outdir: path.join(server, 'dist'),
   bundle: true,
   platform: 'node',

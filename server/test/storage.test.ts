@@ -20,3 +20,32 @@ describe('SQLite storage', () => {
     }
   });
 });
+
+describe('SQLite checkpoints', () => {
+  it('are not run by the committing connection, and a checkpointer beside it keeps the log from growing without end', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-storage-'));
+    const file = path.join(dir, 'tuvaro.sqlite');
+    const storage = openStorage({ sqliteFile: file });
+    try {
+      const { rows } = await sql<{ wal_autocheckpoint: number }>`PRAGMA wal_autocheckpoint`.execute(storage.db);
+      expect(rows[0].wal_autocheckpoint).toBe(0);
+      await sql`create table note (id integer primary key, body text not null)`.execute(storage.db);
+      const commits = async () => {
+        for (let i = 0; i < 300; i++) await sql`insert into note (body) values (${'记'.repeat(1500)})`.execute(storage.db);
+      };
+      await commits();
+      // Each commit adds pages to the log; once they are copied into the file, the next commits reuse the log.
+      const afterOne = fs.statSync(`${file}-wal`).size;
+      for (let round = 0; round < 3; round++) {
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        await commits();
+      }
+      expect(fs.statSync(`${file}-wal`).size).toBeLessThan(afterOne * 2);
+      const { rows: count } = await sql<{ n: number }>`select count(*) as n from note`.execute(storage.db);
+      expect(count[0].n).toBe(1200);
+    } finally {
+      await storage.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -12,7 +12,9 @@ const BUYERS = 500;
 const buyers: { guid: string; addressid: number }[] = [];
 let hot = 0;
 
+/** Prepared once per run: the scenario beside the reads shares the buyers. */
 async function prepare({ db }: Services) {
+  if (buyers.length) return;
   const store = await db.selectFrom('store').select('id').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
   const category = await db.selectFrom('category').select('id').where('depth', '=', 3).orderBy('id').executeTakeFirstOrThrow();
   const now = nowSeconds();
@@ -81,19 +83,29 @@ async function prepare({ db }: Services) {
 
 let turn = 0;
 
+/** The next buyer's order of the hot product. */
+function nextOrder() {
+  turn++;
+  return { ...buyers[turn % BUYERS], productid: hot, num: 1 + Math.floor(turn / BUYERS), specification: '' };
+}
+
+export const checkout = {
+  prepare,
+  path: '/api/Member/submitorderdirect',
+  nextOrder,
+  served: (body: string) => (JSON.parse(body) as { code: number }).code === 0,
+};
+
 export const scenario: Scenario = {
   name: 'checkout',
   prepare,
   requests: [
     {
       title: 'Member/submitorderdirect, one hot product (orders/s)',
-      path: '/api/Member/submitorderdirect',
+      path: checkout.path,
       method: 'POST',
-      vary: () => {
-        turn++;
-        return { ...buyers[turn % BUYERS], productid: hot, num: 1 + Math.floor(turn / BUYERS), specification: '' };
-      },
-      served: (body) => (JSON.parse(body) as { code: number }).code === 0,
+      vary: nextOrder,
+      served: checkout.served,
     },
   ],
 };

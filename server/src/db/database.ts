@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { checkpointOffTheEventLoop } from './checkpoints.js';
 import { openReader } from './read-pool.js';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 
@@ -50,7 +51,8 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   if (file === ':memory:') return { db, reader: db, engine: 'sqlite', close: () => db.destroy() };
   const reader = openReader(file);
-  return { db, reader, engine: 'sqlite', close: async () => void (await Promise.all([reader.destroy(), db.destroy()])) };
+  const stopCheckpoints = checkpointOffTheEventLoop(sqlite, file);
+  return { db, reader, engine: 'sqlite', close: async () => void (await Promise.all([stopCheckpoints(), reader.destroy(), db.destroy()])) };
 }
 
 /** Distinct statements kept prepared; the service has a few hundred, so the map rarely starts again. */

@@ -1,5 +1,5 @@
 import type { Db, Engine } from '../db/database.js';
-import { currentVersion } from '../lib/data-version.js';
+import { currentVersions } from '../lib/data-version.js';
 
 /**
  * On PostgreSQL entries also age out: a reader may see a bump before the change is committed. SQLite moves the
@@ -8,26 +8,80 @@ import { currentVersion } from '../lib/data-version.js';
 const MAX_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
 const MAX_ENTRIES = 5_000;
 
+/** Figures an answer shows that move with every order: read apart from the cached answer and laid over it. */
+export interface LiveFigures<T, F> {
+  read(answer: T): Promise<F>;
+  apply(answer: T, figures: F): T;
+}
+
+export interface CacheOptions<T, F> {
+  /** The answer is ordered by stock or sales: it is built again whenever those move. */
+  salesOrdered?: boolean;
+  /** The answer shows stock or sales: those are read again, alone, whenever they move. */
+  live?: LiveFigures<T, F>;
+}
+
+interface Stamped<V> {
+  at: number;
+  /** The stock-and-sales version the value was read at. */
+  sales: number;
+  value: Promise<V>;
+}
+
+interface Entry extends Stamped<unknown> {
+  live?: Stamped<unknown>;
+}
+
 interface Shelf {
   version: number;
-  entries: Map<string, { at: number; value: unknown }>;
+  entries: Map<string, Entry>;
 }
 
 const shelves = new WeakMap<Db, Shelf>();
 
+/** A build whose failure is not kept: the next ask builds again. */
+function stamped<V>(sales: number, build: () => Promise<V>, forget: () => void): Stamped<V> {
+  const value = build();
+  value.catch(forget);
+  return { at: Date.now(), sales, value };
+}
+
 /**
  * Answers built from listed data (catalogue, stores, home), kept until the data change (see lib/data-version.ts). Lists are
- * read far more often than products change, and their counts would otherwise be recomputed per page.
+ * read far more often than products change, and their counts would otherwise be recomputed per page. Stock and sales
+ * move with every order, so an answer that shows them keeps the rest and overlays those, read afresh when they move.
+ * Requests that miss together share one build.
  */
-export async function cachedAnswer<T>(db: Db, engine: Engine, key: string, build: () => Promise<T>): Promise<T> {
-  const version = await currentVersion(db, engine);
+export async function cachedAnswer<T, F = never>(
+  db: Db,
+  engine: Engine,
+  keyed: string | ({ key: string } & CacheOptions<T, F>),
+  build: () => Promise<T>,
+): Promise<T> {
+  const { key, ...opts }: { key: string } & CacheOptions<T, F> = typeof keyed === 'string' ? { key: keyed } : keyed;
+  const version = await currentVersions(db, engine);
   let shelf = shelves.get(db);
-  if (!shelf || shelf.version !== version) shelves.set(db, (shelf = { version, entries: new Map() }));
-  const now = Date.now();
-  const hit = shelf.entries.get(key);
-  if (hit && now - hit.at < MAX_AGE_MS[engine]) return hit.value as T;
-  const value = await build();
-  if (shelf.entries.size >= MAX_ENTRIES) shelf.entries.delete(shelf.entries.keys().next().value!);
-  shelf.entries.set(key, { at: now, value });
-  return value;
+  if (!shelf || shelf.version !== version.catalogue) shelves.set(db, (shelf = { version: version.catalogue, entries: new Map() }));
+  const { entries } = shelf;
+  const fresh = (s: Stamped<unknown> | undefined): s is Stamped<unknown> =>
+    !!s && Date.now() - s.at < MAX_AGE_MS[engine] && (!opts.salesOrdered || s.sales === version.sales);
+  let entry = entries.get(key);
+  if (!fresh(entry)) {
+    if (!entries.has(key) && entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+    const made: Entry = stamped(version.sales, build, () => entries.get(key) === made && entries.delete(key));
+    entries.set(key, (entry = made));
+  }
+  const answer = (await entry.value) as T;
+  const { live } = opts;
+  if (!live) return answer;
+  const current = entry;
+  if (!current.live || !fresh(current.live) || current.live.sales !== version.sales) {
+    const made = stamped(
+      version.sales,
+      () => live.read(answer),
+      () => current.live === made && delete current.live,
+    );
+    current.live = made;
+  }
+  return live.apply(answer, (await current.live.value) as F);
 }

@@ -58,10 +58,75 @@ export async function ignoreStoreViews(db: Kysely<unknown>, engine: Engine): Pro
   );
 }
 
-export async function currentVersion(db: Db, engine: Engine): Promise<number> {
+/** The product columns every order moves; cached answers that show them are kept apart (see http/answer-cache.ts). */
+export const SALES_COLUMNS = ['stock', 'totalsold'] as const;
+
+/**
+ * Gives stock and sales a counter of their own (SQLite: row 2 of `catalogue_version`; PostgreSQL: a second
+ * sequence): an update of a product that changes only those no longer moves the catalogue counter, so an
+ * order no longer empties every cached list. SQLite triggers name their columns, so the condition lists the
+ * product's columns as they are now; a later column of `product` must run this again.
+ */
+export async function splitSalesVersion(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const sales = SALES_COLUMNS.map((c) => `'${c}'`).join(' - ');
+  if (engine === 'postgres') {
+    await sql`create sequence catalogue_sales_seq`.execute(db);
+    await sql`create function catalogue_sales_bump() returns trigger language plpgsql as $$ begin perform nextval('catalogue_sales_seq'); return null; end $$`.execute(
+      db,
+    );
+    await sql`drop trigger product_version on product`.execute(db);
+    await sql`create trigger product_version after insert or delete on product for each statement execute function catalogue_version_bump()`.execute(
+      db,
+    );
+    await sql
+      .raw(
+        `create trigger product_version_update after update on product for each row
+         when ((to_jsonb(old) - ${sales}) is distinct from (to_jsonb(new) - ${sales})) execute function catalogue_version_bump()`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger product_sales_version after update of ${SALES_COLUMNS.join(', ')} on product for each row
+         when (${SALES_COLUMNS.map((c) => `old.${c} is distinct from new.${c}`).join(' or ')}) execute function catalogue_sales_bump()`,
+      )
+      .execute(db);
+    return;
+  }
+  await sql`insert or ignore into catalogue_version (id, v) values (2, 1)`.execute(db);
+  const { rows } = await sql<{ name: string }>`select name from pragma_table_info('product')`.execute(db);
+  const others = rows.map((r) => r.name).filter((c) => !(SALES_COLUMNS as readonly string[]).includes(c));
+  const changed = (cols: readonly string[]) => cols.map((c) => `new."${c}" is not old."${c}"`).join(' or ');
+  await sql`drop trigger if exists product_version_au`.execute(db);
+  await sql`drop trigger if exists product_sales_version_au`.execute(db);
+  await sql
+    .raw(
+      `create trigger product_version_au after update on product when ${changed(others)} begin update catalogue_version set v = v + 1 where id = 1; end`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger product_sales_version_au after update of ${SALES_COLUMNS.join(', ')} on product when ${changed(SALES_COLUMNS)}
+       begin update catalogue_version set v = v + 1 where id = 2; end`,
+    )
+    .execute(db);
+}
+
+export interface Versions {
+  /** Moves with every change of listed data but a product's stock and sales. */
+  catalogue: number;
+  /** Moves with every change of a product's stock or sales. */
+  sales: number;
+}
+
+export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
   const r =
     engine === 'sqlite'
-      ? await sql<{ v: number }>`select v from catalogue_version where id = 1`.execute(db)
-      : await sql<{ v: number }>`select last_value as v from catalogue_version_seq`.execute(db);
-  return Number(r.rows[0]?.v ?? 0);
+      ? await sql<Versions>`select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales`.execute(
+          db,
+        )
+      : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
+        await sql<Versions>`select (select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
+          (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);
+  const v = r.rows[0];
+  return { catalogue: Number(v?.catalogue ?? 0), sales: Number(v?.sales ?? 0) };
 }

@@ -91,7 +91,8 @@ describe('Store/lists and Store/info', () => {
   });
 
   it('a view leaves cached lists valid, while any other store change invalidates them', async () => {
-    const { currentVersion } = await import('../../src/lib/data-version.js');
+    const { currentVersions } = await import('../../src/lib/data-version.js');
+    const currentVersion = async (...a: Parameters<typeof currentVersions>) => (await currentVersions(...a)).catalogue;
     const { db, engine } = t.services;
     const before = await currentVersion(db, engine);
     await t.call('Store/info', { storeid: s.mid, ...here });

@@ -180,6 +180,25 @@ describe('checkout', () => {
     const pay = await t.call('Member/payment', { guid: b.guid, orderno, type: 1, paymethod: 4 });
     expect(pay).toEqual({ code: 1, msg: '订单已取消' });
   });
+
+  it('closes a backlog of expired orders once while checkouts arrive together, and each of those still succeeds', async () => {
+    const p = await f.product(await f.store(), { price: 100, stock: 10 });
+    const b = await f.member();
+    const expired = [];
+    for (let i = 0; i < 4; i++) expired.push(await f.orderAt(b, p.id, 0, { num: 2 }));
+    expect(await f.productStock(p.id)).toBe(2);
+    await t.services.db.updateTable('goods_order').set({ expires_at: 1 }).where('orderno', 'in', expired).execute();
+    const buyers = [await f.member(), await f.member(), await f.member()];
+    const addresses = await Promise.all(buyers.map((x) => f.address(x.guid)));
+    const placed = await Promise.all(
+      buyers.map((x, i) => t.call('Member/submitorderdirect', { guid: x.guid, addressid: addresses[i], productid: p.id, num: 3 })),
+    );
+    // The 2 left and the 8 given back by the expired orders serve all three.
+    expect(placed.map((r) => r.code)).toEqual([0, 0, 0]);
+    expect(await f.productStock(p.id)).toBe(1);
+    const statuses = await t.services.db.selectFrom('goods_order').select('status').where('orderno', 'in', expired).execute();
+    expect(statuses.map((o) => o.status)).toEqual([-1, -1, -1, -1]);
+  });
 });
 
 describe('repeated submits', () => {

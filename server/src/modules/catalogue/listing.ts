@@ -4,8 +4,9 @@ import type { Database, Db, Engine } from '../../db/database.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
-import { pageOf } from '../../http/paging.js';
+import { pageOf, type Page } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
+import { salesShown } from '../../lib/live-sales.js';
 import { likePattern, normaliseKeyword, productsMatching } from '../../lib/search/keyword.js';
 import { categoryWithDescendants } from './categories.js';
 import { goodPercent, reviewFigureColumns } from './reviews.js';
@@ -280,7 +281,7 @@ export function productListPage(
   const filter = { keyword: normaliseKeyword(asked.keyword), storeType: asked.storeType, resumeOnly: asked.resumeOnly };
   const { categoryId, sort, page, pagesize } = asked;
   const key = JSON.stringify(['Shop/productlist', categoryId, filter, sort, page, pagesize]);
-  return cachedAnswer(db, engine, key, async () => {
+  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async () => {
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
     const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
     return pageOf(rows.map(productRow), total, page, pagesize);
@@ -292,7 +293,7 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
   const { storeId, categoryId, sort, page, pagesize } = asked;
   const keyword = normaliseKeyword(asked.keyword);
   const key = JSON.stringify(['Store/productlist', storeId, categoryId, keyword, sort, page, pagesize]);
-  return cachedAnswer(db, engine, key, async () => {
+  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, sold })) }, async () => {
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
     const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize);
     const data = rows.map((r) => ({
@@ -306,3 +307,13 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
     return pageOf(data, total, page, pagesize);
   });
 }
+
+/** A cached page's rows with their sales current (see live-sales.ts). */
+const listedSales = <R extends { id: number }>(db: Db, sort: ProductSort, withSold: (row: R, sold: number) => R) =>
+  salesShown<Page<R>, R>(
+    db,
+    sort === '1' || sort === '2',
+    (a) => a.data,
+    (a, data) => ({ ...a, data }),
+    withSold,
+  );

@@ -3,7 +3,7 @@ import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
 import { createOrderedProductGrams, createSearchIndex, listedProductGrams } from '../../lib/search/search-index.js';
 import { copyStoreState } from './store-state.js';
-import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews } from '../../lib/data-version.js';
+import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews, splitSalesVersion } from '../../lib/data-version.js';
 
 export const migrations: Record<string, SchemaStep> = {
   '001_catalogue': {
@@ -194,5 +194,8 @@ export const migrations: Record<string, SchemaStep> = {
       await sql`analyze product`.execute(db);
       await sql`analyze product_gram`.execute(db);
     },
+  },
+  '010_sales_version_apart': {
+    up: (db, engine) => splitSalesVersion(db, engine),
   },
 };

@@ -1,7 +1,10 @@
 import { sql, type SqlBool } from 'kysely';
-import type { Db } from '../../db/database.js';
+import type { Db, Engine } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import { cachedAnswer } from '../../http/answer-cache.js';
+import { openActivitiesKey } from './activity-windows.js';
 import type { Answer } from '../../http/answer-type.js';
+import { salesShown } from '../../lib/live-sales.js';
 import { yuan } from '../../lib/money.js';
 import './tables.js';
 import '../catalogue/tables.js';
@@ -86,6 +89,24 @@ export async function homeContent(db: Db, now = nowSeconds()): Promise<Answer<'i
     ishow: Number(test?.value ?? 0) === 1 ? 1 : 0,
   };
 }
+
+/**
+ * The home content, kept until it changes or an activity begins or ends; the recommended products' sales are laid
+ * over it as they move.
+ */
+export async function homeAnswer(db: Db, engine: Engine, now = nowSeconds()): Promise<Answer<'index/indexdata'>> {
+  const open = await openActivitiesKey(db, engine, now);
+  return cachedAnswer(db, engine, { key: `index/indexdata ${open}`, ...recommendedSales(db) }, () => homeContent(db, now));
+}
+
+const recommendedSales = (db: Db) =>
+  salesShown<Answer<'index/indexdata'>, Answer<'index/indexdata'>['resumelist'][number]>(
+    db,
+    false,
+    (a) => a.resumelist,
+    (a, resumelist) => ({ ...a, resumelist }),
+    (r, sold) => ({ ...r, sold }),
+  );
 
 /** The activities on show, each with its listed products. */
 export async function activities(db: Db, now = nowSeconds()): Promise<Answer<'Shop/activelist'>> {

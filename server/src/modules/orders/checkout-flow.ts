@@ -5,6 +5,7 @@ import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import type { Services } from '../../services.js';
 import { defaultAddress } from './addresses.js';
+import { sweepExpiredOrders } from './expiry.js';
 import { cartLines } from './cart.js';
 import { cartRetryKey, placeOrders, type CheckoutLine } from './checkout.js';
 import { checkQuantity, normaliseSpec, purchaseItem, type PurchaseItem } from './purchase-item.js';
@@ -52,6 +53,8 @@ async function earlierOrThrow(db: Db, memberId: number, guard: SubmitGuard, refu
  * its showing: without one, the same goods to the same address within a short time are the same submit.
  */
 export async function submitDirect(services: Services, member: Caller, addressId: number, buy: DirectBuy, submitkey = ''): Promise<string> {
+  // Expired orders give their stock back first, so that the checks below count it.
+  await sweepExpiredOrders(services);
   const guard = submitkey ? showingGuard(submitkey) : sameGoodsGuard(['direct', addressId, buy.productid, normaliseSpec(buy.specification), buy.num]);
   // A double tap or retry answers the first order while it lives, even when that one took the last piece.
   const earlier = await recentSubmit(services.db, member.id, guard);
@@ -69,6 +72,7 @@ export async function submitDirect(services: Services, member: Caller, addressId
 /** Places one order per store from the checked cart lines; answers the number to pay. */
 export async function submitCart(services: Services, member: Caller, addressId: number, submitkey = ''): Promise<string> {
   const { db } = services;
+  await sweepExpiredOrders(services);
   if (submitkey) {
     // The cart is emptied by the first submit of this showing: its retry answers that submit's orders.
     const earlier = await recentSubmit(db, member.id, showingGuard(submitkey));

@@ -6,7 +6,6 @@ import type { Services } from '../../services.js';
 import type { Caller } from '../../http/caller.js';
 import { serialNumber, withFreshNumbers } from '../payments/serial-number.js';
 import { ownAddress } from './addresses.js';
-import { sweepExpiredOrders } from './expiry.js';
 import type { PurchaseItem } from './purchase-item.js';
 import { takeStock } from './stock.js';
 import { claimSubmit, rememberSubmit, sameGoodsGuard, type SubmitGuard } from './submit-guard.js';
@@ -60,7 +59,7 @@ async function checkMinimums(services: Services, groups: StoreGroup[]) {
  * Turns priced lines (prices come from our own data, never from the client) into one unpaid order per store,
  * in ONE transaction with the stock they take and, on the cart path, the removal of their cart lines.
  * Answers the number the payment screen pays: the order's number, or the shared pay number of several orders.
- * A repeated submit (same `key`) answers the first submit's number.
+ * A repeated submit (same `key`) answers the first submit's number. The checkouts sweep expired orders before their checks.
  */
 export async function placeOrders(
   services: Services,
@@ -71,7 +70,6 @@ export async function placeOrders(
 ): Promise<string> {
   const cartIds = opts.cartIds ?? [];
   if (lines.length === 0) throw new Fail('请选择要结算的商品');
-  await sweepExpiredOrders(services);
   const address = await ownAddress(services.db, member.id, addressId).catch(() => {
     throw new Fail('请选择收货地址');
   });

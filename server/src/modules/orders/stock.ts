@@ -18,6 +18,7 @@ const inLockOrder = (lines: StockLine[]) => [...lines].sort((a, b) => a.productI
  */
 export async function takeStock(tx: Tx, lines: StockLine[]): Promise<void> {
   for (const l of inLockOrder(lines)) {
+    // A product without combinations takes its stock and counts the sale in one statement: one row write, one trigger run.
     const res = l.skuId
       ? await tx
           .updateTable('product_sku')
@@ -27,16 +28,18 @@ export async function takeStock(tx: Tx, lines: StockLine[]): Promise<void> {
           .executeTakeFirst()
       : await tx
           .updateTable('product')
-          .set((eb) => ({ stock: eb('stock', '-', l.num) }))
+          .set((eb) => ({ stock: eb('stock', '-', l.num), totalsold: eb('totalsold', '+', l.num) }))
           .where('id', '=', l.productId)
           .where('stock', '>=', l.num)
           .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw new Fail(`「${l.title}」库存不足，请减少数量或稍后再试`);
-    await tx
-      .updateTable('product')
-      .set((eb) => ({ totalsold: eb('totalsold', '+', l.num) }))
-      .where('id', '=', l.productId)
-      .execute();
+    if (l.skuId) {
+      await tx
+        .updateTable('product')
+        .set((eb) => ({ totalsold: eb('totalsold', '+', l.num) }))
+        .where('id', '=', l.productId)
+        .execute();
+    }
   }
 }
 

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Db, Engine } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
-import { cachedAnswer } from '../../http/answer-cache.js';
+import { currentVersions } from '../../lib/data-version.js';
+import { currentMark } from './change-log.js';
 import { EARTH_RADIUS_M, haversineMetres } from './distance.js';
 import { cellOf, cellsOfBox } from './cells.js';
 import { openStores, type ListedStore, type StoreFilter } from './nearby.js';
@@ -18,40 +19,94 @@ export interface RowProduct {
 
 /** Stores by grid cell, for the nearest search. */
 interface StoreSet {
-  all: ListedStore[];
+  all: Map<number, ListedStore>;
   cells: Map<number, ListedStore[]>;
 }
 
-function storeSet(all: ListedStore[]): StoreSet {
-  const cells = new Map<number, ListedStore[]>();
-  for (const s of all) {
-    const cell = cellOf(s.lat, s.lng);
-    const list = cells.get(cell);
-    if (list) list.push(s);
-    else cells.set(cell, [s]);
-  }
-  return { all, cells };
+function storeSet(stores: Iterable<ListedStore>): StoreSet {
+  const set: StoreSet = { all: new Map(), cells: new Map() };
+  for (const s of stores) addStore(set, s);
+  return set;
 }
 
-/** Distinct filters whose stores are kept per version. */
+function addStore(set: StoreSet, s: ListedStore) {
+  set.all.set(s.id, s);
+  const cell = cellOf(s.lat, s.lng);
+  const list = set.cells.get(cell);
+  if (list) list.push(s);
+  else set.cells.set(cell, [s]);
+}
+
+function removeStore(set: StoreSet, id: number) {
+  const s = set.all.get(id);
+  if (!s) return;
+  set.all.delete(id);
+  const cell = cellOf(s.lat, s.lng);
+  const list = set.cells.get(cell)!.filter((x) => x.id !== id);
+  if (list.length) set.cells.set(cell, list);
+  else set.cells.delete(cell);
+}
+
+/** Distinct filters whose stores are kept. */
 const MAX_FILTERS = 500;
 
 /**
- * The open stores as the store list shows them. It depends on no position, so one copy per catalogue
- * version serves every user wherever they stand; the nearest search then runs in memory.
+ * On PostgreSQL a change may commit a while after its trigger marked it: the log is read again this far back
+ * (10 s, in the marks' microseconds), the bound the answer caches keep too. SQLite's marks come in commit order, so it reads from the last one seen.
+ */
+const SETTLE = { postgres: 10_000_000, sqlite: 0 } as const;
+
+/**
+ * The open stores as the store list shows them. It depends on no position, so one copy serves every user
+ * wherever they stand; the nearest search then runs in memory. It is read whole once and then kept current
+ * from the store change log (change-log.ts): each request re-reads only the stores changed since the last.
  */
 interface Directory {
   open: StoreSet;
-  byId: Map<number, ListedStore>;
-  /** The open stores of a keyword or type, filled as filters are asked for. */
+  /** The open stores of a keyword or type, filled as filters are asked for; dropped when a store changes. */
   filtered: Map<string, () => Promise<StoreSet>>;
-  /** Each store's best sellers, filled as pages first show the store. */
-  products: Map<number, RowProduct[]>;
+  /** Each store's best sellers, filled as pages first show the store, for one catalogue and sales version. */
+  products: { version: string; byStore: Map<number, Promise<RowProduct[]>> };
+  /** The log's mark at the last look, and the changes seen since `SETTLE` before it. */
+  lookedAt: number;
+  seen: Map<number, number>;
 }
 
-async function buildDirectory(db: Db): Promise<Directory> {
-  const all = await db.selectFrom('store').select(['id', 'indexpic', 'title', 'type', 'address', 'lat', 'lng']).where('status', '=', 1).execute();
-  return { open: storeSet(all), byId: new Map(all.map((s) => [s.id, s])), filtered: new Map(), products: new Map() };
+const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'lng'] as const;
+
+async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
+  const [{ now }] = (await sql<{ now: number }>`select ${currentMark(engine)} as now`.execute(db)).rows;
+  const all = await db.selectFrom('store').select(LISTED_COLUMNS).where('status', '=', 1).execute();
+  return { open: storeSet(all), filtered: new Map(), products: { version: '', byStore: new Map() }, lookedAt: Number(now), seen: new Map() };
+}
+
+const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) => a === b || (!!a && !!b && LISTED_COLUMNS.every((c) => a[c] === b[c]));
+
+/** Applies the stores changed since the last look; requests that arrive together share one look. */
+async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
+  const since = dir.lookedAt - SETTLE[engine];
+  const { rows } = await sql<{ now: number; store_id: number | null; mark: number | null }>`
+    select n.now, c.store_id, c.mark from (select ${currentMark(engine)} as now) n
+    left join store_change c on c.mark > ${since}`.execute(db);
+  const changes = rows.filter((r) => r.store_id !== null && dir.seen.get(Number(r.store_id)) !== Number(r.mark));
+  if (changes.length) {
+    const ids = changes.map((r) => Number(r.store_id));
+    const now = await db.selectFrom('store').select(LISTED_COLUMNS).where('id', 'in', ids).where('status', '=', 1).execute();
+    const opened = new Map(now.map((s) => [s.id, s]));
+    let moved = false;
+    for (const id of ids) {
+      const was = dir.open.all.get(id);
+      const is = opened.get(id);
+      if (sameStore(was, is)) continue;
+      moved = true;
+      removeStore(dir.open, id);
+      if (is) addStore(dir.open, is);
+    }
+    if (moved) dir.filtered.clear();
+    for (const r of changes) dir.seen.set(Number(r.store_id), Number(r.mark));
+  }
+  dir.lookedAt = Number(rows[0].now);
+  for (const [id, at] of dir.seen) if (at <= dir.lookedAt - SETTLE[engine]) dir.seen.delete(id);
 }
 
 /** A build shared by everyone who asks while it runs or after it succeeded; a failed one is tried again. */
@@ -68,20 +123,50 @@ function sharedBuild<T>(build: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** The requests that arrive together after a change share one read of the stores. */
-const directory = async (db: Db, engine: Engine) =>
-  (await cachedAnswer(db, engine, 'Store/lists directory', async () => sharedBuild(() => buildDirectory(db))))();
+/** One look at a time: a request that comes while one runs waits for the next, which starts after it. */
+function sharedLook(look: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
+  return () => {
+    if (!running) {
+      running = look().finally(() => (running = undefined));
+      return running;
+    }
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = undefined;
+        running = look().finally(() => (running = undefined));
+        return running;
+      });
+    return next;
+  };
+}
+
+const directories = new WeakMap<Db, { built: () => Promise<Directory>; look: () => Promise<void> }>();
+
+async function directory(db: Db, engine: Engine): Promise<Directory> {
+  let d = directories.get(db);
+  if (!d) {
+    const built = sharedBuild(() => buildDirectory(db, engine));
+    directories.set(db, (d = { built, look: sharedLook(async () => refresh(db, engine, await built())) }));
+  }
+  const dir = await d.built();
+  await d.look();
+  return dir;
+}
 
 function filteredStores(db: Db, engine: Engine, dir: Directory, f: StoreFilter): Promise<StoreSet> {
   const key = JSON.stringify([f.keyword, f.type]);
   let stores = dir.filtered.get(key);
   if (!stores) {
     if (dir.filtered.size >= MAX_FILTERS) dir.filtered.delete(dir.filtered.keys().next().value!);
+    const open = dir.open;
     stores = sharedBuild(async () => {
-      const open = f.keyword
-        ? (await openStores(db, engine, { keyword: f.keyword }).select('s.id').execute()).flatMap((r) => dir.byId.get(r.id) ?? [])
-        : dir.open.all;
-      return storeSet(f.type === undefined ? open : open.filter((s) => s.type === f.type));
+      const matching = f.keyword
+        ? (await openStores(db, engine, { keyword: f.keyword }).select('s.id').execute()).flatMap((r) => open.all.get(r.id) ?? [])
+        : open.all.values();
+      return storeSet(f.type === undefined ? matching : [...matching].filter((s) => s.type === f.type));
     });
     dir.filtered.set(key, stores);
   }
@@ -99,9 +184,9 @@ export async function selectStores(db: Db, engine: Engine, f: StoreFilter): Prom
   const dir = await directory(db, engine);
   const set = f.keyword || f.type !== undefined ? await filteredStores(db, engine, dir, f) : dir.open;
   return {
-    total: set.all.length,
+    total: set.all.size,
     nearest: (lat, lng, offset, limit) => nearest(set, lat, lng, offset, limit),
-    products: (stores) => productsOf(db, dir, stores),
+    products: (stores) => productsOf(db, engine, dir, stores),
   };
 }
 
@@ -133,7 +218,7 @@ function nearest(set: StoreSet, lat: number, lng: number, offset: number, limit:
     // Cells are numbered within -180..180, so a box over the antimeridian reads every store.
     const cells = whole || Math.abs(lng) + dLng > 180 ? null : cellsOfBox(lat - dLat, lat + dLat, lng - dLng, lng + dLng);
     const found: { s: ListedStore; d: number }[] = [];
-    for (const list of cells ? cells.map((c) => set.cells.get(c) ?? []) : [set.all]) {
+    for (const list of cells ? cells.map((c) => set.cells.get(c) ?? []) : [set.all.values()]) {
       for (const s of list) {
         if (!whole && (Math.abs(s.lat - lat) > dLat || lngApart(s.lng, lng) > dLng)) continue;
         const d = haversineMetres(lat, lng, s.lat, s.lng);
@@ -147,20 +232,37 @@ function nearest(set: StoreSet, lat: number, lng: number, offset: number, limit:
   }
 }
 
-/** The best sellers of the given stores; those not yet known are read in one statement. */
-async function productsOf(db: Db, dir: Directory, stores: ListedStore[]): Promise<Map<number, RowProduct[]>> {
-  const missing = stores.map((s) => s.id).filter((id) => !dir.products.has(id));
+/**
+ * The best sellers of the given stores; those not yet known are read in one statement, which requests asking for
+ * the same stores meanwhile share. Their order is by sales, so they are read again once the catalogue or any
+ * product's sales moved.
+ */
+async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<Map<number, RowProduct[]>> {
+  const v = await currentVersions(db, engine);
+  const version = `${v.catalogue}:${v.sales}`;
+  if (dir.products.version !== version) dir.products = { version, byStore: new Map() };
+  const known = dir.products.byStore;
+  const missing = [...new Set(stores.map((s) => s.id))].filter((id) => !known.has(id));
   if (missing.length) {
     const parts = missing.map(
       (id) =>
         sql`select * from (select id, store_id, indexpic, price from product where store_id = ${id} and status = 1 order by totalsold desc, id desc limit ${ROW_PRODUCTS})`,
     );
-    const { rows } = await sql<{ id: number; store_id: number; indexpic: string; price: number }>`${sql.join(parts, sql` union all `)}`.execute(db);
-    const fetched = new Map<number, RowProduct[]>(missing.map((id) => [id, []]));
-    for (const r of rows) fetched.get(r.store_id)!.push({ id: r.id, indexpic: r.indexpic, price: yuan(r.price) });
-    for (const [id, list] of fetched) dir.products.set(id, list);
+    const read = sql<{ id: number; store_id: number; indexpic: string; price: number }>`${sql.join(parts, sql` union all `)}`
+      .execute(db)
+      .then(({ rows }) => {
+        const fetched = new Map<number, RowProduct[]>(missing.map((id) => [id, []]));
+        for (const r of rows) fetched.get(r.store_id)!.push({ id: r.id, indexpic: r.indexpic, price: yuan(r.price) });
+        return fetched;
+      });
+    for (const id of missing) {
+      const list = read.then((fetched) => fetched.get(id)!);
+      list.catch(() => known.get(id) === list && known.delete(id));
+      known.set(id, list);
+    }
   }
-  return new Map(stores.map((s) => [s.id, dir.products.get(s.id) ?? []]));
+  const lists = await Promise.all(stores.map((s) => known.get(s.id)!));
+  return new Map(stores.map((s, i) => [s.id, lists[i]]));
 }
 
 /** The open stores nearest a position, nearest first, whatever the number of stores. */

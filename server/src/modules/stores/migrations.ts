@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { storeCellSql } from './cells.js';
 import { withId } from '../../db/columns.js';
+import { createStoreChangeLog } from './change-log.js';
 
 export const migrations: Record<string, SchemaStep> = {
   '001_store': {
@@ -55,5 +56,8 @@ export const migrations: Record<string, SchemaStep> = {
       // Nearby search reads a few grid cells of this index instead of a whole band of latitude.
       await sql`create index store_cell on store (${storeCellSql(engine)}, status, type, lat, lng)`.execute(db);
     },
+  },
+  '005_store_change_log': {
+    up: (db, engine) => createStoreChangeLog(db, engine),
   },
 };

@@ -31,9 +31,16 @@ export interface StoreTable {
   images: Generated<string>;
 }
 
+/** The mark of the last change of a store's listed columns (see change-log.ts). */
+export interface StoreChangeTable {
+  store_id: number;
+  mark: number;
+}
+
 declare module '../../db/database.js' {
   interface Database {
     store: StoreTable;
+    store_change: StoreChangeTable;
   }
 }
 

@@ -1,0 +1,96 @@
+import type { BenchCheck, Scenario } from '../scenario.js';
+import type { Services } from '../../src/services.js';
+import { measure, type Measure } from '../measure.js';
+import { scenario as catalogue } from './catalogue.js';
+import { checkout } from './checkout.js';
+
+/** A steady stream of orders, as shoppers place them: every order moves stock and sales of the hot product. */
+const ORDERS_PER_SECOND = 20;
+/** Each read beside the orders keeps at least this share of its requests per second without them. */
+const MIN_SHARE = 0.9;
+/**
+ * Pairs of measurements (alone, then beside the orders) per read; the share is the median of the pairs' shares,
+ * so that a moment of load from elsewhere on the machine does not decide it.
+ */
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
+/** `BENCH_READS=<pattern>` measures only the reads whose title matches. */
+const only = process.env.BENCH_READS ? new RegExp(process.env.BENCH_READS) : null;
+
+/** Places orders at a steady rate from its own client loop until stopped; counts what was answered. */
+function orderStream(base: string) {
+  const tally = { placed: 0, failed: 0 };
+  const started = Date.now();
+  const pending = new Set<Promise<void>>();
+  const send = () => {
+    const sent = fetch(base + checkout.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(checkout.nextOrder()),
+    })
+      .then(async (res) => void (res.ok && checkout.served(await res.text()) ? tally.placed++ : tally.failed++))
+      .catch(() => void tally.failed++)
+      .finally(() => pending.delete(sent));
+    pending.add(sent);
+  };
+  // By the clock, not by the timer's count: a late tick under load sends the orders it owes.
+  let sentCount = 0;
+  const timer = setInterval(() => {
+    for (const due = Math.floor(((Date.now() - started) / 1000) * ORDERS_PER_SECOND); sentCount < due; sentCount++) send();
+  }, 1000 / ORDERS_PER_SECOND);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await Promise.all(pending);
+      return { ...tally, seconds: (Date.now() - started) / 1000 };
+    },
+  };
+}
+
+const shown = (m: Measure) => `${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`;
+
+/** Every read of the catalogue scenario (lists cached and missed, product pages, nearby stores, home), alone and beside the orders. */
+async function checks(base: string): Promise<BenchCheck[]> {
+  const results: BenchCheck[] = [];
+  const orders = { placed: 0, failed: 0, seconds: 0 };
+  for (const read of catalogue.requests.filter((r) => !only || only.test(r.title))) {
+    const pairs: { alone: Measure; beside: Measure }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const alone = await measure(base, read);
+      const stream = orderStream(base);
+      const beside = await measure(base, read);
+      const done = await stream.stop();
+      orders.placed += done.placed;
+      orders.failed += done.failed;
+      orders.seconds += done.seconds;
+      pairs.push({ alone, beside });
+    }
+    pairs.sort((a, b) => a.beside.rps / a.alone.rps - b.beside.rps / b.alone.rps);
+    const { alone, beside } = pairs[Math.floor(pairs.length / 2)];
+    const share = beside.rps / alone.rps;
+    const errors = pairs.reduce((n, p) => n + p.alone.errors + p.beside.errors, 0);
+    results.push({
+      title: read.title,
+      figures: `alone ${shown(alone)}; beside orders ${shown(beside)}; share ${share.toFixed(2)} (median of ${ROUNDS})`,
+      faults: [share < MIN_SHARE ? `share < ${MIN_SHARE}` : '', errors > 0 ? `${errors} errors` : ''].filter(Boolean),
+    });
+  }
+  const rate = orders.placed / orders.seconds;
+  results.push({
+    title: `orders beside the reads (target ${ORDERS_PER_SECOND}/s)`,
+    figures: `${rate.toFixed(1)} orders/s, ${orders.placed} placed, ${orders.failed} failed`,
+    faults: [orders.failed > 0 ? `${orders.failed} failed` : '', rate < ORDERS_PER_SECOND * 0.9 ? `rate < ${ORDERS_PER_SECOND * 0.9}/s` : ''].filter(
+      Boolean,
+    ),
+  });
+  return results;
+}
+
+export const scenario: Scenario = {
+  name: 'reads-beside-writes',
+  async prepare(services: Services) {
+    await catalogue.prepare?.(services);
+    await checkout.prepare(services);
+  },
+  requests: [],
+  checks,
+};

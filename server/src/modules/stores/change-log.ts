@@ -1,0 +1,57 @@
+import { sql, type Kysely } from 'kysely';
+import type { Engine } from '../../db/database.js';
+
+/** The store columns the nearby directory holds (see directory.ts): a change of any other (views, score, …) is not logged. */
+const LISTED = ['status', 'type', 'title', 'indexpic', 'address', 'lat', 'lng'];
+
+/**
+ * The log's mark as of now. SQLite: the highest mark given, since its one writer commits changes in the order of
+ * their marks. PostgreSQL: microseconds of the database clock; a change may commit a while after its mark.
+ */
+const PG_CLOCK_US = '(extract(epoch from clock_timestamp()) * 1000000)::bigint';
+export const currentMark = (engine: Engine) =>
+  sql<number>`${sql.raw(engine === 'sqlite' ? '(select coalesce(max(mark), 0) from store_change)' : PG_CLOCK_US)}`;
+
+const nextMark = (engine: Engine) => (engine === 'sqlite' ? '(select coalesce(max(mark), 0) + 1 from store_change)' : PG_CLOCK_US);
+
+/**
+ * The stores whose listed columns changed and the mark of their last change, one row per store, kept by triggers so that writes of every
+ * module and process count: the directory re-reads those stores instead of every store.
+ */
+export async function createStoreChangeLog(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  await db.schema
+    .createTable('store_change')
+    .addColumn('store_id', 'bigint', (c) => c.primaryKey())
+    .addColumn('mark', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('store_change_mark').on('store_change').column('mark').execute();
+  const stamp = nextMark(engine);
+  if (engine === 'postgres') {
+    await sql
+      .raw(
+        `create function store_change_log() returns trigger language plpgsql as $$ begin
+           insert into store_change (store_id, mark) values (case when tg_op = 'DELETE' then old.id else new.id end, ${stamp})
+             on conflict (store_id) do update set mark = excluded.mark;
+           return null;
+         end $$`,
+      )
+      .execute(db);
+    await sql`create trigger store_change_log after insert or delete on store for each row execute function store_change_log()`.execute(db);
+    await sql
+      .raw(
+        `create trigger store_change_log_update after update on store for each row
+         when (${LISTED.map((c) => `old.${c} is distinct from new.${c}`).join(' or ')}) execute function store_change_log()`,
+      )
+      .execute(db);
+    return;
+  }
+  const log = (row: 'new' | 'old') =>
+    `insert into store_change (store_id, mark) values (${row}.id, ${stamp}) on conflict (store_id) do update set mark = excluded.mark;`;
+  await sql.raw(`create trigger store_change_ai after insert on store begin ${log('new')} end`).execute(db);
+  await sql.raw(`create trigger store_change_ad after delete on store begin ${log('old')} end`).execute(db);
+  await sql
+    .raw(
+      `create trigger store_change_au after update on store when ${LISTED.map((c) => `new.${c} is not old.${c}`).join(' or ')} begin ${log('new')} end`,
+    )
+    .execute(db);
+}
