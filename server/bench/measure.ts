@@ -1,8 +1,16 @@
-import autocannon from 'autocannon';
+import { Worker } from 'node:worker_threads';
+import type { LoadOrder, LoadResult, Varied } from './load.js';
 import type { BenchRequest } from './scenario.js';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 export const CONNECTIONS = 50;
+
+// A worker does not inherit the TypeScript loader of this thread: it loads the client through tsx's own.
+const client = JSON.stringify(new URL('./load.ts', import.meta.url).href);
+const LOADER = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => tsx.tsImport(${client}, ${client}));`;
+
+/** Varied parameters handed to the load client before it starts, so that few are drawn while it runs. */
+const FIRST_DRAWS = 5000;
 
 export interface Measure {
   rps: number;
@@ -10,33 +18,39 @@ export interface Measure {
   errors: number;
 }
 
-/** Load on loopback for `SECONDS`: requests per second, p99 latency and errors (failed, non-2xx or not served). */
+/**
+ * Load on loopback for `SECONDS`: requests per second, p99 latency and errors (failed, non-2xx or not served).
+ * The load client runs in a worker thread; the varied parameters are drawn here, in order, so that a scenario's
+ * draws continue from one measurement to the next exactly as its `prepare` left the data they draw from.
+ */
 export async function measure(
   base: string,
   r: Pick<BenchRequest, 'path' | 'method' | 'body' | 'vary' | 'served' | 'headers' | 'connections'>,
 ): Promise<Measure> {
-  const json = { 'content-type': 'application/json' };
-  const { vary, served } = r;
-  // A GET varies its query, any other method its body.
-  const get = (r.method ?? 'GET') === 'GET';
-  const pathOnly = r.path.split('?')[0];
-  const query = (v: Record<string, string | number>) => new URLSearchParams(Object.entries(v).map(([k, x]) => [k, String(x)])).toString();
-  let refused = 0;
-  const request: autocannon.Request = {
-    ...(vary ? { setupRequest: (req) => (get ? { ...req, path: `${pathOnly}?${query(vary())}` } : { ...req, body: JSON.stringify(vary()) }) } : {}),
-    ...(served ? { onResponse: (_status, body) => void (served(body) || refused++) } : {}),
-  };
-  const result = await autocannon({
+  const { vary } = r;
+  const method = r.method ?? 'GET';
+  const drawn = (n: number): Varied[] => (vary ? Array.from({ length: n }, vary) : []);
+  const order: LoadOrder = {
     url: base + r.path,
-    connections: r.connections ?? CONNECTIONS,
-    duration: SECONDS,
-    method: r.method ?? 'GET',
-    headers: { ...(r.body || (vary && !get) ? json : {}), ...r.headers },
+    method,
+    headers: { ...(r.body || (vary && method !== 'GET') ? { 'content-type': 'application/json' } : {}), ...r.headers },
     ...(r.body ? { body: JSON.stringify(r.body) } : {}),
-    ...(vary || served ? { requests: [request] } : {}),
+    connections: r.connections ?? CONNECTIONS,
+    seconds: SECONDS,
+    varied: !!vary,
+    initial: drawn(FIRST_DRAWS),
+    ...(r.served ? { served: r.served } : {}),
+  };
+  const worker = new Worker(LOADER, { eval: true, workerData: order });
+  const result = await new Promise<LoadResult>((resolve, reject) => {
+    worker.on('message', (m: { want: number } | { done: LoadResult }) => ('done' in m ? resolve(m.done) : worker.postMessage(drawn(m.want))));
+    worker.on('error', reject);
+    worker.on('exit', (code) => reject(new Error(`load client stopped (${code})`)));
   });
+  await worker.terminate();
+  if (result.repeats) console.warn(`${r.path}: ${result.repeats} requests repeated earlier parameters (the draws ran out)`);
   await drained(base);
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + refused };
+  return { rps: result.rps, p99: result.p99, errors: result.errors };
 }
 
 /** Waits until requests the load left behind are answered, so that they do not slow the next measurement. */

@@ -16,8 +16,8 @@ export interface BenchRequest {
    * POST (`body` is then ignored), the query of a GET (replacing any in `path`).
    */
   vary?: () => Record<string, string | number>;
-  /** Whether an answer body counts as served; each one that does not counts as an error. */
-  served?: (body: string) => boolean;
+  /** What an answer body that counts as served matches; each one that does not counts as an error. */
+  served?: RegExp;
   /** Lowest acceptable requests per second as a share of the bare endpoint's. */
   minRatio?: number;
   maxP99Ms?: number;

@@ -93,7 +93,7 @@ export const checkout = {
   prepare,
   path: '/api/Member/submitorderdirect',
   nextOrder,
-  served: (body: string) => (JSON.parse(body) as { code: number }).code === 0,
+  served: /^\{"code":0[,}]/,
 };
 
 export const scenario: Scenario = {

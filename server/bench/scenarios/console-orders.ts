@@ -156,7 +156,7 @@ const list = (title: string, vary: () => Record<string, string | number>) => ({
   vary,
   minRatio: 0.1,
   maxP99Ms: 100,
-  served: (body: string) => body.startsWith('{"code":0'),
+  served: /^\{"code":0[,}]/,
 });
 
 export const scenario: Scenario = {

@@ -27,7 +27,7 @@ function orderStream(base: string) {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(checkout.nextOrder()),
     })
-      .then(async (res) => void (res.ok && checkout.served(await res.text()) ? tally.placed++ : tally.failed++))
+      .then(async (res) => void (res.ok && checkout.served.test(await res.text()) ? tally.placed++ : tally.failed++))
       .catch(() => void tally.failed++)
       .finally(() => pending.delete(sent));
     pending.add(sent);
