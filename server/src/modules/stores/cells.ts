@@ -13,18 +13,18 @@ export function storeCellSql(engine: Engine): RawBuilder<number> {
     : sql<number>`(floor((lat + 90) * 20)::integer * 10000 + floor((lng + 180) * 20)::integer)`;
 }
 
-const cellRow = (lat: number) => Math.floor((lat + 90) * PER_DEGREE);
-const cellCol = (lng: number) => Math.floor((lng + 180) * PER_DEGREE);
+export const cellRow = (lat: number) => Math.floor((lat + 90) * PER_DEGREE);
+export const cellCol = (lng: number) => Math.floor((lng + 180) * PER_DEGREE);
+/** The last row and column: those of latitude 90 and longitude 180. */
+export const LAST_ROW = 180 * PER_DEGREE;
+export const LAST_COL = 360 * PER_DEGREE;
+/** The edges of a row or column in degrees. */
+export const rowLat = (row: number) => row / PER_DEGREE - 90;
+export const colLng = (col: number) => col / PER_DEGREE - 180;
+/** A cell's row and column from its number. */
+export const rowOfCell = (cell: number) => Math.floor(cell / ROW);
+export const colOfCell = (cell: number) => cell % ROW;
 
 /** The cell of a position, the same number `storeCellSql` gives. */
-export const cellOf = (lat: number, lng: number): number => cellRow(lat) * ROW + cellCol(lng);
-
-/** Cells covering a box, or null when there would be too many to list. */
-export function cellsOfBox(minLat: number, maxLat: number, minLng: number, maxLng: number, most = 150): number[] | null {
-  const rows = [cellRow(minLat), cellRow(maxLat)];
-  const cols = [cellCol(minLng), cellCol(maxLng)];
-  if ((rows[1] - rows[0] + 1) * (cols[1] - cols[0] + 1) > most) return null;
-  const cells: number[] = [];
-  for (let r = rows[0]; r <= rows[1]; r++) for (let c = cols[0]; c <= cols[1]; c++) cells.push(r * ROW + c);
-  return cells;
-}
+export const cellOf = (lat: number, lng: number): number => cellAt(cellRow(lat), cellCol(lng));
+export const cellAt = (row: number, col: number): number => row * ROW + col;
