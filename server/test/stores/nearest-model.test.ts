@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cellOf } from '../../src/modules/stores/cells.js';
 import { haversineMetres } from '../../src/modules/stores/distance.js';
-import { nearestPage, type CellIndex } from '../../src/modules/stores/nearest.js';
+import { cellOf, nearestPage, type CellIndex } from '../../src/modules/stores/nearest.js';
 
 interface Spot {
   id: number;

@@ -3,8 +3,7 @@ import type { Db, Engine } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
 import { currentVersions } from '../../lib/data-version.js';
 import { currentMark } from './change-log.js';
-import { cellOf } from './cells.js';
-import { nearestPage, type CellIndex } from './nearest.js';
+import { cellOf, nearestPage, type CellIndex } from './nearest.js';
 import { openStores, type ListedStore, type StoreFilter } from './nearby.js';
 import './tables.js';
 

@@ -1,5 +1,4 @@
 import { EARTH_RADIUS_M, haversineMetres } from './distance.js';
-import { LAST_COL, LAST_ROW, cellAt, cellCol, cellRow, colLng, colOfCell, rowLat, rowOfCell } from './cells.js';
 
 interface Placed {
   id: number;
@@ -7,7 +6,27 @@ interface Placed {
   lng: number;
 }
 
-/** Stores by grid cell (cells.ts). */
+/**
+ * Grid cells of 0.01° (about 1.1 km north to south): a few stores each in a dense city, so a page measures few more
+ * stores than it shows. Numbered row by row from the south-west; the last row and column hold latitude 90 and longitude 180.
+ */
+const PER_DEGREE = 100;
+const ROW = 100_000;
+const LAST_ROW = 180 * PER_DEGREE;
+const LAST_COL = 360 * PER_DEGREE;
+const cellRow = (lat: number) => Math.floor((lat + 90) * PER_DEGREE);
+const cellCol = (lng: number) => Math.floor((lng + 180) * PER_DEGREE);
+const cellAt = (row: number, col: number) => row * ROW + col;
+const rowOfCell = (cell: number) => Math.floor(cell / ROW);
+const colOfCell = (cell: number) => cell % ROW;
+/** The south and west edges of a row and a column in degrees. */
+const rowLat = (row: number) => row / PER_DEGREE - 90;
+const colLng = (col: number) => col / PER_DEGREE - 180;
+
+/** The cell of a position. */
+export const cellOf = (lat: number, lng: number): number => cellAt(cellRow(lat), cellCol(lng));
+
+/** Stores by grid cell. */
 export interface CellIndex<S extends Placed> {
   all: Map<number, S>;
   cells: Map<number, S[]>;
@@ -118,7 +137,7 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
         ? byLng(lat, Math.min(lngApart(lng, Math.max(-180, colLng(c0 - k))), lngApart(lng, Math.min(180, colLng(c0 + k + 1)))))
         : Infinity;
     const bound = Math.min(north, south, across);
-    if (enough(bound) || bound === Infinity) return pageOf(found, offset, needed);
+    if (enough(bound) || bound === Infinity) return pageOf(found, bound, offset, needed);
     if (visited >= set.cells.size) break;
   }
 
@@ -128,13 +147,17 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
     .map((cell) => ({ cell, bound: cellBound(lat, lng, cell) }))
     .sort((a, b) => a.bound - b.bound);
   for (const { cell, bound } of rest) {
-    if (enough(bound)) break;
+    if (enough(bound)) return pageOf(found, bound, offset, needed);
     take(set.cells.get(cell));
   }
-  return pageOf(found, offset, needed);
+  return pageOf(found, Infinity, offset, needed);
 }
 
-function pageOf<S extends Placed>(found: { s: S; d: number }[], offset: number, needed: number): S[] {
-  found.sort((a, b) => a.d - b.d || a.s.id - b.s.id);
-  return found.slice(offset, needed).map((x) => x.s);
+/** The page out of the found stores; those not nearer than `bound` cannot reach it. */
+function pageOf<S extends Placed>(found: { s: S; d: number }[], bound: number, offset: number, needed: number): S[] {
+  return found
+    .filter((x) => x.d < bound)
+    .sort((a, b) => a.d - b.d || a.s.id - b.s.id)
+    .slice(offset, needed)
+    .map((x) => x.s);
 }
