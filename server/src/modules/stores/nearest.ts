@@ -11,9 +11,10 @@ interface Placed {
  * stores than it shows. Numbered row by row from the south-west; the last row and column hold latitude 90 and longitude 180.
  */
 const PER_DEGREE = 100;
-const ROW = 100_000;
 const LAST_ROW = 180 * PER_DEGREE;
 const LAST_COL = 360 * PER_DEGREE;
+/** Numbers stay below 2³⁰, which the engine keeps as small integers: a map lookup by one is fast. */
+const ROW = LAST_COL + 1;
 const cellRow = (lat: number) => Math.floor((lat + 90) * PER_DEGREE);
 const cellCol = (lng: number) => Math.floor((lng + 180) * PER_DEGREE);
 const cellAt = (row: number, col: number) => row * ROW + col;
@@ -61,17 +62,19 @@ function cellBound(lat: number, lng: number, cell: number): number {
 /** Min-heap of distances, to count how many found lie below a rising bound. */
 class Distances {
   private readonly heap: number[] = [];
-  below = 0;
+  private below = 0;
 
   push(d: number) {
     const h = this.heap;
-    let i = h.push(d) - 1;
+    let i = h.length;
+    h.push(d);
     while (i > 0) {
       const up = (i - 1) >> 1;
-      if (h[up] <= h[i]) break;
-      [h[up], h[i]] = [h[i], h[up]];
+      if (h[up] <= d) break;
+      h[i] = h[up];
       i = up;
     }
+    h[i] = d;
   }
 
   /** Counts the distances below `bound` (bounds only rise). */
@@ -80,15 +83,18 @@ class Distances {
     while (h.length && h[0] < bound) {
       this.below++;
       const last = h.pop()!;
-      if (!h.length) break;
-      h[0] = last;
-      for (let i = 0; ;) {
+      const n = h.length;
+      if (!n) break;
+      let i = 0;
+      for (;;) {
         const l = 2 * i + 1;
-        const m = l + 1 < h.length && h[l + 1] < h[l] ? l + 1 : l;
-        if (l >= h.length || h[i] <= h[m]) break;
-        [h[m], h[i]] = [h[i], h[m]];
+        if (l >= n) break;
+        const m = l + 1 < n && h[l + 1] < h[l] ? l + 1 : l;
+        if (last <= h[m]) break;
+        h[i] = h[m];
         i = m;
       }
+      h[i] = last;
     }
     return this.below;
   }
