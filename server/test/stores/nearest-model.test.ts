@@ -81,6 +81,11 @@ describe('the nearest page', () => {
     for (const { lat, lng } of positions) expect(nearestPage(set, lat, lng, 3, 10).map((s) => s.id)).toEqual(plain(few, lat, lng, 3, 10));
   });
 
+  it('answers every store of a set smaller than the page, nearest first', () => {
+    const two = [spots[0], spots[3000]];
+    for (const { lat, lng } of positions) expect(nearestPage(indexOf(two), lat, lng, 0, 10).map((s) => s.id)).toEqual(plain(two, lat, lng, 0, 10));
+  });
+
   it('answers nothing past the last store or from an empty set', () => {
     expect(nearestPage(everywhere, 30, 120, spots.length, 10)).toEqual([]);
     expect(nearestPage(indexOf([]), 30, 120, 0, 10)).toEqual([]);

@@ -118,7 +118,8 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
       distances.push(d);
     }
   };
-  const enough = (bound: number) => found.length >= set.all.size || distances.countBelow(bound) >= needed;
+  /** How near a store must be to reach the page, once that is known: nothing outside lies nearer than `bound`. */
+  const reach = (bound: number) => (found.length >= set.all.size ? Infinity : distances.countBelow(bound) >= needed ? bound : undefined);
 
   const r0 = cellRow(lat);
   const c0 = cellCol(lng);
@@ -143,7 +144,8 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
         ? byLng(lat, Math.min(lngApart(lng, Math.max(-180, colLng(c0 - k))), lngApart(lng, Math.min(180, colLng(c0 + k + 1)))))
         : Infinity;
     const bound = Math.min(north, south, across);
-    if (enough(bound) || bound === Infinity) return pageOf(found, bound, offset, needed);
+    const cut = reach(bound);
+    if (cut !== undefined || bound === Infinity) return pageOf(found, cut ?? Infinity, offset, needed);
     if (visited >= set.cells.size) break;
   }
 
@@ -153,7 +155,8 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
     .map((cell) => ({ cell, bound: cellBound(lat, lng, cell) }))
     .sort((a, b) => a.bound - b.bound);
   for (const { cell, bound } of rest) {
-    if (enough(bound)) return pageOf(found, bound, offset, needed);
+    const cut = reach(bound);
+    if (cut !== undefined) return pageOf(found, cut, offset, needed);
     take(set.cells.get(cell));
   }
   return pageOf(found, Infinity, offset, needed);
