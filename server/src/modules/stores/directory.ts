@@ -219,6 +219,14 @@ async function productsOf(db: Db, engine: Engine, dir: Directory, stores: Listed
   return new Map(stores.map((s, i) => [s.id, lists[i]]));
 }
 
+/**
+ * Reads the directory ahead of the first request, so that the first users after a start do not all wait on it. A failure
+ * is left to that request, which builds it again.
+ */
+export function warmDirectory(db: Db, engine: Engine): void {
+  directory(db, engine).catch(() => undefined);
+}
+
 /** The open stores nearest a position, nearest first, whatever the number of stores. */
 export async function nearestStores(db: Db, engine: Engine, lat: number, lng: number, limit: number): Promise<ListedStore[]> {
   return nearestPage((await directory(db, engine)).open, lat, lng, 0, limit);

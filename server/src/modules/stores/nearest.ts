@@ -162,11 +162,22 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
   return pageOf(found, Infinity, offset, needed);
 }
 
-/** The page out of the found stores; those not nearer than `bound` cannot reach it. */
-function pageOf<S extends Placed>(found: { s: S; d: number }[], bound: number, offset: number, needed: number): S[] {
-  return found
-    .filter((x) => x.d < bound)
+/**
+ * The page out of the found stores; those not nearer than `cut` cannot reach it. The distances alone are sorted (a typed
+ * sort, without a comparison function) to find the page's first and last, so only the page's own stores are sorted by distance and id.
+ */
+function pageOf<S extends Placed>(found: { s: S; d: number }[], cut: number, offset: number, needed: number): S[] {
+  const near = found.filter((x) => x.d < cut);
+  if (near.length <= offset) return [];
+  const ds = new Float64Array(near.length);
+  for (let i = 0; i < near.length; i++) ds[i] = near[i].d;
+  ds.sort();
+  const first = ds[offset];
+  const last = ds[Math.min(needed, ds.length) - 1];
+  const skip = offset - ds.indexOf(first);
+  return near
+    .filter((x) => x.d >= first && x.d <= last)
     .sort((a, b) => a.d - b.d || a.s.id - b.s.id)
-    .slice(offset, needed)
+    .slice(skip, skip + needed - offset)
     .map((x) => x.s);
 }
