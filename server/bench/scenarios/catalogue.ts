@@ -298,3 +298,7 @@ export const scenario: Scenario = {
     { title: 'index/indexdata', path: '/api/index/indexdata', method: 'POST', body: {}, minRatio: 0.25, maxP99Ms: 50 },
   ],
 };
+
+/** `BENCH_READS='Store/lists'` measures only the requests whose title starts so. */
+const only = process.env.BENCH_READS;
+if (only) scenario.requests = scenario.requests.filter((r) => r.title.startsWith(only));

@@ -3,8 +3,7 @@ import type { Db, Engine } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
 import { currentVersions } from '../../lib/data-version.js';
 import { currentMark } from './change-log.js';
-import { EARTH_RADIUS_M, haversineMetres } from './distance.js';
-import { cellOf, cellsOfBox } from './cells.js';
+import { cellOf, nearestPage, type CellIndex } from './nearest.js';
 import { openStores, type ListedStore, type StoreFilter } from './nearby.js';
 import './tables.js';
 
@@ -18,10 +17,7 @@ export interface RowProduct {
 }
 
 /** Stores by grid cell, for the nearest search. */
-interface StoreSet {
-  all: Map<number, ListedStore>;
-  cells: Map<number, ListedStore[]>;
-}
+type StoreSet = CellIndex<ListedStore>;
 
 function storeSet(stores: Iterable<ListedStore>): StoreSet {
   const set: StoreSet = { all: new Map(), cells: new Map() };
@@ -185,51 +181,9 @@ export async function selectStores(db: Db, engine: Engine, f: StoreFilter): Prom
   const set = f.keyword || f.type !== undefined ? await filteredStores(db, engine, dir, f) : dir.open;
   return {
     total: set.all.size,
-    nearest: (lat, lng, offset, limit) => nearest(set, lat, lng, offset, limit),
+    nearest: (lat, lng, offset, limit) => nearestPage(set, lat, lng, offset, limit),
     products: (stores) => productsOf(db, engine, dir, stores),
   };
-}
-
-const FIRST_RADIUS_M = 5_000;
-const DEG = 180 / Math.PI;
-/** Rounding slack, so the box never cuts into its circle. */
-const SLACK_DEG = 1e-9;
-
-/** Half sides in degrees of the smallest box around a circle; a circle reaching a pole spans every longitude. */
-function boxAround(lat: number, radiusM: number): { dLat: number; dLng: number } {
-  const angle = radiusM / EARTH_RADIUS_M;
-  const reachesPole = angle + Math.abs(lat) / DEG >= Math.PI / 2;
-  const dLng = reachesPole ? 180 : Math.asin(Math.sin(angle) / Math.cos(lat / DEG)) * DEG;
-  return { dLat: angle * DEG + SLACK_DEG, dLng: dLng + SLACK_DEG };
-}
-
-/** Longitude difference across the antimeridian too. */
-const lngApart = (a: number, b: number) => Math.abs(((((a - b) % 360) + 540) % 360) - 180);
-
-/**
- * One page of the nearest stores. A box around the position is read cell by cell and widened until
- * enough stores lie inside its inscribed circle, so the exact order of those is the true order.
- */
-function nearest(set: StoreSet, lat: number, lng: number, offset: number, limit: number): ListedStore[] {
-  const needed = offset + limit;
-  for (let r = FIRST_RADIUS_M; ; r *= 2) {
-    const whole = r >= Math.PI * EARTH_RADIUS_M;
-    const { dLat, dLng } = boxAround(lat, r);
-    // Cells are numbered within -180..180, so a box over the antimeridian reads every store.
-    const cells = whole || Math.abs(lng) + dLng > 180 ? null : cellsOfBox(lat - dLat, lat + dLat, lng - dLng, lng + dLng);
-    const found: { s: ListedStore; d: number }[] = [];
-    for (const list of cells ? cells.map((c) => set.cells.get(c) ?? []) : [set.all.values()]) {
-      for (const s of list) {
-        if (!whole && (Math.abs(s.lat - lat) > dLat || lngApart(s.lng, lng) > dLng)) continue;
-        const d = haversineMetres(lat, lng, s.lat, s.lng);
-        if (whole || d <= r) found.push({ s, d });
-      }
-    }
-    if (whole || found.length >= needed) {
-      found.sort((a, b) => a.d - b.d || a.s.id - b.s.id);
-      return found.slice(offset, needed).map((x) => x.s);
-    }
-  }
 }
 
 /**
@@ -265,7 +219,15 @@ async function productsOf(db: Db, engine: Engine, dir: Directory, stores: Listed
   return new Map(stores.map((s, i) => [s.id, lists[i]]));
 }
 
+/**
+ * Reads the directory ahead of the first request, so that the first users after a start do not all wait on it. A failure
+ * is left to that request, which builds it again.
+ */
+export function warmDirectory(db: Db, engine: Engine): void {
+  directory(db, engine).catch(() => undefined);
+}
+
 /** The open stores nearest a position, nearest first, whatever the number of stores. */
 export async function nearestStores(db: Db, engine: Engine, lat: number, lng: number, limit: number): Promise<ListedStore[]> {
-  return nearest((await directory(db, engine)).open, lat, lng, 0, limit);
+  return nearestPage((await directory(db, engine)).open, lat, lng, 0, limit);
 }
