@@ -2,7 +2,8 @@ import type { Services } from '../../services.js';
 import { nowSeconds } from '../../db/columns.js';
 import { hashPassword } from '../../lib/password.js';
 import { demoPicture, iconPicture } from '../../lib/demo-pictures.js';
-import { copyProduct, PLATFORM_LIBRARY } from './platform-products.js';
+import { copyProduct } from './platform-products.js';
+import { ensureLibraryStore } from './library-store.js';
 import { APPROVED, REJECTED, UNDER_REVIEW } from './applications.js';
 import '../members/tables.js';
 import '../stores/tables.js';
@@ -23,7 +24,6 @@ const APPLICANTS = [
     uname: 'qianjiang_food',
   },
 ];
-const LIBRARY_OWNER = { mobile: '13900000099', nickname: '平台商品库' };
 
 /**
  * The platform's product library (a copy of the demo catalogue, on sale nowhere), the demo owner's approved
@@ -37,37 +37,9 @@ export async function seedStoreAdmin({ db, config }: Services): Promise<void> {
   if (!owner || !store) return;
 
   const products = await db.selectFrom('product').select('id').orderBy('id').execute();
-  const libraryOwner = await db
-    .insertInto('member')
-    .values({ ...LIBRARY_OWNER, invite_code: 'TVP00099', created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const library = await db
-    .insertInto('store')
-    .values({
-      member_id: libraryOwner.id,
-      type: 2,
-      title: '平台商品库',
-      indexpic: iconPicture('apple'),
-      introduce: '平台统一提供的商品资料',
-      content: '',
-      telephone: '',
-      province: '',
-      city: '',
-      district: '',
-      address: '',
-      lat: 0,
-      lng: 0,
-      score: 50,
-      views: 0,
-      mintotal: 0,
-      status: PLATFORM_LIBRARY,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
   await db.transaction().execute(async (tx) => {
-    for (const p of products) await copyProduct(tx, p.id, library.id, 1);
+    const library = await ensureLibraryStore(tx, iconPicture('apple'));
+    for (const p of products) await copyProduct(tx, p.id, library, 1);
   });
 
   const userpwd = await hashPassword(config.demoPassword, config.passwordCost);

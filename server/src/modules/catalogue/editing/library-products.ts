@@ -10,7 +10,7 @@ import { parsePriceSet } from '../../store-admin/prices.js';
 import { categoryWithDescendants } from '../categories.js';
 import { sanitizeRich } from '../rich-text.js';
 import { LEAF_DEPTH } from './category-editing.js';
-import { ensureLibraryStore } from './library-store.js';
+import { ensureLibraryStore } from '../../store-admin/library-store.js';
 import { checkSpecTable, writeSpecs, type SkuInput, type SpecGroupInput } from './spec-table.js';
 import '../tables.js';
 import '../../store-admin/tables.js';

@@ -1,8 +1,8 @@
-import type { Db, Tx } from '../../../db/database.js';
-import { nowSeconds } from '../../../db/columns.js';
-import { PLATFORM_LIBRARY } from '../../store-admin/platform-products.js';
-import '../../members/tables.js';
-import '../../stores/tables.js';
+import type { Db, Tx } from '../../db/database.js';
+import { nowSeconds } from '../../db/columns.js';
+import { PLATFORM_LIBRARY } from './platform-products.js';
+import '../members/tables.js';
+import '../stores/tables.js';
 
 /** The account that holds the library: it has no password and no mobile number, so nobody logs in as it. */
 const KEEPER = { mobile: 'platform-library', nickname: '平台商品库', invite_code: 'TVPLIBRARY' };
@@ -12,8 +12,8 @@ const libraryStoreId = async (db: Db | Tx): Promise<number | undefined> => {
   return row ? Number(row.id) : undefined;
 };
 
-/** The library store, made on the first library product of a marketplace that started without demo data. */
-export async function ensureLibraryStore(tx: Tx): Promise<number> {
+/** The library store: made by the demo data, or on the first library product of a marketplace that started without them. */
+export async function ensureLibraryStore(tx: Tx, indexpic = ''): Promise<number> {
   const found = await libraryStoreId(tx);
   if (found) return found;
   const now = nowSeconds();
@@ -30,7 +30,7 @@ export async function ensureLibraryStore(tx: Tx): Promise<number> {
       member_id: keeper.id,
       type: 2,
       title: '平台商品库',
-      indexpic: '',
+      indexpic,
       introduce: '平台统一提供的商品资料',
       content: '',
       telephone: '',
