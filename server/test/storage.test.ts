@@ -5,16 +5,101 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openStorage } from '../src/db/database.js';
 
+/** A sync the test lets finish, one call at a time. */
+function heldSyncs() {
+  const calls: { fd: number; done: () => void; fail: (e: Error) => void }[] = [];
+  const sync = (fd: number) => new Promise<void>((done, fail) => calls.push({ fd, done, fail }));
+  return { calls, sync };
+}
+
+const settled = (p: Promise<unknown>) => {
+  let state = 'pending';
+  p.then(
+    () => (state = 'done'),
+    () => (state = 'failed'),
+  );
+  return () => state;
+};
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 describe('SQLite storage', () => {
-  it('syncs every commit to disk (synchronous=FULL) in WAL mode, so a power loss keeps an acknowledged payment', async () => {
+  it('is in WAL mode and acknowledges a write only once the log is synced, so a power loss keeps an acknowledged payment', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-storage-'));
-    const storage = openStorage({ sqliteFile: path.join(dir, 'tuvaro.sqlite') });
+    const file = path.join(dir, 'tuvaro.sqlite');
+    const syncs = heldSyncs();
+    const storage = openStorage({ sqliteFile: file, syncFile: syncs.sync });
     try {
-      const { rows: sync } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(storage.db);
       const { rows: journal } = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(storage.db);
-      expect(sync[0].synchronous).toBe(2);
       expect(journal[0].journal_mode).toBe('wal');
+      expect(syncs.calls).toHaveLength(0);
+      const created = settled(sql`create table pay (id integer primary key, fen integer not null)`.execute(storage.db));
+      await tick();
+      expect(created()).toBe('pending');
+      expect(syncs.calls).toHaveLength(1);
+      // The synced descriptor is the log's own file.
+      expect(fs.fstatSync(syncs.calls[0].fd).ino).toBe(fs.statSync(`${file}-wal`).ino);
+      syncs.calls[0].done();
+      await tick();
+      expect(created()).toBe('done');
+
+      // A transaction waits too; the next writer is not held by the sync, and reads never sync.
+      const paid = settled(
+        storage.db.transaction().execute((tx) =>
+          tx
+            .insertInto('pay' as never)
+            .values({ fen: 100 } as never)
+            .execute(),
+        ),
+      );
+      await tick();
+      expect(paid()).toBe('pending');
+      const read = await sql<{ n: number }>`select count(*) as n from pay`.execute(storage.db);
+      expect(read.rows[0].n).toBe(1);
+      expect(syncs.calls).toHaveLength(2);
+      syncs.calls[1].done();
+      await tick();
+      expect(paid()).toBe('done');
     } finally {
+      for (const c of syncs.calls) c.done();
+      await storage.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('covers the commits made during one sync with a single next sync, and a failed sync fails the writes that waited on it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-storage-'));
+    const syncs = heldSyncs();
+    const storage = openStorage({ sqliteFile: path.join(dir, 'tuvaro.sqlite'), syncFile: syncs.sync });
+    const insert = (fen: number) => settled(sql`insert into pay (fen) values (${fen})`.execute(storage.db));
+    try {
+      const created = settled(sql`create table pay (id integer primary key, fen integer not null)`.execute(storage.db));
+      await tick();
+      const during = [insert(1), insert(2), insert(3)];
+      await tick();
+      expect(syncs.calls).toHaveLength(1);
+      syncs.calls[0].done();
+      await tick();
+      expect(created()).toBe('done');
+      expect(during.map((s) => s())).toEqual(['pending', 'pending', 'pending']);
+      expect(syncs.calls).toHaveLength(2);
+      syncs.calls[1].done();
+      await tick();
+      expect(during.map((s) => s())).toEqual(['done', 'done', 'done']);
+
+      const lost = insert(4);
+      await tick();
+      syncs.calls[2].fail(Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' }));
+      await tick();
+      expect(lost()).toBe('failed');
+      // The next write syncs again and is acknowledged.
+      const next = insert(5);
+      await tick();
+      syncs.calls[3].done();
+      await tick();
+      expect(next()).toBe('done');
+    } finally {
+      for (const c of syncs.calls) c.done();
       await storage.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { checkpointOffTheEventLoop } from './checkpoints.js';
+import { DurableCommitDriver, LogSync, type SyncFile } from './durable-commits.js';
 import { openReader } from './read-pool.js';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 
@@ -29,7 +30,7 @@ export interface Storage {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
-export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string }): Storage {
+export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string; syncFile?: SyncFile }): Storage {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
     // An idle connection the server ends (a restart, a failover) is dropped from the pool; unheard, it would end the process.
@@ -41,19 +42,52 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // Balances, orders and payments live here: an acknowledged commit must survive a power loss, not only a killed process.
-  sqlite.pragma('synchronous = FULL');
+  // Balances, orders and payments live here: an acknowledged commit must survive a power loss, not only a killed
+  // process. The commit itself does not sync: the log is synced after it, off the event loop (durable-commits.ts).
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // Lists walk large indexes: read them through the OS page cache and keep hot pages in memory.
   sqlite.pragma('mmap_size = 4294967296');
   sqlite.pragma('cache_size = -262144');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
-  if (file === ':memory:') return { db, reader: db, engine: 'sqlite', close: () => db.destroy() };
+  const statements = reusingStatements(sqlite);
+  if (file === ':memory:') {
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+    return { db, reader: db, engine: 'sqlite', close: () => db.destroy() };
+  }
+  const log = new LogSync(`${file}-wal`, opts.syncFile);
+  const dialect = new DurableSqliteDialect(statements, log);
+  const db = new Kysely<Database>({ dialect });
   const reader = openReader(file);
   const stopCheckpoints = checkpointOffTheEventLoop(sqlite, file);
-  return { db, reader, engine: 'sqlite', close: async () => void (await Promise.all([stopCheckpoints(), reader.destroy(), db.destroy()])) };
+  const close = async () => {
+    await Promise.all([stopCheckpoints(), reader.destroy(), db.destroy()]);
+    await log.close();
+  };
+  return { db, reader, engine: 'sqlite', close };
 }
+
+/** SQLite whose writes are acknowledged once the write-ahead log holds them on disk. */
+class DurableSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly statements: PreparingDatabase,
+    private readonly log: LogSync,
+  ) {
+    super({ database: statements });
+  }
+
+  override createDriver() {
+    const { statements } = this;
+    return new DurableCommitDriver(
+      super.createDriver(),
+      this.log,
+      (sql) => !statements.prepare(sql).readonly,
+      () => statements.inTransaction,
+    );
+  }
+}
+
+type PreparingDatabase = Omit<SqliteDatabase, 'prepare'> & { prepare(sql: string): SQLite.Statement; readonly inTransaction: boolean };
 
 /** Distinct statements kept prepared; the service has a few hundred, so the map rarely starts again. */
 const MAX_PREPARED = 1_000;
@@ -62,7 +96,7 @@ const MAX_PREPARED = 1_000;
  * The connection as Kysely uses it, preparing each distinct statement once: preparing costs about as much as
  * running a small query. Kysely runs one statement at a time on the connection, so a kept statement is never busy.
  */
-function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+function reusingStatements(sqlite: SQLite.Database): PreparingDatabase {
   const prepared = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
