@@ -59,13 +59,23 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string; s
   const dialect = new DurableSqliteDialect(statements, log);
   const db = new Kysely<Database>({ dialect });
   const reader = openReader(file);
+  const glance = new SQLite(file, { readonly: true });
+  glances.set(db, glance).set(reader, glance);
   const stopCheckpoints = checkpointOffTheEventLoop(sqlite, file);
   const close = async () => {
     await Promise.all([stopCheckpoints(), reader.destroy(), db.destroy()]);
+    glance.close();
     await log.close();
   };
   return { db, reader, engine: 'sqlite', close };
 }
+
+/**
+ * A read-only connection of the file on the event loop, for reads of a row or two that every request makes (the data
+ * versions): run in place they cost a few microseconds, less than a round trip to a read thread, and unlike the main
+ * connection they never wait for a writer's transaction. Only file databases have one.
+ */
+export const glances = new WeakMap<Db, SQLite.Database>();
 
 /** SQLite whose writes are acknowledged once the write-ahead log holds them on disk. */
 class DurableSqliteDialect extends SqliteDialect {

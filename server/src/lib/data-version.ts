@@ -1,5 +1,6 @@
+import type SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
-import type { Db, Engine } from '../db/database.js';
+import { glances, type Db, type Engine } from '../db/database.js';
 
 /**
  * A counter that moves whenever listed data change, kept by triggers so that writes from any
@@ -118,15 +119,29 @@ export interface Versions {
   sales: number;
 }
 
+const VERSIONS_SQL = 'select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales';
+
+const glanced = new WeakMap<SQLite.Database, SQLite.Statement<[], Versions>>();
+
+/** Every cached answer asks for the versions first: on a file database they are read in place (see `glances`). */
+function glanceVersions(glance: SQLite.Database): Versions | undefined {
+  let read = glanced.get(glance);
+  if (!read) glanced.set(glance, (read = glance.prepare<[], Versions>(VERSIONS_SQL)));
+  return read.get();
+}
+
 export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
+  const glance = glances.get(db);
+  const v = glance ? glanceVersions(glance) : await readVersions(db, engine);
+  return { catalogue: Number(v?.catalogue ?? 0), sales: Number(v?.sales ?? 0) };
+}
+
+async function readVersions(db: Db, engine: Engine): Promise<Versions | undefined> {
   const r =
     engine === 'sqlite'
-      ? await sql<Versions>`select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales`.execute(
-          db,
-        )
+      ? await sql<Versions>`${sql.raw(VERSIONS_SQL)}`.execute(db)
       : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
         await sql<Versions>`select (select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
           (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);
-  const v = r.rows[0];
-  return { catalogue: Number(v?.catalogue ?? 0), sales: Number(v?.sales ?? 0) };
+  return r.rows[0];
 }
