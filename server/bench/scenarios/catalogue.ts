@@ -85,6 +85,10 @@ const drawn = { categories: [] as number[], maxProductId: 1 };
 async function prepare(services: Services) {
   await generate(services);
   const { db, engine } = services;
+  let described = 0;
+  await db.transaction().execute((tx) => withoutTriggersOf(tx, engine, ['product'], async () => void (described = await describeProducts(tx))));
+  // Updated rows are not visible to index-only reads until PostgreSQL's visibility map says so again.
+  if (described && engine === 'postgres') await sql`vacuum analyze product`.execute(db);
   // Pages still in a large write-ahead log are found through its index on every read: move them into the file.
   if (engine === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(db);
   drawn.categories = (await db.selectFrom('category').select('id').execute()).map((c) => c.id);
@@ -97,27 +101,54 @@ async function prepare(services: Services) {
     ).m ?? 1;
 }
 
-/**
- * The row triggers of products and stores (keyword index, store state, version counter) are off during the load and
- * what they keep is then built set-wise; on SQLite they come back exactly as they were. Caches start empty.
- */
-async function withoutRowTriggers(tx: Tx, engine: Engine, load: () => Promise<void>) {
+/** Runs `change` with the row triggers of the tables off; on SQLite they come back exactly as they were. */
+async function withoutTriggersOf(tx: Tx, engine: Engine, tables: string[], change: () => Promise<void>) {
   if (engine === 'postgres') {
     // Triggers (foreign-key checks too) wait until the transaction ends; the generated rows refer to existing ones.
     await sql`set local session_replication_role = replica`.execute(tx);
-    await load();
-    await rebuild(tx, engine);
-    await sql`select nextval('catalogue_version_seq')`.execute(tx);
+    await change();
+    await sql`set local session_replication_role = origin`.execute(tx);
     return;
   }
   const { rows: triggers } = await sql<{ name: string; sql: string }>`
-    select name, sql from sqlite_master where type = 'trigger' and tbl_name in ('product', 'store')`.execute(tx);
+    select name, sql from sqlite_master where type = 'trigger' and tbl_name in (${sql.join(tables)})`.execute(tx);
   for (const t of triggers) await sql`drop trigger ${sql.id(t.name)}`.execute(tx);
-  await load();
-  await rebuild(tx, engine);
+  await change();
   for (const t of triggers) await sql.raw(t.sql).execute(tx);
+}
+
+/**
+ * The row triggers of products and stores (keyword index, store state, version counter) are off during the load and
+ * what they keep is then built set-wise. Caches start empty.
+ */
+async function withoutRowTriggers(tx: Tx, engine: Engine, load: () => Promise<void>) {
+  await withoutTriggersOf(tx, engine, ['product', 'store'], async () => {
+    await load();
+    await rebuild(tx, engine);
+  });
+  if (engine === 'postgres') await sql`select nextval('catalogue_version_seq')`.execute(tx);
   // Indexes filled in random order are half-empty pages scattered through the file; built afresh they are dense.
-  await sql`reindex product`.execute(tx);
+  else await sql`reindex product`.execute(tx);
+}
+
+/**
+ * A description as stores write them: a heading, a paragraph, six pictures and a table of specifications, about
+ * 1.5 KB, each product's its own. Filled where missing, so a database kept from before gets them too; no trigger
+ * watches the description.
+ */
+async function describeProducts(tx: Tx): Promise<number> {
+  const pictures = Array.from({ length: 6 }, (_, i) => `<p><img src="/demo/p-apple-${(i % 3) + 1}.jpg" alt=""></p>`).join('');
+  const rows = Array.from({ length: 6 }, (_, i) => `<tr><th>参数${i + 1}</th><td>规格说明，以实物为准</td></tr>`).join('');
+  const notice = '精选好货，按件销售，下单后 48 小时内发货，支持 7 日无理由退换。产地直发，全程冷链，收货时请当面验货。';
+  const done = await tx
+    .updateTable('product')
+    .set({
+      content: sql<string>`'<h3>' || title || '</h3><p>' || title || '：' || ${notice.repeat(3)} || '</p>' || ${pictures}
+        || '<table><tbody>' || ${rows} || '</tbody></table><p style="color:#999">温馨提示：图片仅供参考，请以收到的实物为准。</p>'`,
+    })
+    .where('content', '=', '')
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows);
 }
 
 async function rebuild(tx: Tx, engine: Engine) {

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { checkpointOffTheEventLoop } from './checkpoints.js';
 import { DurableCommitDriver, LogSync, type SyncFile } from './durable-commits.js';
 import { openReader } from './read-pool.js';
+import { addSqlFunctions } from './sql-functions.js';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 
 /**
@@ -50,6 +51,7 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string; s
   // Lists walk large indexes: read them through the OS page cache and keep hot pages in memory.
   sqlite.pragma('mmap_size = 4294967296');
   sqlite.pragma('cache_size = -262144');
+  addSqlFunctions(sqlite);
   const statements = reusingStatements(sqlite);
   if (file === ':memory:') {
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });

@@ -2,11 +2,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import type { ReadAnswer, ReadAsk } from './read-pool.js';
+import { addSqlFunctions } from './sql-functions.js';
 
 const sqlite = new SQLite((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 sqlite.pragma('busy_timeout = 5000');
 sqlite.pragma('mmap_size = 4294967296');
 sqlite.pragma('cache_size = -65536');
+addSqlFunctions(sqlite);
 const statements = new Map<string, { stmt: SQLite.Statement; columns: string[] }>();
 
 parentPort!.on('message', ({ id, sql, parameters }: ReadAsk) => {

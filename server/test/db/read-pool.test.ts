@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openReader } from '../../src/db/read-pool.js';
+import { sanitizeRich } from '../../src/lib/rich-text.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-read-pool-'));
 const file = path.join(dir, 'pool.sqlite');
@@ -32,5 +33,12 @@ describe('the read pool', () => {
     await expect(sql`select x from missing`.execute(reader)).rejects.toThrow(/no such table/);
     await expect(sql`insert into t (name) values ('丙')`.execute(reader)).rejects.toThrow(/does not return data|readonly/);
     expect((await sql<{ n: number }>`select count(*) as n from t`.execute(reader)).rows[0].n).toBe(2);
+  });
+
+  it('cleans rich text on its own threads as the writer does, so a product page answers the same from either', async () => {
+    const stored = '<p onclick="alert(1)">好货</p><script>alert(1)</script><img src="javascript:alert(1)">';
+    const { rows } = await sql<{ html: string }>`select sanitize_rich(${stored}) as html`.execute(reader);
+    expect(rows[0].html).toBe(sanitizeRich(stored));
+    expect(rows[0].html).toBe('<p>好货</p><img />');
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStorage } from '../../src/db/database.js';
 import { createVersionCounter, currentVersions } from '../../src/lib/data-version.js';
@@ -15,7 +15,7 @@ afterAll(async () => {
 
 describe('data versions of a file database', () => {
   it('are read beside the writer and the read threads, and show a commit as soon as it is acknowledged, not before', async () => {
-    await createVersionCounter(storage.db, 'sqlite');
+    await createVersionCounter(storage.db as unknown as Kysely<unknown>, 'sqlite');
     await sql`insert into catalogue_version (id, v) values (2, 7)`.execute(storage.db);
     expect(await currentVersions(storage.reader, 'sqlite')).toEqual({ catalogue: 1, sales: 7 });
 

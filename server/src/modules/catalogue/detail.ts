@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
 import { compiledQuery } from '../../db/compiled-once.js';
@@ -8,7 +9,7 @@ import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import { favouriteMark } from '../stores/favourite-mark.js';
 import { priceViewOf, seesMemberPrice } from './pricing.js';
-import { sanitizeRich } from './rich-text.js';
+import { sanitizeRich } from '../../lib/rich-text.js';
 import './tables.js';
 import '../stores/tables.js';
 
@@ -23,54 +24,58 @@ const parsed = <T>(v: T): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v
  */
 function productPage(db: Db, engine: Engine, id: number) {
   const jsonArrayFrom = engine === 'sqlite' ? sqliteArray : postgresArray;
-  return db
-    .selectFrom('product as p')
-    .innerJoin('store as s', 's.id', 'p.store_id')
-    .selectAll('p')
-    .select(['s.title as shop_title', 's.indexpic as shop_indexpic', 's.introduce as shop_introduce', 's.telephone'])
-    .select((eb) => [
-      jsonArrayFrom(eb.selectFrom('product_image').select(['id', 'src']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
-        'images',
-      ),
-      jsonArrayFrom(eb.selectFrom('spec_group').select(['id', 'name']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
-        'groups',
-      ),
-      jsonArrayFrom(
+  return (
+    db
+      .selectFrom('product as p')
+      .innerJoin('store as s', 's.id', 'p.store_id')
+      .selectAll('p')
+      .select(['s.title as shop_title', 's.indexpic as shop_indexpic', 's.introduce as shop_introduce', 's.telephone'])
+      // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts).
+      .select(sql<string>`${sql.raw(engine === 'sqlite' ? 'sanitize_rich(p.content)' : 'null')}`.as('clean_content'))
+      .select((eb) => [
+        jsonArrayFrom(eb.selectFrom('product_image').select(['id', 'src']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
+          'images',
+        ),
+        jsonArrayFrom(eb.selectFrom('spec_group').select(['id', 'name']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
+          'groups',
+        ),
+        jsonArrayFrom(
+          eb
+            .selectFrom('spec_option as o')
+            .innerJoin('spec_group as sg', 'sg.id', 'o.group_id')
+            .select(['o.id', 'o.group_id', 'o.name'])
+            .whereRef('sg.product_id', '=', 'p.id')
+            .orderBy('o.sort')
+            .orderBy('o.id'),
+        ).as('options'),
+        jsonArrayFrom(
+          eb
+            .selectFrom('product_sku')
+            .select(['spec_key', 'keyname', 'price', 'memberprice', 'price1', 'stock', 'sold', 'indexpic'])
+            .whereRef('product_id', '=', 'p.id')
+            .orderBy('id'),
+        ).as('skus'),
         eb
-          .selectFrom('spec_option as o')
-          .innerJoin('spec_group as sg', 'sg.id', 'o.group_id')
-          .select(['o.id', 'o.group_id', 'o.name'])
-          .whereRef('sg.product_id', '=', 'p.id')
-          .orderBy('o.sort')
-          .orderBy('o.id'),
-      ).as('options'),
-      jsonArrayFrom(
-        eb
-          .selectFrom('product_sku')
-          .select(['spec_key', 'keyname', 'price', 'memberprice', 'price1', 'stock', 'sold', 'indexpic'])
+          .selectFrom('product_comment')
+          .select((c) => c.fn.countAll<number>().as('n'))
           .whereRef('product_id', '=', 'p.id')
-          .orderBy('id'),
-      ).as('skus'),
-      eb
-        .selectFrom('product_comment')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('product_id', '=', 'p.id')
-        .as('comments'),
-      jsonArrayFrom(
-        eb
-          .selectFrom('product as y')
-          .select(['y.id', 'y.indexpic', 'y.title', 'y.price'])
-          .whereRef('y.store_id', '=', 'p.store_id')
-          .where('y.status', '=', 1)
-          .whereRef('y.id', '<>', 'p.id')
-          .orderBy('y.totalsold', 'desc')
-          .orderBy('y.id', 'desc')
-          .limit(YOULIKE_COUNT),
-      ).as('youlike'),
-    ])
-    .where('p.id', '=', id)
-    .where('p.status', '=', 1)
-    .where('s.status', '=', 1);
+          .as('comments'),
+        jsonArrayFrom(
+          eb
+            .selectFrom('product as y')
+            .select(['y.id', 'y.indexpic', 'y.title', 'y.price'])
+            .whereRef('y.store_id', '=', 'p.store_id')
+            .where('y.status', '=', 1)
+            .whereRef('y.id', '<>', 'p.id')
+            .orderBy('y.totalsold', 'desc')
+            .orderBy('y.id', 'desc')
+            .limit(YOULIKE_COUNT),
+        ).as('youlike'),
+      ])
+      .where('p.id', '=', id)
+      .where('p.status', '=', 1)
+      .where('s.status', '=', 1)
+  );
 }
 
 /** The product record of the product screen, priced for the caller's member level. */
@@ -103,7 +108,7 @@ export async function productDetail(db: Db, engine: Engine, id: number, member: 
     label: JSON.parse(p.label) as string[],
     comments: Number(p.comments),
     telephone: p.telephone,
-    content: sanitizeRich(p.content),
+    content: p.clean_content ?? sanitizeRich(p.content),
     isfav,
     shopinfo: { id: p.store_id, indexpic: p.shop_indexpic, title: p.shop_title, introduce: p.shop_introduce },
     youlike: youlike.map((y) => ({ ...y, price: yuan(y.price) })),

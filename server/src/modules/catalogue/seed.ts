@@ -4,7 +4,7 @@ import { nowSeconds } from '../../db/columns.js';
 import { demoCategories, demoProducts, reviewRemarks, type DemoProduct } from './demo-catalogue.js';
 import { demoPicture, iconPicture, productPicture } from '../../lib/demo-pictures.js';
 import { demoStores } from '../stores/demo-stores.js';
-import { sanitizeRich } from './rich-text.js';
+import { sanitizeRich } from '../../lib/rich-text.js';
 import { specKey } from './specs.js';
 import './tables.js';
 import '../stores/tables.js';

@@ -2,7 +2,7 @@ import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { toFen, yuan } from '../../lib/money.js';
-import { sanitizeRich } from '../catalogue/rich-text.js';
+import { sanitizeRich } from '../../lib/rich-text.js';
 import { checkPicture } from '../home/editing.js';
 import { slidesOf } from './gifts.js';
 import './tables.js';

@@ -3,7 +3,7 @@ import { Fail } from '../../http/envelope.js';
 import type { Answer } from '../../http/answer-type.js';
 import { pageAsked, pageOf } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
-import { sanitizeRich } from '../catalogue/rich-text.js';
+import { sanitizeRich } from '../../lib/rich-text.js';
 import './tables.js';
 
 export interface Slide {

@@ -1,7 +1,7 @@
 import { nowSeconds } from '../../db/columns.js';
 import { demoPicture } from '../../lib/demo-pictures.js';
 import type { Services } from '../../services.js';
-import { sanitizeRich } from '../catalogue/rich-text.js';
+import { sanitizeRich } from '../../lib/rich-text.js';
 import { seedOpening } from '../finance/member-ledger.js';
 import { demoGifts, giftContent, giftPictures } from './demo-gifts.js';
 import { confirmGiftOrder, shipGiftOrder } from './gift-orders.js';

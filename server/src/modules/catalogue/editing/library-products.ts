@@ -8,7 +8,7 @@ import { sql, type SqlBool } from 'kysely';
 import { PLATFORM_LIBRARY } from '../../store-admin/platform-products.js';
 import { parsePriceSet } from '../../store-admin/prices.js';
 import { categoryWithDescendants } from '../categories.js';
-import { sanitizeRich } from '../rich-text.js';
+import { sanitizeRich } from '../../../lib/rich-text.js';
 import { LEAF_DEPTH } from './category-editing.js';
 import { ensureLibraryStore } from '../../store-admin/library-store.js';
 import { checkSpecTable, writeSpecs, type SkuInput, type SpecGroupInput } from './spec-table.js';
