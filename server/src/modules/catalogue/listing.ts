@@ -128,12 +128,14 @@ function listed(db: Db, engine: Engine, f: ProductFilter, r: Route): { q: Walked
   const fromPiece = r.walk === 'piece';
   // Few matches of a long keyword across all stores: they are read off the trigram index first, then sorted.
   const fromMatches = r.walk === 'matches' && f.storeId === undefined && f.keyword !== undefined;
+  // SQLite would look each match up by its row, description and all: the title check index holds what is checked and sorted.
+  const checked = engine === 'sqlite' ? (sql`product as p indexed by product_title_check` as unknown as 'product as p') : 'product as p';
   const source = fromPiece
     ? needsProductRow(f, r)
-      ? db.selectFrom('product_gram as g').crossJoin('product as p').whereRef('p.id', '=', 'g.id').where('g.gram', '=', r.piece)
+      ? db.selectFrom('product_gram as g').crossJoin(checked).whereRef('p.id', '=', 'g.id').where('g.gram', '=', r.piece)
       : db.selectFrom('product_gram as g').where('g.gram', '=', r.piece)
     : fromMatches
-      ? db.selectFrom(productsMatching(engine, f.keyword!).as('m')).crossJoin('product as p').whereRef('p.id', '=', 'm.id')
+      ? db.selectFrom(productsMatching(engine, f.keyword!).as('m')).crossJoin(checked).whereRef('p.id', '=', 'm.id')
       : db.selectFrom('product as p');
   let q = (fromPiece ? source : source.where('p.status', '=', 1).where('p.store_status', '=', 1)) as unknown as Walked;
   if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);

@@ -198,4 +198,16 @@ export const migrations: Record<string, SchemaStep> = {
   '010_sales_version_apart': {
     up: (db, engine) => splitSalesVersion(db, engine),
   },
+  '011_title_check': {
+    async up(db, engine) {
+      // Keyword matches are checked against whole titles and then sorted: off a narrow index of what a list reads
+      // of a product, not the rows with their descriptions.
+      if (engine !== 'sqlite') return;
+      await db.schema
+        .createIndex('product_title_check')
+        .on('product')
+        .columns(['id', 'title', 'status', 'store_status', 'store_type', 'category_id', 'isresume', 'sort', 'price', 'totalsold'])
+        .execute();
+    },
+  },
 };
