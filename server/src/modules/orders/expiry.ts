@@ -33,6 +33,8 @@ async function closeDue(db: Db): Promise<number> {
     .selectAll()
     .where('status', '=', UNPAID)
     .where('expires_at', '<=', nowSeconds())
+    // In the expiry index's order, so only due orders are read: by id, every unpaid order was walked on every checkout.
+    .orderBy('expires_at')
     .orderBy('id')
     .limit(BATCH)
     .execute();
