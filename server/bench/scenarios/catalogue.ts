@@ -290,6 +290,16 @@ export const scenario: Scenario = {
       maxP99Ms: 10,
     },
     {
+      // At 50 connections a p99 of 10 ms needs about 8,000 answers a second whatever each costs (50 / 8,000 s is
+      // 6 ms on average); ten connections show how long one page takes when the service is not saturated.
+      title: 'Shop/productdetail random ids (10 connections)',
+      path: '/api/Shop/productdetail',
+      method: 'POST',
+      connections: 10,
+      vary: () => ({ id: between(1, drawn.maxProductId) }),
+      maxP99Ms: 10,
+    },
+    {
       title: 'Store/lists nearest, varied position and page',
       path: '/api/Store/lists',
       method: 'POST',
