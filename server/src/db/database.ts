@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { checkpointOffTheEventLoop } from './checkpoints.js';
 import { openReader } from './read-pool.js';
+import { readVersionsNear, SQLITE_VERSIONS } from '../lib/data-version.js';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 
 /**
@@ -51,8 +52,33 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string })
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   if (file === ':memory:') return { db, reader: db, engine: 'sqlite', close: () => db.destroy() };
   const reader = openReader(file);
+  const counters = countersNear(file);
+  readVersionsNear(reader, counters.read);
   const stopCheckpoints = checkpointOffTheEventLoop(sqlite, file);
-  return { db, reader, engine: 'sqlite', close: async () => void (await Promise.all([stopCheckpoints(), reader.destroy(), db.destroy()])) };
+  return {
+    db,
+    reader,
+    engine: 'sqlite',
+    close: async () => {
+      await Promise.all([stopCheckpoints(), reader.destroy(), db.destroy()]);
+      counters.close();
+    },
+  };
+}
+
+/**
+ * A read-only connection on the event loop for the data-version counters alone: every cached answer asks for them
+ * first, and reading their one row costs a fraction of the hop to a read thread and back.
+ */
+function countersNear(file: string) {
+  const connection = new SQLite(file, { readonly: true, fileMustExist: true });
+  connection.pragma('busy_timeout = 5000');
+  // Prepared on first use: the counters' table is made by a migration after the storage opens.
+  let read: SQLite.Statement | undefined;
+  return {
+    read: () => (read ??= connection.prepare(SQLITE_VERSIONS)).get() as Record<string, unknown> | undefined,
+    close: () => connection.close(),
+  };
 }
 
 /** Distinct statements kept prepared; the service has a few hundred, so the map rarely starts again. */

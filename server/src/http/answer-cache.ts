@@ -29,6 +29,7 @@ interface Stamped<V> {
 }
 
 interface Entry extends Stamped<unknown> {
+  /** The live figures at a sales version; none (`undefined`) while the answer as built still shows them. */
   live?: Stamped<unknown>;
 }
 
@@ -66,13 +67,15 @@ export async function cachedAnswer<T, F = never>(
   const fresh = (s: Stamped<unknown> | undefined): s is Stamped<unknown> =>
     !!s && Date.now() - s.at < MAX_AGE_MS[engine] && (!opts.salesOrdered || s.sales === version.sales);
   let entry = entries.get(key);
+  const { live } = opts;
   if (!fresh(entry)) {
     if (!entries.has(key) && entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
     const made: Entry = stamped(version.sales, build, () => entries.get(key) === made && entries.delete(key));
+    // Built after the sales version was read, the answer shows figures at least that new: none to read over it yet.
+    if (live) made.live = { at: made.at, sales: version.sales, value: Promise.resolve(undefined) };
     entries.set(key, (entry = made));
   }
   const answer = (await entry.value) as T;
-  const { live } = opts;
   if (!live) return answer;
   const current = entry;
   if (!current.live || !fresh(current.live) || current.live.sales !== version.sales) {
@@ -83,5 +86,6 @@ export async function cachedAnswer<T, F = never>(
     );
     current.live = made;
   }
-  return live.apply(answer, (await current.live.value) as F);
+  const figures = (await current.live.value) as F | undefined;
+  return figures === undefined ? answer : live.apply(answer, figures);
 }

@@ -118,15 +118,34 @@ export interface Versions {
   sales: number;
 }
 
+/** The SQLite counters as one row (`catalogue`, `sales`). */
+export const SQLITE_VERSIONS =
+  'select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales';
+
+/** The counters as a read answers them. */
+type CounterRow = Partial<Record<keyof Versions, unknown>> | undefined;
+
+const versionsOf = (v: CounterRow): Versions => ({
+  catalogue: Number(v?.catalogue ?? 0),
+  sales: Number(v?.sales ?? 0),
+});
+
+/** Databases whose reads cross to another thread, with a read of the counters on this one (see db/database.ts). */
+const nearReads = new WeakMap<Db, () => CounterRow>();
+
+/** The counters of `db` are read with `read`, on the calling thread: every cached answer asks for them first. */
+export function readVersionsNear(db: Db, read: () => CounterRow): void {
+  nearReads.set(db, read);
+}
+
 export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
+  const near = nearReads.get(db);
+  if (near) return versionsOf(near());
   const r =
     engine === 'sqlite'
-      ? await sql<Versions>`select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales`.execute(
-          db,
-        )
+      ? await sql.raw<Versions>(SQLITE_VERSIONS).execute(db)
       : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
         await sql<Versions>`select (select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
           (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);
-  const v = r.rows[0];
-  return { catalogue: Number(v?.catalogue ?? 0), sales: Number(v?.sales ?? 0) };
+  return versionsOf(r.rows[0]);
 }

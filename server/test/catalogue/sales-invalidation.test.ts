@@ -109,6 +109,23 @@ describe('stock and sales', () => {
   });
 });
 
+describe('a page just built', () => {
+  const salesReads = (queries: string[]) => queries.filter((q) => q.includes('"totalsold"') && !q.includes('"orderBy"'));
+  it('shows the sales it was read with, and reads them alone once they move', async () => {
+    const { db, queries } = counted(t.services.db);
+    const page = () => productListPage(db, t.services.engine, { categoryId: leaf, sort: '3', page: 1, pagesize: 7, resumeOnly: false });
+    await page();
+    await page();
+    expect(salesReads(queries)).toEqual([]);
+    await buy(p.b, 1);
+    const sold = (await page()).data.find((r) => r.id === p.b)!.sold;
+    expect(salesReads(queries)).toHaveLength(1);
+    expect(sold).toBe(
+      Number((await t.services.db.selectFrom('product').select('totalsold').where('id', '=', p.b).executeTakeFirstOrThrow()).totalsold),
+    );
+  });
+});
+
 describe('other changes still reach every cached answer', () => {
   const product = (id: number) => t.services.db.updateTable('product').where('id', '=', id);
   it.each([

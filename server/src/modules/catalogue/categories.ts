@@ -34,3 +34,19 @@ export async function categoryWithDescendants(db: Db, id: number): Promise<numbe
     .execute();
   return [id, ...below.map((c) => c.id)];
 }
+
+/** Each category's children, by parent, kept until the catalogue changes: a list that misses the cache asks first. */
+const childrenKept = (db: Db, engine: Engine): Promise<Map<number, number[]>> =>
+  cachedAnswer(db, engine, 'category children', async () => {
+    const children = new Map<number, number[]>();
+    for (const c of await db.selectFrom('category').select(['id', 'parent_id']).orderBy('id').execute())
+      children.set(c.parent_id, [...(children.get(c.parent_id) ?? []), c.id]);
+    return children;
+  });
+
+/** The category and every category below it, as `categoryWithDescendants` answers, off the kept tree. */
+export async function categoryWithDescendantsKept(db: Db, engine: Engine, id: number): Promise<number[]> {
+  const children = await childrenKept(db, engine);
+  const below = children.get(id) ?? [];
+  return [id, ...below, ...below.flatMap((c) => children.get(c) ?? [])];
+}

@@ -8,7 +8,7 @@ import { pageOf, type Page } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
 import { salesShown } from '../../lib/live-sales.js';
 import { likePattern, normaliseKeyword, productsMatching } from '../../lib/search/keyword.js';
-import { categoryWithDescendants } from './categories.js';
+import { categoryWithDescendantsKept } from './categories.js';
 import { goodPercent, reviewFigureColumns } from './reviews.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -89,32 +89,30 @@ function route(f: ProductFilter, longMatches: number | undefined): Route {
 /** A piece's entries are counted up to this many when a long keyword's rarest piece is chosen. */
 const PIECE_COUNT_BOUND = 100_000;
 
-/**
- * The piece of a long keyword with the fewest entries, counted once per keyword and data version: walking it reads
- * the fewest titles for the same matches.
- */
-const rarestPiece = (db: Db, engine: Engine, pieces: string[]): Promise<string> =>
-  cachedAnswer(db, engine, JSON.stringify(['rarest piece', pieces]), async () => {
-    const counts = await db
-      .selectNoFrom((eb) =>
-        pieces.map((piece, i) =>
-          eb
-            .selectFrom(
-              db
-                .selectFrom('product_gram')
-                .select(sql<number>`1`.as('one'))
-                .where('gram', '=', piece)
-                .limit(PIECE_COUNT_BOUND)
-                .as('e'),
-            )
-            .select((c) => c.fn.countAll<number>().as('n'))
-            .as(`n${i}`),
-        ),
-      )
+/** A piece's entries up to the bound, counted once per piece and data version (keywords share their pieces). */
+const pieceEntries = (db: Db, engine: Engine, piece: string): Promise<number> =>
+  cachedAnswer(db, engine, JSON.stringify(['piece entries', piece]), async () => {
+    const entries = db
+      .selectFrom('product_gram')
+      .select(sql<number>`1`.as('one'))
+      .where('gram', '=', piece)
+      .limit(PIECE_COUNT_BOUND);
+    const { n } = await db
+      .selectFrom(entries.as('e'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    const sizes = pieces.map((_, i) => Number((counts as Record<string, unknown>)[`n${i}`]));
-    return pieces[sizes.indexOf(Math.min(...sizes))];
+    return Number(n);
   });
+
+/**
+ * The piece of a long keyword with the fewest entries: walking it reads the fewest titles for the same matches.
+ * The pieces are counted at once, each on a connection of its own.
+ */
+async function rarestPiece(db: Db, engine: Engine, pieces: string[]): Promise<string> {
+  if (pieces.length === 1) return pieces[0];
+  const sizes = await Promise.all(pieces.map((piece) => pieceEntries(db, engine, piece)));
+  return pieces[sizes.indexOf(Math.min(...sizes))];
+}
 
 const needsProductRow = (f: ProductFilter, r: Route) =>
   r.walk !== 'piece' || !r.whole || f.storeType !== undefined || f.categoryIds !== undefined || f.resumeOnly || f.storeId !== undefined;
@@ -124,7 +122,7 @@ const needsProductRow = (f: ProductFilter, r: Route) =>
  * keyword pieces, so no store row is read), and the table whose keys the list orders read: the product's own, or the
  * piece entries (same values, kept by triggers) that come in list order.
  */
-function listed(db: Db, engine: Engine, f: ProductFilter, r: Route): { q: Walked; keys: 'p' | 'g' } {
+function listed(db: Db, engine: Engine, f: ProductFilter, r: Route, counted = false): { q: Walked; keys: 'p' | 'g' } {
   const fromPiece = r.walk === 'piece';
   // Few matches of a long keyword across all stores: they are read off the trigram index first, then sorted.
   const fromMatches = r.walk === 'matches' && f.storeId === undefined && f.keyword !== undefined;
@@ -140,6 +138,9 @@ function listed(db: Db, engine: Engine, f: ProductFilter, r: Route): { q: Walked
   if (f.storeType !== undefined) q = q.where('p.store_type', '=', f.storeType);
   if (f.categoryIds?.length === 1) q = q.where('p.category_id', '=', f.categoryIds[0]);
   // Several categories: the order index is walked and the category read from it; an index per category would be sorted.
+  // Counted across stores in no order, SQLite reads each category's own index instead, which holds only the products counted.
+  else if (f.categoryIds && counted && engine === 'sqlite' && r.walk === 'products' && f.storeId === undefined)
+    q = q.where('p.category_id', 'in', f.categoryIds);
   else if (f.categoryIds) q = q.where(sql<SqlBool>`+p.category_id in (${sql.join(f.categoryIds.length ? f.categoryIds : [0])})`);
   if (f.resumeOnly) q = q.where('p.isresume', '=', 1);
   const kw = f.keyword;
@@ -171,7 +172,7 @@ const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> 
     const long = f.keyword !== undefined && [...f.keyword].length > 2;
     const count = await db
       .selectFrom(
-        listed(db, engine, f, long ? { walk: 'matches' } : route(f, undefined))
+        listed(db, engine, f, long ? { walk: 'matches' } : route(f, undefined), true)
           .q.select(sql<number>`1`.as('one'))
           .limit(LIST_TOTAL_BOUND)
           .as('m'),
@@ -218,8 +219,11 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   // Only a long keyword's route depends on its count; other pages are read beside the count.
   const counted = listedTotal(db, engine, f);
   const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
+  // The piece a long keyword's walk would take is found beside its count; with few matches it is not needed.
+  const rarest = long ? rarestPiece(db, engine, piecesOf(f.keyword!)) : undefined;
+  rarest?.catch(() => undefined);
   let r = route(f, long ? await counted : undefined);
-  if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await rarestPiece(db, engine, piecesOf(f.keyword!)) };
+  if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!))) };
   // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
   const shape = JSON.stringify(['product page', f, sort, r]);
   const offset = (page - 1) * pagesize;
@@ -282,7 +286,7 @@ export function productListPage(
   const { categoryId, sort, page, pagesize } = asked;
   const key = JSON.stringify(['Shop/productlist', categoryId, filter, sort, page, pagesize]);
   return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async () => {
-    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId);
     const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
     return pageOf(rows.map(productRow), total, page, pagesize);
   });
@@ -294,7 +298,7 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
   const keyword = normaliseKeyword(asked.keyword);
   const key = JSON.stringify(['Store/productlist', storeId, categoryId, keyword, sort, page, pagesize]);
   return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, sold })) }, async () => {
-    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId);
     const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize);
     const data = rows.map((r) => ({
       id: r.id,
