@@ -187,8 +187,14 @@ const MERGED_CATEGORIES = 64;
 
 type OrderedIds = SelectQueryBuilder<Database, 'product', { id: number }>;
 
-/** The ids of the filter's products in list order. */
-function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number): OrderedIds {
+/** A row of a list by its list keys: the value it is ordered by and its id. */
+interface Keyed {
+  key: number;
+  id: number;
+}
+
+/** The ids of the filter's products in list order (with the key they are ordered by), past `after` where given. */
+function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number, after?: Keyed): OrderedIds {
   const [[key, dir], [, idDir]] = productOrders[sort];
   const column = key.replace('p.', '');
   const categories = f.categoryIds ?? [];
@@ -209,10 +215,38 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
       .orderBy(sql.ref('id'), idDir) as unknown as OrderedIds;
   }
   const { q, keys } = listed(db, engine, f, r);
-  let ids = q.select(sql.ref(`${keys}.id`).as('id'));
-  for (const [col, d] of productOrders[sort]) ids = ids.orderBy(sql.ref(col.replace('p.', `${keys}.`)), d);
-  return ids as unknown as OrderedIds;
+  const [byKey, byId] = [sql.ref(`${keys}.${column}`), sql.ref(`${keys}.id`)];
+  let ids = q.select([byId.as('id'), byKey.as('key')]);
+  // Both keys run the same way, so the rows past a row are those whose pair of keys comes after its pair.
+  if (after) ids = ids.where(sql<SqlBool>`(${byKey}, ${byId}) ${sql.raw(dir === 'desc' ? '<' : '>')} (${after.key}, ${after.id})`);
+  return ids.orderBy(byKey, dir).orderBy(byId, idDir) as unknown as OrderedIds;
 }
+
+/**
+ * A long keyword's walk checks each entry's title, so a deep page would read thousands of titles before its rows. Its
+ * walk is marked every this many rows (the keys of each such row, found once per data version from the mark before),
+ * and a page reads on from the last mark before it.
+ */
+const MARK_EVERY = 1000;
+
+const marked = (engine: Engine, r: Route) => engine === 'sqlite' && r.walk === 'piece' && !r.whole;
+
+/** The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. */
+const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number): Promise<Keyed | null> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2' }, async () => {
+    const before = n > 1 ? await walkMark(db, engine, f, r, sort, n - 1) : undefined;
+    if (before === null) return null;
+    const row = await db
+      .selectFrom(
+        orderedIds(db, engine, f, r, sort, MARK_EVERY, before)
+          .limit(1)
+          .offset(MARK_EVERY - 1)
+          .as('m'),
+      )
+      .select(['m.id', sql.ref<number>('m.key').as('key')])
+      .executeTakeFirst();
+    return row ? { key: Number(row.key), id: row.id } : null;
+  });
 
 /** One page of listed products, with the count the page numbers come from. */
 async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
@@ -224,20 +258,34 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   rarest?.catch(() => undefined);
   let r = route(f, long ? await counted : undefined);
   if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!))) };
-  // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
-  const shape = JSON.stringify(['product page', f, sort, r]);
   const offset = (page - 1) * pagesize;
-  const query = compiledQuery(db, shape, [pagesize, offset, offset + pagesize], ([limit, from, reach]) =>
-    pageQuery(db, engine, f, r, sort, limit, from, reach),
+  const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
+  const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks) : undefined;
+  // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
+  const shape = JSON.stringify(['product page', f, sort, r, !!mark]);
+  const from = offset - (mark ? marks * MARK_EVERY : 0);
+  const query = compiledQuery(db, shape, [pagesize, from, offset + pagesize, mark?.key, mark?.id], ([limit, skip, reach, key, id]) =>
+    pageQuery(db, engine, f, r, sort, limit, skip, reach, mark ? { key, id } : undefined),
   );
-  const [{ rows }, total] = await Promise.all([db.executeQuery(query), counted]);
+  // A walk that ends before its mark has no rows this deep.
+  const [{ rows }, total] = await Promise.all([mark === null ? { rows: [] } : db.executeQuery(query), counted]);
   return { rows, total };
 }
 
 /** The page's ids first, off the walked indexes alone; then only those rows and their stores are read. */
-function pageQuery(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, limit: number, offset: number, reach: number) {
+function pageQuery(
+  db: Db,
+  engine: Engine,
+  f: ProductFilter,
+  r: Route,
+  sort: ProductSort,
+  limit: number,
+  offset: number,
+  reach: number,
+  after?: Keyed,
+) {
   let rowsQ = db
-    .selectFrom(orderedIds(db, engine, f, r, sort, reach).limit(limit).offset(offset).as('pg'))
+    .selectFrom(orderedIds(db, engine, f, r, sort, reach, after).limit(limit).offset(offset).as('pg'))
     .innerJoin('product as p', 'p.id', 'pg.id')
     .innerJoin('store as s', 's.id', 'p.store_id')
     .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
