@@ -1,5 +1,5 @@
 import type { Db, Engine } from '../db/database.js';
-import { currentVersions } from '../lib/data-version.js';
+import { currentVersions, type Versions } from '../lib/data-version.js';
 
 /**
  * On PostgreSQL entries also age out: a reader may see a bump before the change is committed. SQLite moves the
@@ -19,6 +19,8 @@ export interface CacheOptions<T, F> {
   salesOrdered?: boolean;
   /** The answer shows stock or sales: those are read again, alone, whenever they move. */
   live?: LiveFigures<T, F>;
+  /** A part of an answer being built: looked up at the versions the answer was read at, unless newer ones were seen. */
+  at?: Versions;
 }
 
 interface Stamped<V> {
@@ -57,10 +59,11 @@ export async function cachedAnswer<T, F = never>(
   db: Db,
   engine: Engine,
   keyed: string | ({ key: string } & CacheOptions<T, F>),
-  build: () => Promise<T>,
+  build: (at: Versions) => Promise<T>,
 ): Promise<T> {
   const { key, ...opts }: { key: string } & CacheOptions<T, F> = typeof keyed === 'string' ? { key: keyed } : keyed;
-  const version = await currentVersions(db, engine);
+  const { at } = opts;
+  const version = at && shelves.get(db)?.version === at.catalogue ? at : await currentVersions(db, engine);
   let shelf = shelves.get(db);
   if (!shelf || shelf.version !== version.catalogue) shelves.set(db, (shelf = { version: version.catalogue, entries: new Map() }));
   const { entries } = shelf;
@@ -70,7 +73,11 @@ export async function cachedAnswer<T, F = never>(
   const { live } = opts;
   if (!fresh(entry)) {
     if (!entries.has(key) && entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
-    const made: Entry = stamped(version.sales, build, () => entries.get(key) === made && entries.delete(key));
+    const made: Entry = stamped(
+      version.sales,
+      () => build(version),
+      () => entries.get(key) === made && entries.delete(key),
+    );
     // Built after the sales version was read, the answer shows figures at least that new: none to read over it yet.
     if (live) made.live = { at: made.at, sales: version.sales, value: Promise.resolve(undefined) };
     entries.set(key, (entry = made));

@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { compiledQuery } from '../../db/compiled-once.js';
 import type { Database, Db, Engine } from '../../db/database.js';
+import type { Versions } from '../../lib/data-version.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
@@ -90,8 +91,8 @@ function route(f: ProductFilter, longMatches: number | undefined): Route {
 const PIECE_COUNT_BOUND = 100_000;
 
 /** A piece's entries up to the bound, counted once per piece and data version (keywords share their pieces). */
-const pieceEntries = (db: Db, engine: Engine, piece: string): Promise<number> =>
-  cachedAnswer(db, engine, JSON.stringify(['piece entries', piece]), async () => {
+const pieceEntries = (db: Db, engine: Engine, piece: string, at: Versions): Promise<number> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['piece entries', piece]), at }, async () => {
     const entries = db
       .selectFrom('product_gram')
       .select(sql<number>`1`.as('one'))
@@ -108,9 +109,9 @@ const pieceEntries = (db: Db, engine: Engine, piece: string): Promise<number> =>
  * The piece of a long keyword with the fewest entries: walking it reads the fewest titles for the same matches.
  * The pieces are counted at once, each on a connection of its own.
  */
-async function rarestPiece(db: Db, engine: Engine, pieces: string[]): Promise<string> {
+async function rarestPiece(db: Db, engine: Engine, pieces: string[], at: Versions): Promise<string> {
   if (pieces.length === 1) return pieces[0];
-  const sizes = await Promise.all(pieces.map((piece) => pieceEntries(db, engine, piece)));
+  const sizes = await Promise.all(pieces.map((piece) => pieceEntries(db, engine, piece, at)));
   return pieces[sizes.indexOf(Math.min(...sizes))];
 }
 
@@ -167,8 +168,8 @@ export const LIST_TOTAL_BOUND = 10_000;
  * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
  * A long keyword is counted off the trigram index, which also tells how its pages are best read.
  */
-const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> =>
-  cachedAnswer(db, engine, JSON.stringify(['listed total', f]), async () => {
+const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at }, async () => {
     const long = f.keyword !== undefined && [...f.keyword].length > 2;
     const count = await db
       .selectFrom(
@@ -232,9 +233,9 @@ const MARK_EVERY = 1000;
 const marked = (engine: Engine, r: Route) => engine === 'sqlite' && r.walk === 'piece' && !r.whole;
 
 /** The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. */
-const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number): Promise<Keyed | null> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2' }, async () => {
-    const before = n > 1 ? await walkMark(db, engine, f, r, sort, n - 1) : undefined;
+const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2', at }, async (now) => {
+    const before = n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
     if (before === null) return null;
     const row = await db
       .selectFrom(
@@ -249,18 +250,18 @@ const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Prod
   });
 
 /** One page of listed products, with the count the page numbers come from. */
-async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
+async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number, at: Versions) {
   // Only a long keyword's route depends on its count; other pages are read beside the count.
-  const counted = listedTotal(db, engine, f);
+  const counted = listedTotal(db, engine, f, at);
   const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
   // The piece a long keyword's walk would take is found beside its count; with few matches it is not needed.
-  const rarest = long ? rarestPiece(db, engine, piecesOf(f.keyword!)) : undefined;
+  const rarest = long ? rarestPiece(db, engine, piecesOf(f.keyword!), at) : undefined;
   rarest?.catch(() => undefined);
   let r = route(f, long ? await counted : undefined);
-  if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!))) };
+  if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!), at)) };
   const offset = (page - 1) * pagesize;
   const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
-  const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks) : undefined;
+  const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
   // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
   const shape = JSON.stringify(['product page', f, sort, r, !!mark]);
   const from = offset - (mark ? marks * MARK_EVERY : 0);
@@ -333,9 +334,10 @@ export function productListPage(
   const filter = { keyword: normaliseKeyword(asked.keyword), storeType: asked.storeType, resumeOnly: asked.resumeOnly };
   const { categoryId, sort, page, pagesize } = asked;
   const key = JSON.stringify(['Shop/productlist', categoryId, filter, sort, page, pagesize]);
-  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async () => {
-    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId);
-    const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
+  // The parts of a page (categories, count, pieces, marks) are looked up at the versions the page was read at.
+  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async (at) => {
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId, at);
+    const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize, at);
     return pageOf(rows.map(productRow), total, page, pagesize);
   });
 }
@@ -345,9 +347,9 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
   const { storeId, categoryId, sort, page, pagesize } = asked;
   const keyword = normaliseKeyword(asked.keyword);
   const key = JSON.stringify(['Store/productlist', storeId, categoryId, keyword, sort, page, pagesize]);
-  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, sold })) }, async () => {
-    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId);
-    const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize);
+  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, sold })) }, async (at) => {
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId, at);
+    const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize, at);
     const data = rows.map((r) => ({
       id: r.id,
       indexpic: r.indexpic,
