@@ -5,11 +5,16 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openStorage } from '../src/db/database.js';
 
-/** A sync the test lets finish, one call at a time. */
+/** A sync the test lets finish, one call at a time; once released, every sync finishes at once. */
 function heldSyncs() {
   const calls: { fd: number; done: () => void; fail: (e: Error) => void }[] = [];
-  const sync = (fd: number) => new Promise<void>((done, fail) => calls.push({ fd, done, fail }));
-  return { calls, sync };
+  let released = false;
+  const sync = (fd: number) => (released ? Promise.resolve() : new Promise<void>((done, fail) => calls.push({ fd, done, fail })));
+  const releaseAll = () => {
+    released = true;
+    for (const c of calls) c.done();
+  };
+  return { calls, sync, releaseAll };
 }
 
 const settled = (p: Promise<unknown>) => {
@@ -21,7 +26,13 @@ const settled = (p: Promise<unknown>) => {
   return () => state;
 };
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until `seen` holds, however loaded the machine (the test's own timeout bounds it). */
+async function until(seen: () => boolean) {
+  while (!seen()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** A moment in which nothing the test holds back may happen. */
+const moment = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('SQLite storage', () => {
   it('is in WAL mode and acknowledges a write only once the log is synced, so a power loss keeps an acknowledged payment', async () => {
@@ -34,34 +45,25 @@ describe('SQLite storage', () => {
       expect(journal[0].journal_mode).toBe('wal');
       expect(syncs.calls).toHaveLength(0);
       const created = settled(sql`create table pay (id integer primary key, fen integer not null)`.execute(storage.db));
-      await tick();
+      await until(() => syncs.calls.length === 1);
+      await moment();
       expect(created()).toBe('pending');
-      expect(syncs.calls).toHaveLength(1);
       // The synced descriptor is the log's own file.
       expect(fs.fstatSync(syncs.calls[0].fd).ino).toBe(fs.statSync(`${file}-wal`).ino);
       syncs.calls[0].done();
-      await tick();
-      expect(created()).toBe('done');
+      await until(() => created() === 'done');
 
       // A transaction waits too; the next writer is not held by the sync, and reads never sync.
-      const paid = settled(
-        storage.db.transaction().execute((tx) =>
-          tx
-            .insertInto('pay' as never)
-            .values({ fen: 100 } as never)
-            .execute(),
-        ),
-      );
-      await tick();
+      const paid = settled(storage.db.transaction().execute((tx) => sql`insert into pay (fen) values (100)`.execute(tx)));
+      await until(() => syncs.calls.length === 2);
       expect(paid()).toBe('pending');
       const read = await sql<{ n: number }>`select count(*) as n from pay`.execute(storage.db);
       expect(read.rows[0].n).toBe(1);
       expect(syncs.calls).toHaveLength(2);
       syncs.calls[1].done();
-      await tick();
-      expect(paid()).toBe('done');
+      await until(() => paid() === 'done');
     } finally {
-      for (const c of syncs.calls) c.done();
+      syncs.releaseAll();
       await storage.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -74,32 +76,29 @@ describe('SQLite storage', () => {
     const insert = (fen: number) => settled(sql`insert into pay (fen) values (${fen})`.execute(storage.db));
     try {
       const created = settled(sql`create table pay (id integer primary key, fen integer not null)`.execute(storage.db));
-      await tick();
+      await until(() => syncs.calls.length === 1);
       const during = [insert(1), insert(2), insert(3)];
-      await tick();
+      await moment();
       expect(syncs.calls).toHaveLength(1);
       syncs.calls[0].done();
-      await tick();
-      expect(created()).toBe('done');
-      expect(during.map((s) => s())).toEqual(['pending', 'pending', 'pending']);
+      await until(() => created() === 'done' && syncs.calls.length === 2);
+      await moment();
+      expect(during.map((w) => w())).toEqual(['pending', 'pending', 'pending']);
       expect(syncs.calls).toHaveLength(2);
       syncs.calls[1].done();
-      await tick();
-      expect(during.map((s) => s())).toEqual(['done', 'done', 'done']);
+      await until(() => during.every((w) => w() === 'done'));
 
       const lost = insert(4);
-      await tick();
+      await until(() => syncs.calls.length === 3);
       syncs.calls[2].fail(Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' }));
-      await tick();
-      expect(lost()).toBe('failed');
+      await until(() => lost() === 'failed');
       // The next write syncs again and is acknowledged.
       const next = insert(5);
-      await tick();
+      await until(() => syncs.calls.length === 4);
       syncs.calls[3].done();
-      await tick();
-      expect(next()).toBe('done');
+      await until(() => next() === 'done');
     } finally {
-      for (const c of syncs.calls) c.done();
+      syncs.releaseAll();
       await storage.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -6,6 +6,7 @@ import { checkpointOffTheEventLoop } from './checkpoints.js';
 import { DurableCommitDriver, LogSync, type SyncFile } from './durable-commits.js';
 import { openReader } from './read-pool.js';
 import { addSqlFunctions } from './sql-functions.js';
+import { readVersionsNear, SQLITE_VERSIONS } from '../lib/data-version.js';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 
 /**
@@ -61,23 +62,35 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string; s
   const dialect = new DurableSqliteDialect(statements, log);
   const db = new Kysely<Database>({ dialect });
   const reader = openReader(file);
-  const glance = new SQLite(file, { readonly: true });
-  glances.set(db, glance).set(reader, glance);
+  const counters = countersNear(file);
+  readVersionsNear(reader, counters.read);
   const stopCheckpoints = checkpointOffTheEventLoop(sqlite, file);
-  const close = async () => {
-    await Promise.all([stopCheckpoints(), reader.destroy(), db.destroy()]);
-    glance.close();
-    await log.close();
+  return {
+    db,
+    reader,
+    engine: 'sqlite',
+    close: async () => {
+      await Promise.all([stopCheckpoints(), reader.destroy(), db.destroy()]);
+      counters.close();
+      await log.close();
+    },
   };
-  return { db, reader, engine: 'sqlite', close };
 }
 
 /**
- * A read-only connection of the file on the event loop, for reads of a row or two that every request makes (the data
- * versions): run in place they cost a few microseconds, less than a round trip to a read thread, and unlike the main
- * connection they never wait for a writer's transaction. Only file databases have one.
+ * A read-only connection on the event loop for the data-version counters alone: every cached answer asks for them
+ * first, and reading their one row costs a fraction of the hop to a read thread and back.
  */
-export const glances = new WeakMap<Db, SQLite.Database>();
+function countersNear(file: string) {
+  const connection = new SQLite(file, { readonly: true, fileMustExist: true });
+  connection.pragma('busy_timeout = 5000');
+  // Prepared on first use: the counters' table is made by a migration after the storage opens.
+  let read: SQLite.Statement | undefined;
+  return {
+    read: () => (read ??= connection.prepare(SQLITE_VERSIONS)).get() as Record<string, unknown> | undefined,
+    close: () => connection.close(),
+  };
+}
 
 /** SQLite whose writes are acknowledged once the write-ahead log holds them on disk. */
 class DurableSqliteDialect extends SqliteDialect {

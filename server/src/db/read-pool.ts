@@ -18,7 +18,7 @@ export interface ReadAsk {
   sql: string;
   parameters: unknown[];
 }
-export type ReadAnswer = { id: number; columns: string[]; rows: unknown[][] } | { id: number; error: string };
+export type ReadAnswer = ({ id: number; columns: string[] } & ({ rows: unknown[][] } | { json: string })) | { id: number; error: string };
 
 type Waiting = Map<number, { resolve: (rows: Record<string, unknown>[]) => void; reject: (e: Error) => void }>;
 
@@ -56,7 +56,7 @@ class ReadPool {
       const w = entry.waiting.get(a.id)!;
       entry.waiting.delete(a.id);
       if ('error' in a) w.reject(new Error(a.error));
-      else w.resolve(a.rows.map((values) => rowOf(a.columns, values)));
+      else w.resolve(('json' in a ? (JSON.parse(a.json) as unknown[][]) : a.rows).map((values) => rowOf(a.columns, values)));
     });
     const fail = (e: Error) => {
       for (const w of entry.waiting.values()) w.reject(e);

@@ -1,5 +1,5 @@
 import type { Db, Engine } from '../db/database.js';
-import { currentVersions } from '../lib/data-version.js';
+import { currentVersions, type Versions } from '../lib/data-version.js';
 
 /**
  * On PostgreSQL entries also age out: a reader may see a bump before the change is committed. SQLite moves the
@@ -19,6 +19,8 @@ export interface CacheOptions<T, F> {
   salesOrdered?: boolean;
   /** The answer shows stock or sales: those are read again, alone, whenever they move. */
   live?: LiveFigures<T, F>;
+  /** A part of an answer being built: looked up at the versions the answer was read at, unless newer ones were seen. */
+  at?: Versions;
 }
 
 interface Stamped<V> {
@@ -29,6 +31,7 @@ interface Stamped<V> {
 }
 
 interface Entry extends Stamped<unknown> {
+  /** The live figures at a sales version; none (`undefined`) while the answer as built still shows them. */
   live?: Stamped<unknown>;
 }
 
@@ -56,23 +59,30 @@ export async function cachedAnswer<T, F = never>(
   db: Db,
   engine: Engine,
   keyed: string | ({ key: string } & CacheOptions<T, F>),
-  build: () => Promise<T>,
+  build: (at: Versions) => Promise<T>,
 ): Promise<T> {
   const { key, ...opts }: { key: string } & CacheOptions<T, F> = typeof keyed === 'string' ? { key: keyed } : keyed;
-  const version = await currentVersions(db, engine);
+  const { at } = opts;
+  const version = at && shelves.get(db)?.version === at.catalogue ? at : await currentVersions(db, engine);
   let shelf = shelves.get(db);
   if (!shelf || shelf.version !== version.catalogue) shelves.set(db, (shelf = { version: version.catalogue, entries: new Map() }));
   const { entries } = shelf;
   const fresh = (s: Stamped<unknown> | undefined): s is Stamped<unknown> =>
     !!s && Date.now() - s.at < MAX_AGE_MS[engine] && (!opts.salesOrdered || s.sales === version.sales);
   let entry = entries.get(key);
+  const { live } = opts;
   if (!fresh(entry)) {
     if (!entries.has(key) && entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
-    const made: Entry = stamped(version.sales, build, () => entries.get(key) === made && entries.delete(key));
+    const made: Entry = stamped(
+      version.sales,
+      () => build(version),
+      () => entries.get(key) === made && entries.delete(key),
+    );
+    // Built after the sales version was read, the answer shows figures at least that new: none to read over it yet.
+    if (live) made.live = { at: made.at, sales: version.sales, value: Promise.resolve(undefined) };
     entries.set(key, (entry = made));
   }
   const answer = (await entry.value) as T;
-  const { live } = opts;
   if (!live) return answer;
   const current = entry;
   if (!current.live || !fresh(current.live) || current.live.sales !== version.sales) {
@@ -83,5 +93,6 @@ export async function cachedAnswer<T, F = never>(
     );
     current.live = made;
   }
-  return live.apply(answer, (await current.live.value) as F);
+  const figures = (await current.live.value) as F | undefined;
+  return figures === undefined ? answer : live.apply(answer, figures);
 }

@@ -1,6 +1,5 @@
-import type SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
-import { glances, type Db, type Engine } from '../db/database.js';
+import type { Db, Engine } from '../db/database.js';
 
 /**
  * A counter that moves whenever listed data change, kept by triggers so that writes from any
@@ -119,29 +118,34 @@ export interface Versions {
   sales: number;
 }
 
-const VERSIONS_SQL = 'select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales';
+/** The SQLite counters as one row (`catalogue`, `sales`). */
+export const SQLITE_VERSIONS =
+  'select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales';
 
-const glanced = new WeakMap<SQLite.Database, SQLite.Statement<[], Versions>>();
+/** The counters as a read answers them. */
+type CounterRow = Partial<Record<keyof Versions, unknown>> | undefined;
 
-/** Every cached answer asks for the versions first: on a file database they are read in place (see `glances`). */
-function glanceVersions(glance: SQLite.Database): Versions | undefined {
-  let read = glanced.get(glance);
-  if (!read) glanced.set(glance, (read = glance.prepare<[], Versions>(VERSIONS_SQL)));
-  return read.get();
+const versionsOf = (v: CounterRow): Versions => ({
+  catalogue: Number(v?.catalogue ?? 0),
+  sales: Number(v?.sales ?? 0),
+});
+
+/** Databases whose reads cross to another thread, with a read of the counters on this one (see db/database.ts). */
+const nearReads = new WeakMap<Db, () => CounterRow>();
+
+/** The counters of `db` are read with `read`, on the calling thread: every cached answer asks for them first. */
+export function readVersionsNear(db: Db, read: () => CounterRow): void {
+  nearReads.set(db, read);
 }
 
 export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
-  const glance = glances.get(db);
-  const v = glance ? glanceVersions(glance) : await readVersions(db, engine);
-  return { catalogue: Number(v?.catalogue ?? 0), sales: Number(v?.sales ?? 0) };
-}
-
-async function readVersions(db: Db, engine: Engine): Promise<Versions | undefined> {
+  const near = nearReads.get(db);
+  if (near) return versionsOf(near());
   const r =
     engine === 'sqlite'
-      ? await sql<Versions>`${sql.raw(VERSIONS_SQL)}`.execute(db)
+      ? await sql.raw<Versions>(SQLITE_VERSIONS).execute(db)
       : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
         await sql<Versions>`select (select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
           (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);
-  return r.rows[0];
+  return versionsOf(r.rows[0]);
 }

@@ -53,20 +53,59 @@ const orders: Record<string, (a: (typeof rows)[number], b: (typeof rows)[number]
   '4': (a, b) => a.price - b.price || a.id - b.id,
 };
 
-describe('Shop/productlist of a long keyword with many matches', () => {
-  it.each(['蓝牙耳机', '耳机 新款', '蓝牙音箱 经典'])('%s: pages and totals match the model in every sort', async (keyword) => {
-    const matched = rows.filter((r) => r.listed && r.title.includes(keyword));
-    for (const [sort, order] of Object.entries(orders)) {
-      const all = [...matched].sort(order);
-      for (const [page, pagesize] of [
-        [1, 20],
-        [37, 50],
-        [200, 10],
-      ]) {
-        const r = await t.call('Shop/productlist', { keyword, sort, page, pagesize });
-        expect(ids(r), `${sort} ${page}`).toEqual(all.slice((page - 1) * pagesize, page * pagesize).map((x) => x.id));
-        expect(r.msg.total).toBe(matched.length);
-      }
+/** Every sort of a keyword at shallow and deep pages (on, just past and between the walk's marks, past its end), against the model. */
+async function expectPages(keyword: string) {
+  const matched = rows.filter((r) => r.listed && r.title.includes(keyword));
+  for (const [sort, order] of Object.entries(orders)) {
+    const all = [...matched].sort(order);
+    for (const [page, pagesize] of [
+      [1, 20],
+      [21, 50],
+      [37, 50],
+      [67, 31],
+      [41, 50],
+      [200, 10],
+      [200, 50],
+    ]) {
+      const r = await t.call('Shop/productlist', { keyword, sort, page, pagesize });
+      expect(ids(r), `${sort} ${page}`).toEqual(all.slice((page - 1) * pagesize, page * pagesize).map((x) => x.id));
+      expect(r.msg.total).toBe(matched.length);
     }
+  }
+}
+
+describe('Shop/productlist of a long keyword with many matches', () => {
+  it.each(['蓝牙耳机', '耳机 新款', '蓝牙音箱 经典'])('%s: pages and totals match the model in every sort', expectPages);
+
+  it('deep pages follow sales that move alone, then prices, sort values and removed products', async () => {
+    const db = t.services.db;
+    const hit = () => rows.filter((r) => r.listed && r.title.includes('蓝牙耳机'));
+    const change = async (picked: typeof rows, set: (i: number) => Partial<Pick<(typeof rows)[number], 'price' | 'totalsold' | 'sort'>>) => {
+      for (const [i, r] of picked.entries()) {
+        await db.updateTable('product').set(set(i)).where('id', '=', r.id).execute();
+        Object.assign(r, set(i));
+      }
+    };
+    await expectPages('蓝牙耳机');
+    await change(
+      hit().filter((_, i) => i % 23 === 0),
+      (i) => ({ totalsold: 20 + i }),
+    );
+    await expectPages('蓝牙耳机');
+    await change(
+      hit().filter((_, i) => i % 37 === 1),
+      (i) => (i % 2 ? { price: 99 + i } : { sort: 7 }),
+    );
+    const gone = hit().filter((_, i) => i % 101 === 5);
+    await db
+      .deleteFrom('product')
+      .where(
+        'id',
+        'in',
+        gone.map((r) => r.id),
+      )
+      .execute();
+    for (const r of gone) rows.splice(rows.indexOf(r), 1);
+    await expectPages('蓝牙耳机');
   });
 });

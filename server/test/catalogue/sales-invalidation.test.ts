@@ -109,6 +109,23 @@ describe('stock and sales', () => {
   });
 });
 
+describe('a page just built', () => {
+  const salesReads = (queries: string[]) => queries.filter((q) => q.includes('"totalsold"') && !q.includes('"orderBy"'));
+  it('shows the sales it was read with, and reads them alone once they move', async () => {
+    const { db, queries } = counted(t.services.db);
+    const page = () => productListPage(db, t.services.engine, { categoryId: leaf, sort: '3', page: 1, pagesize: 7, resumeOnly: false });
+    await page();
+    await page();
+    expect(salesReads(queries)).toEqual([]);
+    await buy(p.b, 1);
+    const sold = (await page()).data.find((r) => r.id === p.b)!.sold;
+    expect(salesReads(queries)).toHaveLength(1);
+    expect(sold).toBe(
+      Number((await t.services.db.selectFrom('product').select('totalsold').where('id', '=', p.b).executeTakeFirstOrThrow()).totalsold),
+    );
+  });
+});
+
 describe('other changes still reach every cached answer', () => {
   const product = (id: number) => t.services.db.updateTable('product').where('id', '=', id);
   it.each([
@@ -191,6 +208,28 @@ describe('the answer cache', () => {
 
     await expect(cachedAnswer(db, e, 'failing build', () => Promise.reject(new Error('读取失败')))).rejects.toThrow('读取失败');
     expect(await cachedAnswer(db, e, 'failing build', async () => 'ok')).toBe('ok');
+  });
+
+  it('looks the parts of a page up at the versions the page was read at, and reads the versions once', async () => {
+    const { db, queries } = counted(t.services.db);
+    const versionReads = () => queries.filter((q) => q.includes('catalogue_version')).length;
+    await listed('3', db);
+    queries.length = 0;
+    await productListPage(db, t.services.engine, { categoryId: leaf, sort: '3', page: 2, pagesize: 3, resumeOnly: false });
+    expect(versionReads()).toBe(1);
+  });
+
+  it('reads the versions afresh for a part asked at versions older than those seen since', async () => {
+    const db = t.services.db;
+    const e = t.services.engine;
+    const before = await versions();
+    await cachedAnswer(db, e, 'kept across', async () => 'first');
+    await t.services.db.updateTable('product').set({ sort: 5 }).where('id', '=', p.a).execute();
+    const now = await versions();
+    expect(await cachedAnswer(db, e, 'kept across', async () => 'second')).toBe('second');
+    // A part asked at the versions of before the change is not kept at those versions: the newer answer stays.
+    expect(await cachedAnswer(db, e, { key: 'part', at: before }, async (at) => at.catalogue)).toBe(now.catalogue);
+    expect(await cachedAnswer(db, e, 'kept across', async () => 'third')).toBe('second');
   });
 });
 

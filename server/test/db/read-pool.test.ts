@@ -29,6 +29,23 @@ describe('the read pool', () => {
     expect(answers.map((a) => a.rows[0].name)).toEqual(Array.from({ length: 20 }, (_, i) => (i % 2 ? '乙' : '甲')));
   });
 
+  it.each([
+    [
+      'text, whole and fractional numbers, nulls',
+      `select '商品 "甲"\\\n\t' || char(0) as a, 9007199254740991 as b, -0.1 as c, 1e300 as d, null as e, '' as f`,
+    ],
+    ['a blob beside them', `select x'00ff10' as a, 'b' as b, 2 as c`],
+    ['a number JSON has no form for', `select 1e999 as a, 'b' as b`],
+    ['no rows', `select 1 as a where 0`],
+  ])('answers %s exactly as a connection of its own does', async (_, query) => {
+    // A blob comes over from the thread as the bytes of a Uint8Array.
+    const bytes = (rows: unknown[]) =>
+      (rows as Record<string, unknown>[]).map((r) =>
+        Object.fromEntries(Object.entries(r).map(([k, v]) => [k, v instanceof Uint8Array ? [...v] : v])),
+      );
+    expect(bytes((await sql.raw(query).execute(reader)).rows)).toEqual(bytes(writer.prepare(query).all()));
+  });
+
   it('rejects a failing read with its message, and refuses writes', async () => {
     await expect(sql`select x from missing`.execute(reader)).rejects.toThrow(/no such table/);
     await expect(sql`insert into t (name) values ('丙')`.execute(reader)).rejects.toThrow(/does not return data|readonly/);

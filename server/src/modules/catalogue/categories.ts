@@ -1,5 +1,6 @@
 import type { Db, Engine } from '../../db/database.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
+import type { Versions } from '../../lib/data-version.js';
 import type { Answer } from '../../http/answer-type.js';
 import './tables.js';
 
@@ -33,4 +34,20 @@ export async function categoryWithDescendants(db: Db, id: number): Promise<numbe
     .where((eb) => eb.or([eb('parent_id', '=', id), eb('parent_id', 'in', eb.selectFrom('category').select('id').where('parent_id', '=', id))]))
     .execute();
   return [id, ...below.map((c) => c.id)];
+}
+
+/** Each category's children, by parent, kept until the catalogue changes: a list that misses the cache asks first. */
+const childrenKept = (db: Db, engine: Engine, at?: Versions): Promise<Map<number, number[]>> =>
+  cachedAnswer(db, engine, { key: 'category children', at }, async () => {
+    const children = new Map<number, number[]>();
+    for (const c of await db.selectFrom('category').select(['id', 'parent_id']).orderBy('id').execute())
+      children.set(c.parent_id, [...(children.get(c.parent_id) ?? []), c.id]);
+    return children;
+  });
+
+/** The category and every category below it, as `categoryWithDescendants` answers, off the kept tree. */
+export async function categoryWithDescendantsKept(db: Db, engine: Engine, id: number, at?: Versions): Promise<number[]> {
+  const children = await childrenKept(db, engine, at);
+  const below = children.get(id) ?? [];
+  return [id, ...below, ...below.flatMap((c) => children.get(c) ?? [])];
 }

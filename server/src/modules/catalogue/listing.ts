@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { compiledQuery } from '../../db/compiled-once.js';
 import type { Database, Db, Engine } from '../../db/database.js';
+import type { Versions } from '../../lib/data-version.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
@@ -8,7 +9,7 @@ import { pageOf, type Page } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
 import { salesShown } from '../../lib/live-sales.js';
 import { likePattern, normaliseKeyword, productsMatching } from '../../lib/search/keyword.js';
-import { categoryWithDescendants } from './categories.js';
+import { categoryWithDescendantsKept } from './categories.js';
 import { goodPercent, reviewFigureColumns } from './reviews.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -89,32 +90,30 @@ function route(f: ProductFilter, longMatches: number | undefined): Route {
 /** A piece's entries are counted up to this many when a long keyword's rarest piece is chosen. */
 const PIECE_COUNT_BOUND = 100_000;
 
-/**
- * The piece of a long keyword with the fewest entries, counted once per keyword and data version: walking it reads
- * the fewest titles for the same matches.
- */
-const rarestPiece = (db: Db, engine: Engine, pieces: string[]): Promise<string> =>
-  cachedAnswer(db, engine, JSON.stringify(['rarest piece', pieces]), async () => {
-    const counts = await db
-      .selectNoFrom((eb) =>
-        pieces.map((piece, i) =>
-          eb
-            .selectFrom(
-              db
-                .selectFrom('product_gram')
-                .select(sql<number>`1`.as('one'))
-                .where('gram', '=', piece)
-                .limit(PIECE_COUNT_BOUND)
-                .as('e'),
-            )
-            .select((c) => c.fn.countAll<number>().as('n'))
-            .as(`n${i}`),
-        ),
-      )
+/** A piece's entries up to the bound, counted once per piece and data version (keywords share their pieces). */
+const pieceEntries = (db: Db, engine: Engine, piece: string, at: Versions): Promise<number> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['piece entries', piece]), at }, async () => {
+    const entries = db
+      .selectFrom('product_gram')
+      .select(sql<number>`1`.as('one'))
+      .where('gram', '=', piece)
+      .limit(PIECE_COUNT_BOUND);
+    const { n } = await db
+      .selectFrom(entries.as('e'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    const sizes = pieces.map((_, i) => Number((counts as Record<string, unknown>)[`n${i}`]));
-    return pieces[sizes.indexOf(Math.min(...sizes))];
+    return Number(n);
   });
+
+/**
+ * The piece of a long keyword with the fewest entries: walking it reads the fewest titles for the same matches.
+ * The pieces are counted at once, each on a connection of its own.
+ */
+async function rarestPiece(db: Db, engine: Engine, pieces: string[], at: Versions): Promise<string> {
+  if (pieces.length === 1) return pieces[0];
+  const sizes = await Promise.all(pieces.map((piece) => pieceEntries(db, engine, piece, at)));
+  return pieces[sizes.indexOf(Math.min(...sizes))];
+}
 
 const needsProductRow = (f: ProductFilter, r: Route) =>
   r.walk !== 'piece' || !r.whole || f.storeType !== undefined || f.categoryIds !== undefined || f.resumeOnly || f.storeId !== undefined;
@@ -124,7 +123,7 @@ const needsProductRow = (f: ProductFilter, r: Route) =>
  * keyword pieces, so no store row is read), and the table whose keys the list orders read: the product's own, or the
  * piece entries (same values, kept by triggers) that come in list order.
  */
-function listed(db: Db, engine: Engine, f: ProductFilter, r: Route): { q: Walked; keys: 'p' | 'g' } {
+function listed(db: Db, engine: Engine, f: ProductFilter, r: Route, counted = false): { q: Walked; keys: 'p' | 'g' } {
   const fromPiece = r.walk === 'piece';
   // Few matches of a long keyword across all stores: they are read off the trigram index first, then sorted.
   const fromMatches = r.walk === 'matches' && f.storeId === undefined && f.keyword !== undefined;
@@ -142,6 +141,9 @@ function listed(db: Db, engine: Engine, f: ProductFilter, r: Route): { q: Walked
   if (f.storeType !== undefined) q = q.where('p.store_type', '=', f.storeType);
   if (f.categoryIds?.length === 1) q = q.where('p.category_id', '=', f.categoryIds[0]);
   // Several categories: the order index is walked and the category read from it; an index per category would be sorted.
+  // Counted across stores in no order, SQLite reads each category's own index instead, which holds only the products counted.
+  else if (f.categoryIds && counted && engine === 'sqlite' && r.walk === 'products' && f.storeId === undefined)
+    q = q.where('p.category_id', 'in', f.categoryIds);
   else if (f.categoryIds) q = q.where(sql<SqlBool>`+p.category_id in (${sql.join(f.categoryIds.length ? f.categoryIds : [0])})`);
   if (f.resumeOnly) q = q.where('p.isresume', '=', 1);
   const kw = f.keyword;
@@ -168,12 +170,12 @@ export const LIST_TOTAL_BOUND = 10_000;
  * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
  * A long keyword is counted off the trigram index, which also tells how its pages are best read.
  */
-const listedTotal = (db: Db, engine: Engine, f: ProductFilter): Promise<number> =>
-  cachedAnswer(db, engine, JSON.stringify(['listed total', f]), async () => {
+const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at }, async () => {
     const long = f.keyword !== undefined && [...f.keyword].length > 2;
     const count = await db
       .selectFrom(
-        listed(db, engine, f, long ? { walk: 'matches' } : route(f, undefined))
+        listed(db, engine, f, long ? { walk: 'matches' } : route(f, undefined), true)
           .q.select(sql<number>`1`.as('one'))
           .limit(LIST_TOTAL_BOUND)
           .as('m'),
@@ -188,8 +190,14 @@ const MERGED_CATEGORIES = 64;
 
 type OrderedIds = SelectQueryBuilder<Database, 'product', { id: number }>;
 
-/** The ids of the filter's products in list order. */
-function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number): OrderedIds {
+/** A row of a list by its list keys: the value it is ordered by and its id. */
+interface Keyed {
+  key: number;
+  id: number;
+}
+
+/** The ids of the filter's products in list order (with the key they are ordered by), past `after` where given. */
+function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number, after?: Keyed): OrderedIds {
   const [[key, dir], [, idDir]] = productOrders[sort];
   const column = key.replace('p.', '');
   const categories = f.categoryIds ?? [];
@@ -210,32 +218,77 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
       .orderBy(sql.ref('id'), idDir) as unknown as OrderedIds;
   }
   const { q, keys } = listed(db, engine, f, r);
-  let ids = q.select(sql.ref(`${keys}.id`).as('id'));
-  for (const [col, d] of productOrders[sort]) ids = ids.orderBy(sql.ref(col.replace('p.', `${keys}.`)), d);
-  return ids as unknown as OrderedIds;
+  const [byKey, byId] = [sql.ref(`${keys}.${column}`), sql.ref(`${keys}.id`)];
+  let ids = q.select([byId.as('id'), byKey.as('key')]);
+  // Both keys run the same way, so the rows past a row are those whose pair of keys comes after its pair.
+  if (after) ids = ids.where(sql<SqlBool>`(${byKey}, ${byId}) ${sql.raw(dir === 'desc' ? '<' : '>')} (${after.key}, ${after.id})`);
+  return ids.orderBy(byKey, dir).orderBy(byId, idDir) as unknown as OrderedIds;
 }
 
+/**
+ * A long keyword's walk checks each entry's title, so a deep page would read thousands of titles before its rows. Its
+ * walk is marked every this many rows (the keys of each such row, found once per data version from the mark before),
+ * and a page reads on from the last mark before it.
+ */
+const MARK_EVERY = 1000;
+
+const marked = (engine: Engine, r: Route) => engine === 'sqlite' && r.walk === 'piece' && !r.whole;
+
+/** The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. */
+const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2', at }, async (now) => {
+    const before = n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
+    if (before === null) return null;
+    const row = await db
+      .selectFrom(
+        orderedIds(db, engine, f, r, sort, MARK_EVERY, before)
+          .limit(1)
+          .offset(MARK_EVERY - 1)
+          .as('m'),
+      )
+      .select(['m.id', sql.ref<number>('m.key').as('key')])
+      .executeTakeFirst();
+    return row ? { key: Number(row.key), id: row.id } : null;
+  });
+
 /** One page of listed products, with the count the page numbers come from. */
-async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number) {
+async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number, at: Versions) {
   // Only a long keyword's route depends on its count; other pages are read beside the count.
-  const counted = listedTotal(db, engine, f);
+  const counted = listedTotal(db, engine, f, at);
   const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
+  // The piece a long keyword's walk would take is found beside its count; with few matches it is not needed.
+  const rarest = long ? rarestPiece(db, engine, piecesOf(f.keyword!), at) : undefined;
+  rarest?.catch(() => undefined);
   let r = route(f, long ? await counted : undefined);
-  if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await rarestPiece(db, engine, piecesOf(f.keyword!)) };
-  // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
-  const shape = JSON.stringify(['product page', f, sort, r]);
+  if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!), at)) };
   const offset = (page - 1) * pagesize;
-  const query = compiledQuery(db, shape, [pagesize, offset, offset + pagesize], ([limit, from, reach]) =>
-    pageQuery(db, engine, f, r, sort, limit, from, reach),
+  const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
+  const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
+  // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
+  const shape = JSON.stringify(['product page', f, sort, r, !!mark]);
+  const from = offset - (mark ? marks * MARK_EVERY : 0);
+  const query = compiledQuery(db, shape, [pagesize, from, offset + pagesize, mark?.key, mark?.id], ([limit, skip, reach, key, id]) =>
+    pageQuery(db, engine, f, r, sort, limit, skip, reach, mark ? { key, id } : undefined),
   );
-  const [{ rows }, total] = await Promise.all([db.executeQuery(query), counted]);
+  // A walk that ends before its mark has no rows this deep.
+  const [{ rows }, total] = await Promise.all([mark === null ? { rows: [] } : db.executeQuery(query), counted]);
   return { rows, total };
 }
 
 /** The page's ids first, off the walked indexes alone; then only those rows and their stores are read. */
-function pageQuery(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, limit: number, offset: number, reach: number) {
+function pageQuery(
+  db: Db,
+  engine: Engine,
+  f: ProductFilter,
+  r: Route,
+  sort: ProductSort,
+  limit: number,
+  offset: number,
+  reach: number,
+  after?: Keyed,
+) {
   let rowsQ = db
-    .selectFrom(orderedIds(db, engine, f, r, sort, reach).limit(limit).offset(offset).as('pg'))
+    .selectFrom(orderedIds(db, engine, f, r, sort, reach, after).limit(limit).offset(offset).as('pg'))
     .innerJoin('product as p', 'p.id', 'pg.id')
     .innerJoin('store as s', 's.id', 'p.store_id')
     .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
@@ -283,9 +336,10 @@ export function productListPage(
   const filter = { keyword: normaliseKeyword(asked.keyword), storeType: asked.storeType, resumeOnly: asked.resumeOnly };
   const { categoryId, sort, page, pagesize } = asked;
   const key = JSON.stringify(['Shop/productlist', categoryId, filter, sort, page, pagesize]);
-  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async () => {
-    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
-    const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize);
+  // The parts of a page (categories, count, pieces, marks) are looked up at the versions the page was read at.
+  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async (at) => {
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId, at);
+    const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize, at);
     return pageOf(rows.map(productRow), total, page, pagesize);
   });
 }
@@ -295,9 +349,9 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
   const { storeId, categoryId, sort, page, pagesize } = asked;
   const keyword = normaliseKeyword(asked.keyword);
   const key = JSON.stringify(['Store/productlist', storeId, categoryId, keyword, sort, page, pagesize]);
-  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, sold })) }, async () => {
-    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, categoryId);
-    const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize);
+  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, sold })) }, async (at) => {
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId, at);
+    const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize, at);
     const data = rows.map((r) => ({
       id: r.id,
       indexpic: r.indexpic,
