@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import pg from 'pg';
 
 /** A free loopback port. */
@@ -29,6 +30,9 @@ export async function benchPostgres(dir: string): Promise<{ url: string; stop: (
     postgresFlags: ['-c', 'shared_buffers=1GB', '-c', 'work_mem=32MB', '-c', 'maintenance_work_mem=512MB', '-c', 'max_wal_size=4GB'],
     onLog: () => {},
   });
+  // The server runs as a user of its own (the bench may run as root), which must reach its directory: a temporary
+  // data directory is made readable by its owner alone.
+  if (fresh) fs.chmodSync(path.dirname(dir), 0o755);
   if (fresh) await server.initialise();
   await server.start();
   const admin = new pg.Client({ connectionString: `postgres://tuvaro:tuvaro@127.0.0.1:${port}/postgres` });
