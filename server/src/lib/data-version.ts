@@ -118,7 +118,11 @@ export interface Versions {
   sales: number;
 }
 
-export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
+export function currentVersions(db: Db, engine: Engine): Promise<Versions> {
+  return engine === 'sqlite' ? readVersions(db, engine) : sharedRead(db);
+}
+
+async function readVersions(db: Db, engine: Engine): Promise<Versions> {
   const r =
     engine === 'sqlite'
       ? await sql<Versions>`select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales`.execute(
@@ -129,4 +133,35 @@ export async function currentVersions(db: Db, engine: Engine): Promise<Versions>
           (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);
   const v = r.rows[0];
   return { catalogue: Number(v?.catalogue ?? 0), sales: Number(v?.sales ?? 0) };
+}
+
+interface Reads {
+  out?: Promise<Versions>;
+  next?: Promise<Versions>;
+}
+
+const reads = new WeakMap<Db, Reads>();
+
+/**
+ * PostgreSQL: every cached answer asks for the versions, a round trip through the pool each, and under load they queue
+ * behind the list reads. Callers that ask while a read is out share the next one, which is sent after they asked and so
+ * sees every change committed before that.
+ */
+function sharedRead(db: Db): Promise<Versions> {
+  let r = reads.get(db);
+  if (!r) reads.set(db, (r = {}));
+  const shelf = r;
+  if (!shelf.out) {
+    const out = readVersions(db, 'postgres').finally(() => {
+      if (shelf.out === out) shelf.out = undefined;
+    });
+    return (shelf.out = out);
+  }
+  shelf.next ??= shelf.out
+    .catch(() => undefined)
+    .then(() => {
+      shelf.next = undefined;
+      return sharedRead(db);
+    });
+  return shelf.next;
 }
