@@ -12,6 +12,8 @@ const MAX_ENTRIES = 5_000;
 export interface LiveFigures<T, F> {
   read(answer: T): Promise<F>;
   apply(answer: T, figures: F): T;
+  /** The figures as an answer shows them: one just built read them after the versions, so they need no read of their own. */
+  shown(answer: T): F;
 }
 
 export interface CacheOptions<T, F> {
@@ -69,6 +71,13 @@ export async function cachedAnswer<T, F = never>(
   if (!fresh(entry)) {
     if (!entries.has(key) && entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
     const made: Entry = stamped(version.sales, build, () => entries.get(key) === made && entries.delete(key));
+    const { live } = opts;
+    if (live)
+      made.live = stamped(
+        version.sales,
+        () => made.value.then((a) => live.shown(a as T)),
+        () => undefined,
+      );
     entries.set(key, (entry = made));
   }
   const answer = (await entry.value) as T;

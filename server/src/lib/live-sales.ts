@@ -15,7 +15,7 @@ async function salesOf(db: Db, ids: number[]): Promise<Sold> {
  * How a cached answer whose product rows show sales stays current: ordered by sales it is built again when they
  * move; in any other order it is kept and the rows' figures are read afresh and laid over it.
  */
-export function salesShown<T, R extends { id: number }>(
+export function salesShown<T, R extends { id: number; sold: number }>(
   db: Db,
   orderedBySales: boolean,
   rows: (answer: T) => R[],
@@ -30,6 +30,7 @@ export function salesShown<T, R extends { id: number }>(
           db,
           rows(answer).map((r) => r.id),
         ),
+      shown: (answer) => new Map(rows(answer).map((r) => [r.id, r.sold])),
       apply: (answer, sold) =>
         withRows(
           answer,
