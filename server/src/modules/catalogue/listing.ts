@@ -122,8 +122,11 @@ const rarestPiece = (db: Db, engine: Engine, pieces: string[]): Promise<string> 
 /**
  * PostgreSQL: whether every listed product whose title holds the piece also holds the whole keyword, checked once per
  * data version (it stops at the first that does not). Then the piece's entries are the keyword's matches, and a page
- * walks them without reading a title per entry, which PostgreSQL does slowly.
+ * walks them without reading a title per entry, which PostgreSQL does slowly. The check reads every such title, so
+ * only pages beyond `DEEP_REACH` products ask for it; nearer pages read the few titles up to them.
  */
+const DEEP_REACH = 1000;
+
 const pieceHoldsKeyword = (db: Db, engine: Engine, piece: string, keyword: string): Promise<boolean> =>
   cachedAnswer(db, engine, JSON.stringify(['piece holds keyword', piece, keyword]), async () => {
     const pattern = likePattern(keyword);
@@ -242,7 +245,8 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   let r = route(f, long ? await counted : undefined);
   if (r.walk === 'piece' && !r.whole) {
     const piece = await rarestPiece(db, engine, piecesOf(f.keyword!));
-    r = { ...r, piece, whole: engine === 'postgres' && (await pieceHoldsKeyword(db, engine, piece, f.keyword!)) };
+    const deep = engine === 'postgres' && page * pagesize > DEEP_REACH;
+    r = { ...r, piece, whole: deep && (await pieceHoldsKeyword(db, engine, piece, f.keyword!)) };
   }
   // PostgreSQL's trigram index has every title holding the keyword's trigrams read again, however few match: the few
   // matches are found once per data version, and each page sorts only them.
