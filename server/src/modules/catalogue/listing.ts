@@ -119,14 +119,14 @@ const rarestPiece = (db: Db, engine: Engine, pieces: string[]): Promise<string> 
     return pieces[sizes.indexOf(Math.min(...sizes))];
   });
 
+/** Pages reaching past this many products of a long keyword ask `pieceHoldsKeyword`; nearer ones read their few titles. */
+const DEEP_REACH = 500;
+
 /**
  * PostgreSQL: whether every listed product whose title holds the piece also holds the whole keyword, checked once per
  * data version (it stops at the first that does not). Then the piece's entries are the keyword's matches, and a page
- * walks them without reading a title per entry, which PostgreSQL does slowly. The check reads every such title, so
- * only pages beyond `DEEP_REACH` products ask for it; nearer pages read the few titles up to them.
+ * walks them without reading a title per entry, which PostgreSQL does slowly; the check itself reads every such title.
  */
-const DEEP_REACH = 1000;
-
 const pieceHoldsKeyword = (db: Db, engine: Engine, piece: string, keyword: string): Promise<boolean> =>
   cachedAnswer(db, engine, JSON.stringify(['piece holds keyword', piece, keyword]), async () => {
     const pattern = likePattern(keyword);
