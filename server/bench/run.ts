@@ -54,7 +54,7 @@ for (const s of scenarios) {
 }
 
 // The data just written sit in the write-ahead log; a running service has long checkpointed its own.
-await sql`pragma wal_checkpoint(truncate)`.execute(storage.db);
+if (storage.engine === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(storage.db);
 
 const app = await buildApp(services);
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -141,6 +141,10 @@ export function readVersionsNear(db: Db, read: () => CounterRow): void {
 export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
   const near = nearReads.get(db);
   if (near) return versionsOf(near());
+  return engine === 'sqlite' ? readVersions(db, engine) : sharedRead(db);
+}
+
+async function readVersions(db: Db, engine: Engine): Promise<Versions> {
   const r =
     engine === 'sqlite'
       ? await sql.raw<Versions>(SQLITE_VERSIONS).execute(db)
@@ -148,4 +152,35 @@ export async function currentVersions(db: Db, engine: Engine): Promise<Versions>
         await sql<Versions>`select (select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
           (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);
   return versionsOf(r.rows[0]);
+}
+
+interface Reads {
+  out?: Promise<Versions>;
+  next?: Promise<Versions>;
+}
+
+const reads = new WeakMap<Db, Reads>();
+
+/**
+ * PostgreSQL: every cached answer asks for the versions, a round trip through the pool each, and under load they queue
+ * behind the list reads. Callers that ask while a read is out share the next one, which is sent after they asked and so
+ * sees every change committed before that.
+ */
+function sharedRead(db: Db): Promise<Versions> {
+  let r = reads.get(db);
+  if (!r) reads.set(db, (r = {}));
+  const shelf = r;
+  if (!shelf.out) {
+    const out = readVersions(db, 'postgres').finally(() => {
+      if (shelf.out === out) shelf.out = undefined;
+    });
+    return (shelf.out = out);
+  }
+  shelf.next ??= shelf.out
+    .catch(() => undefined)
+    .then(() => {
+      shelf.next = undefined;
+      return sharedRead(db);
+    });
+  return shelf.next;
 }

@@ -4,7 +4,7 @@ import { createTestApp, type TestApp } from '../helpers.js';
 import { catalogueFixture, ids } from './fixture.js';
 
 // A long keyword with thousands of matches walks its rarest piece's entries in list order instead of sorting its matches;
-// its pages must be the same as those of a plain model.
+// its pages must be the same as those of a plain model, whether or not every title holding that piece holds the keyword.
 
 let t: TestApp;
 const rows: { id: number; title: string; price: number; totalsold: number; sort: number; listed: boolean }[] = [];
@@ -15,10 +15,14 @@ beforeAll(async () => {
   const open = await f.store({ type: 2 });
   const closed = await f.store({ type: 2, status: 0 });
   const leaf = (await f.categoryPath())[2];
-  const made = Array.from({ length: 3000 }, (_, n) => ({
+  // The rarest piece of "蓝牙耳机" is "牙耳", which the 300 titles after the first 3,000 hold without the keyword; every title
+  // holding a piece of "谷笋干" holds the keyword.
+  const titleOf = (n: number) =>
+    n < 3000 ? `${n % 5 === 0 ? '蓝牙音箱' : '蓝牙耳机'} ${n % 7 === 0 ? '新款' : '经典'} ${n}` : n < 3300 ? `牙耳 耳机 蓝牙 ${n}` : `山谷笋干 ${n}`;
+  const made = Array.from({ length: 5900 }, (_, n) => ({
     store_id: n % 13 === 0 ? closed : open,
     category_id: leaf,
-    title: `${n % 5 === 0 ? '蓝牙音箱' : '蓝牙耳机'} ${n % 7 === 0 ? '新款' : '经典'} ${n}`,
+    title: titleOf(n),
     description: '',
     indexpic: '',
     content: '',
@@ -75,7 +79,7 @@ async function expectPages(keyword: string) {
 }
 
 describe('Shop/productlist of a long keyword with many matches', () => {
-  it.each(['蓝牙耳机', '耳机 新款', '蓝牙音箱 经典'])('%s: pages and totals match the model in every sort', expectPages);
+  it.each(['蓝牙耳机', '耳机 新款', '蓝牙音箱 经典', '谷笋干'])('%s: pages and totals match the model in every sort', expectPages);
 
   it('deep pages follow sales that move alone, then prices, sort values and removed products', async () => {
     const db = t.services.db;
@@ -107,5 +111,13 @@ describe('Shop/productlist of a long keyword with many matches', () => {
       .execute();
     for (const r of gone) rows.splice(rows.indexOf(r), 1);
     await expectPages('蓝牙耳机');
+  });
+
+  it('drops a product retitled to keep a piece of the keyword but not the keyword', async () => {
+    await expectPages('谷笋干');
+    const row = rows.find((r) => r.listed && r.title.startsWith('山谷笋干'))!;
+    row.title = `谷笋 笋干 ${row.id}`;
+    await t.services.db.updateTable('product').set({ title: row.title }).where('id', '=', row.id).execute();
+    await expectPages('谷笋干');
   });
 });

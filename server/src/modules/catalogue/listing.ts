@@ -62,7 +62,10 @@ type Walked = SelectQueryBuilder<Database & { p: Database['product']; g: Databas
  */
 const FEW_MATCHES = 2000;
 
-/** How a filter's products are found: in list order off an index, or all matches of a long keyword, then sorted. */
+/**
+ * How a filter's products are found: in list order off an index, or all matches of a long keyword, then sorted. A piece
+ * is `whole` when each of its entries holds the keyword (it is the keyword, or was found to), so no title is read.
+ */
 type Route = { walk: 'products' } | { walk: 'piece'; piece: string; whole: boolean } | { walk: 'matches' };
 
 /** The keyword's two-character pieces without a blank, in order; a keyword of one or two characters is its own piece. */
@@ -114,6 +117,24 @@ async function rarestPiece(db: Db, engine: Engine, pieces: string[], at: Version
   const sizes = await Promise.all(pieces.map((piece) => pieceEntries(db, engine, piece, at)));
   return pieces[sizes.indexOf(Math.min(...sizes))];
 }
+
+/** Pages reaching past this many products of a long keyword ask `pieceHoldsKeyword`; nearer ones read their few titles. */
+const DEEP_REACH = 500;
+
+/**
+ * PostgreSQL: whether every listed product whose title holds the piece also holds the whole keyword, checked once per
+ * data version (it stops at the first that does not). Then the piece's entries are the keyword's matches, and a page
+ * walks them without reading a title per entry, which PostgreSQL does slowly; the check itself reads every such title.
+ */
+const pieceHoldsKeyword = (db: Db, engine: Engine, piece: string, keyword: string): Promise<boolean> =>
+  cachedAnswer(db, engine, JSON.stringify(['piece holds keyword', piece, keyword]), async () => {
+    const pattern = likePattern(keyword);
+    // A case-sensitive match is the quick test; the case-blind one decides only where it fails.
+    const { rows } = await sql<{ holds: boolean }>`select not exists (
+        select 1 from product_gram g join product p on p.id = g.id
+         where g.gram = ${piece} and not (p.title like ${pattern} escape '\\' or p.title ilike ${pattern} escape '\\')) as holds`.execute(db);
+    return rows[0].holds;
+  });
 
 const needsProductRow = (f: ProductFilter, r: Route) =>
   r.walk !== 'piece' || !r.whole || f.storeType !== undefined || f.categoryIds !== undefined || f.resumeOnly || f.storeId !== undefined;
@@ -173,13 +194,16 @@ export const LIST_TOTAL_BOUND = 10_000;
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
   cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at }, async () => {
     const long = f.keyword !== undefined && [...f.keyword].length > 2;
+    const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
+    const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
+    const categories = f.categoryIds ?? [];
+    // PostgreSQL filters the whole catalogue for a set of categories; each one's own index, one after another, stops at the bound.
+    const byCategory = engine === 'postgres' && r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES;
+    const rows = byCategory
+      ? categories.slice(1).reduce((all, id) => all.unionAll(counted({ ...f, categoryIds: [id] })), counted({ ...f, categoryIds: [categories[0]] }))
+      : counted(f);
     const count = await db
-      .selectFrom(
-        listed(db, engine, f, long ? { walk: 'matches' } : route(f, undefined), true)
-          .q.select(sql<number>`1`.as('one'))
-          .limit(LIST_TOTAL_BOUND)
-          .as('m'),
-      )
+      .selectFrom(rows.limit(LIST_TOTAL_BOUND).as('m'))
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return Number(count.n);
@@ -260,22 +284,50 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   const rarest = long ? rarestPiece(db, engine, piecesOf(f.keyword!), at) : undefined;
   rarest?.catch(() => undefined);
   let r = route(f, long ? await counted : undefined);
-  if (r.walk === 'piece' && !r.whole) r = { ...r, piece: await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!), at)) };
+  if (r.walk === 'piece' && !r.whole) {
+    const piece = await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!), at));
+    const deep = engine === 'postgres' && page * pagesize > DEEP_REACH;
+    r = { ...r, piece, whole: deep && (await pieceHoldsKeyword(db, engine, piece, f.keyword!)) };
+  }
+  // PostgreSQL's trigram index has every title holding the keyword's trigrams read again, however few match: the few
+  // matches are found once per data version, and each page sorts only them.
+  const few = engine === 'postgres' && r.walk === 'matches' && f.storeId === undefined;
+  const matched = few ? await fewMatches(db, engine, f) : undefined;
   const offset = (page - 1) * pagesize;
   const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
   const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
   // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
-  const shape = JSON.stringify(['product page', f, sort, r, !!mark]);
+  const shape = JSON.stringify(['product page', f, sort, r, !!mark, few]);
   const from = offset - (mark ? marks * MARK_EVERY : 0);
-  const query = compiledQuery(db, shape, [pagesize, from, offset + pagesize, mark?.key, mark?.id], ([limit, skip, reach, key, id]) =>
-    pageQuery(db, engine, f, r, sort, limit, skip, reach, mark ? { key, id } : undefined),
+  const query = compiledQuery(db, shape, [pagesize, from, offset + pagesize, mark?.key, mark?.id, matched], ([limit, skip, reach, key, id, ids]) =>
+    pageQuery(db, engine, f, r, sort, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined),
   );
   // A walk that ends before its mark has no rows this deep.
   const [{ rows }, total] = await Promise.all([mark === null ? { rows: [] } : db.executeQuery(query), counted]);
   return { rows, total };
 }
 
-/** The page's ids first, off the walked indexes alone; then only those rows and their stores are read. */
+/** The ids of a long keyword's few listed matches (PostgreSQL). */
+const fewMatches = (db: Db, engine: Engine, f: ProductFilter): Promise<number[]> =>
+  cachedAnswer(db, engine, JSON.stringify(['few matches', f]), async () => {
+    const rows = await listed(db, engine, f, { walk: 'matches' }).q.select(sql.ref('p.id').as('id')).execute();
+    return rows.map((m) => Number(m.id));
+  });
+
+/** The given products (`matched`, an array of ids) in list order. */
+function matchedInOrder(db: Db, matched: unknown, sort: ProductSort): OrderedIds {
+  let ids = db
+    .selectFrom('product as p')
+    .select('p.id')
+    .where(sql<SqlBool>`p.id = any(${matched}::bigint[])`);
+  for (const [col, d] of productOrders[sort]) ids = ids.orderBy(sql.ref(col), d);
+  return ids as unknown as OrderedIds;
+}
+
+/**
+ * The page's ids first, off the walked indexes alone (or sorted from the `matched` ids given); then only those rows and
+ * their stores are read.
+ */
 function pageQuery(
   db: Db,
   engine: Engine,
@@ -286,9 +338,11 @@ function pageQuery(
   offset: number,
   reach: number,
   after?: Keyed,
+  matched?: unknown,
 ) {
+  const ordered = matched === undefined ? orderedIds(db, engine, f, r, sort, reach, after) : matchedInOrder(db, matched, sort);
   let rowsQ = db
-    .selectFrom(orderedIds(db, engine, f, r, sort, reach, after).limit(limit).offset(offset).as('pg'))
+    .selectFrom(ordered.limit(limit).offset(offset).as('pg'))
     .innerJoin('product as p', 'p.id', 'pg.id')
     .innerJoin('store as s', 's.id', 'p.store_id')
     .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
@@ -365,7 +419,7 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
 }
 
 /** A cached page's rows with their sales current (see live-sales.ts). */
-const listedSales = <R extends { id: number }>(db: Db, sort: ProductSort, withSold: (row: R, sold: number) => R) =>
+const listedSales = <R extends { id: number; sold: number }>(db: Db, sort: ProductSort, withSold: (row: R, sold: number) => R) =>
   salesShown<Page<R>, R>(
     db,
     sort === '1' || sort === '2',
