@@ -210,4 +210,14 @@ export const migrations: Record<string, SchemaStep> = {
         .execute();
     },
   },
+  '012_title_check_postgres': {
+    async up(db, engine) {
+      // The same on PostgreSQL, read index-only where the visibility map allows, which the planner chooses by itself.
+      if (engine !== 'postgres') return;
+      await sql`create index product_title_check on product (id) include (title, status, store_status, store_type, category_id, isresume, sort, price, totalsold)`.execute(
+        db,
+      );
+      await sql`analyze product`.execute(db);
+    },
+  },
 };
