@@ -203,11 +203,11 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
     // Each category's index gives its products in order; the engine merges them and stops at the page
     // (SQLite's merge of a compound select; PostgreSQL merges only arms that say their order and how far they reach,
     // which are then wrapped, as SQLite takes no parentheses around arms), instead of filtering the whole catalogue's order.
-    const arms = categories.map((id) => {
+    const arms = categories.map((id, i) => {
       const arm = listed(db, engine, { ...f, categoryIds: [id] }, r).q.select([sql.ref('p.id').as('id'), sql.ref(key).as(column)]);
       if (engine === 'sqlite') return arm;
       const bounded = arm.orderBy(sql.ref(key), dir).orderBy(sql.ref('p.id'), idDir).limit(reach);
-      return db.selectFrom(bounded.as(`c${id}`)).selectAll() as unknown as typeof arm;
+      return db.selectFrom(bounded.as(`c${i}`)).selectAll() as unknown as typeof arm;
     });
     return arms
       .slice(1)
@@ -262,12 +262,15 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   const offset = (page - 1) * pagesize;
   const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
   const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
-  // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
-  const shape = JSON.stringify(['product page', f, sort, r, !!mark]);
+  // Pages of one filter and order share a statement: only where it starts and how many it takes differ. Stores, and
+  // categories with as many below them, share one too, with their own ids.
+  const shape = JSON.stringify(['product page', { ...f, storeId: f.storeId !== undefined, categoryIds: f.categoryIds?.length }, sort, r, !!mark]);
   const from = offset - (mark ? marks * MARK_EVERY : 0);
-  const query = compiledQuery(db, shape, [pagesize, from, offset + pagesize, mark?.key, mark?.id], ([limit, skip, reach, key, id]) =>
-    pageQuery(db, engine, f, r, sort, limit, skip, reach, mark ? { key, id } : undefined),
-  );
+  const values = [pagesize, from, offset + pagesize, mark?.key, mark?.id, f.storeId, ...(f.categoryIds ?? [])];
+  const query = compiledQuery(db, shape, values, ([limit, skip, reach, key, id, storeId, ...ids]) => {
+    const slotted = { ...f, storeId: f.storeId === undefined ? undefined : storeId, categoryIds: f.categoryIds && ids };
+    return pageQuery(db, engine, slotted, r, sort, limit, skip, reach, mark ? { key, id } : undefined);
+  });
   // A walk that ends before its mark has no rows this deep.
   const [{ rows }, total] = await Promise.all([mark === null ? { rows: [] } : db.executeQuery(query), counted]);
   return { rows, total };
