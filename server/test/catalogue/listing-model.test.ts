@@ -98,6 +98,7 @@ const asked = [
   { keyword: '耳机', category: 'fruit' as const },
   { shopidtype: '2' },
   { category: 'tool' as const },
+  { category: 'fruit' as const },
 ];
 
 describe('Shop/productlist against the model', () => {

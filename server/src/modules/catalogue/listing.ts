@@ -229,11 +229,11 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
     // Each category's index gives its products in order; the engine merges them and stops at the page
     // (SQLite's merge of a compound select; PostgreSQL merges only arms that say their order and how far they reach,
     // which are then wrapped, as SQLite takes no parentheses around arms), instead of filtering the whole catalogue's order.
-    const arms = categories.map((id) => {
+    const arms = categories.map((id, i) => {
       const arm = listed(db, engine, { ...f, categoryIds: [id] }, r).q.select([sql.ref('p.id').as('id'), sql.ref(key).as(column)]);
       if (engine === 'sqlite') return arm;
       const bounded = arm.orderBy(sql.ref(key), dir).orderBy(sql.ref('p.id'), idDir).limit(reach);
-      return db.selectFrom(bounded.as(`c${id}`)).selectAll() as unknown as typeof arm;
+      return db.selectFrom(bounded.as(`c${i}`)).selectAll() as unknown as typeof arm;
     });
     return arms
       .slice(1)
@@ -296,12 +296,22 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   const offset = (page - 1) * pagesize;
   const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
   const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
-  // Pages of one filter and order share a statement: only where it starts and how many it takes differ.
-  const shape = JSON.stringify(['product page', f, sort, r, !!mark, few]);
+  // Pages of one filter and order share a statement: only where it starts and how many it takes differ. Stores, and
+  // categories with as many below them, share one too, with their own ids.
+  const shape = JSON.stringify([
+    'product page',
+    { ...f, storeId: f.storeId !== undefined, categoryIds: f.categoryIds?.length },
+    sort,
+    r,
+    !!mark,
+    few,
+  ]);
   const from = offset - (mark ? marks * MARK_EVERY : 0);
-  const query = compiledQuery(db, shape, [pagesize, from, offset + pagesize, mark?.key, mark?.id, matched], ([limit, skip, reach, key, id, ids]) =>
-    pageQuery(db, engine, f, r, sort, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined),
-  );
+  const values = [pagesize, from, offset + pagesize, mark?.key, mark?.id, matched, f.storeId, ...(f.categoryIds ?? [])];
+  const query = compiledQuery(db, shape, values, ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) => {
+    const slotted = { ...f, storeId: f.storeId === undefined ? undefined : storeId, categoryIds: f.categoryIds && categoryIds };
+    return pageQuery(db, engine, slotted, r, sort, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined);
+  });
   // A walk that ends before its mark has no rows this deep.
   const [{ rows }, total] = await Promise.all([mark === null ? { rows: [] } : db.executeQuery(query), counted]);
   return { rows, total };
