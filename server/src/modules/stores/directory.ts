@@ -3,7 +3,7 @@ import type { Db, Engine } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
 import { currentVersions } from '../../lib/data-version.js';
 import { currentMark } from './change-log.js';
-import { cellOf, nearestPage, type CellIndex } from './nearest.js';
+import { addToIndex, cellIndex, nearestPage, removeFromIndex, type CellIndex } from './nearest.js';
 import { openStores, type ListedStore, type StoreFilter } from './nearby.js';
 import './tables.js';
 
@@ -18,30 +18,6 @@ export interface RowProduct {
 
 /** Stores by grid cell, for the nearest search. */
 type StoreSet = CellIndex<ListedStore>;
-
-function storeSet(stores: Iterable<ListedStore>): StoreSet {
-  const set: StoreSet = { all: new Map(), cells: new Map() };
-  for (const s of stores) addStore(set, s);
-  return set;
-}
-
-function addStore(set: StoreSet, s: ListedStore) {
-  set.all.set(s.id, s);
-  const cell = cellOf(s.lat, s.lng);
-  const list = set.cells.get(cell);
-  if (list) list.push(s);
-  else set.cells.set(cell, [s]);
-}
-
-function removeStore(set: StoreSet, id: number) {
-  const s = set.all.get(id);
-  if (!s) return;
-  set.all.delete(id);
-  const cell = cellOf(s.lat, s.lng);
-  const list = set.cells.get(cell)!.filter((x) => x.id !== id);
-  if (list.length) set.cells.set(cell, list);
-  else set.cells.delete(cell);
-}
 
 /** Distinct filters whose stores are kept. */
 const MAX_FILTERS = 500;
@@ -73,7 +49,7 @@ const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'ln
 async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
   const [{ now }] = (await sql<{ now: number }>`select ${currentMark(engine)} as now`.execute(db)).rows;
   const all = await db.selectFrom('store').select(LISTED_COLUMNS).where('status', '=', 1).execute();
-  return { open: storeSet(all), filtered: new Map(), products: { version: '', byStore: new Map() }, lookedAt: Number(now), seen: new Map() };
+  return { open: cellIndex(all), filtered: new Map(), products: { version: '', byStore: new Map() }, lookedAt: Number(now), seen: new Map() };
 }
 
 const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) => a === b || (!!a && !!b && LISTED_COLUMNS.every((c) => a[c] === b[c]));
@@ -95,8 +71,8 @@ async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
       const is = opened.get(id);
       if (sameStore(was, is)) continue;
       moved = true;
-      removeStore(dir.open, id);
-      if (is) addStore(dir.open, is);
+      removeFromIndex(dir.open, id);
+      if (is) addToIndex(dir.open, is);
     }
     if (moved) dir.filtered.clear();
     for (const r of changes) dir.seen.set(Number(r.store_id), Number(r.mark));
@@ -162,7 +138,7 @@ function filteredStores(db: Db, engine: Engine, dir: Directory, f: StoreFilter):
       const matching = f.keyword
         ? (await openStores(db, engine, { keyword: f.keyword }).select('s.id').execute()).flatMap((r) => open.all.get(r.id) ?? [])
         : open.all.values();
-      return storeSet(f.type === undefined ? matching : [...matching].filter((s) => s.type === f.type));
+      return cellIndex(f.type === undefined ? matching : [...matching].filter((s) => s.type === f.type));
     });
     dir.filtered.set(key, stores);
   }
