@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { haversineMetres } from '../../src/modules/stores/distance.js';
-import { cellIndex, nearestPage } from '../../src/modules/stores/nearest.js';
+import { addToIndex, cellIndex, nearestPage, removeFromIndex } from '../../src/modules/stores/nearest.js';
 
 interface Spot {
   id: number;
@@ -74,6 +74,20 @@ describe('the nearest page', () => {
   it('answers every store of a set smaller than the page, nearest first', () => {
     const two = [spots[0], spots[3000]];
     for (const { lat, lng } of positions) expect(nearestPage(cellIndex(two), lat, lng, 0, 10).map((s) => s.id)).toEqual(plain(two, lat, lng, 0, 10));
+  });
+
+  it('matches a full sort after stores are added, moved and removed one at a time', () => {
+    const set = cellIndex(spots.slice(0, 1000));
+    for (const s of spots.slice(1000)) addToIndex(set, s);
+    const moved = spots.map((s) => (s.id % 7 === 0 ? { ...s, lat: s.lat + 0.013, lng: s.lng - 0.021 } : s));
+    const kept = moved.filter((s) => s.id % 5 !== 0);
+    for (const s of moved.filter((x) => x.id % 7 === 0 || x.id % 5 === 0)) removeFromIndex(set, s.id);
+    for (const s of kept.filter((x) => x.id % 7 === 0)) addToIndex(set, s);
+    expect(set.cells).toBe(cellIndex(kept).cells);
+    for (const [i, { lat, lng }] of positions.entries()) {
+      const page = 1 + (i % 25);
+      expect(nearestPage(set, lat, lng, (page - 1) * 10, 10).map((s) => s.id)).toEqual(plain(kept, lat, lng, (page - 1) * 10, 10));
+    }
   });
 
   it('answers nothing past the last store or from an empty set', () => {
