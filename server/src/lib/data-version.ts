@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Db, Engine } from '../db/database.js';
 
 /**
@@ -118,15 +118,21 @@ export interface Versions {
   sales: number;
 }
 
+/** The two counters as columns `catalogue` and `sales`, for a statement that reads them beside other figures. */
+export function versionColumns(engine: Engine): RawBuilder<Versions> {
+  return engine === 'sqlite'
+    ? sql`(select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales`
+    : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
+      sql`(select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
+        (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`;
+}
+
+/** The counters out of a row that read `versionColumns` (the engines answer them as numbers or as text). */
+export const versionsOf = (v: { catalogue: unknown; sales: unknown } | undefined): Versions => ({
+  catalogue: Number(v?.catalogue ?? 0),
+  sales: Number(v?.sales ?? 0),
+});
+
 export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
-  const r =
-    engine === 'sqlite'
-      ? await sql<Versions>`select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales`.execute(
-          db,
-        )
-      : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
-        await sql<Versions>`select (select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
-          (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);
-  const v = r.rows[0];
-  return { catalogue: Number(v?.catalogue ?? 0), sales: Number(v?.sales ?? 0) };
+  return versionsOf((await sql<Versions>`select ${versionColumns(engine)}`.execute(db)).rows[0]);
 }

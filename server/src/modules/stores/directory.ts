@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Db, Engine } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
-import { currentVersions } from '../../lib/data-version.js';
+import { versionColumns, versionsOf } from '../../lib/data-version.js';
 import { currentMark } from './change-log.js';
 import { addToIndex, cellIndex, nearestPage, removeFromIndex, type CellIndex } from './nearest.js';
 import { openStores, type ListedStore, type StoreFilter } from './nearby.js';
@@ -37,10 +37,11 @@ interface Directory {
   open: StoreSet;
   /** The open stores of a keyword or type, filled as filters are asked for; dropped when a store changes. */
   filtered: Map<string, () => Promise<StoreSet>>;
-  /** Each store's best sellers, filled as pages first show the store, for one catalogue and sales version. */
-  products: { version: string; byStore: Map<number, Promise<RowProduct[]>> };
-  /** The log's mark at the last look, and the changes seen since `SETTLE` before it. */
+  /** Each store's best sellers, filled as pages first show the store, for one catalogue and sales version: the read that holds them. */
+  products: { version: string; at: number; byStore: Map<number, Promise<BestSellers>> };
+  /** The log's mark at the last look, the catalogue and sales versions read with it, and the changes seen since `SETTLE` before it. */
   lookedAt: number;
+  version: string;
   seen: Map<number, number>;
 }
 
@@ -49,16 +50,19 @@ const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'ln
 async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
   const [{ now }] = (await sql<{ now: number }>`select ${currentMark(engine)} as now`.execute(db)).rows;
   const all = await db.selectFrom('store').select(LISTED_COLUMNS).where('status', '=', 1).execute();
-  return { open: cellIndex(all), filtered: new Map(), products: { version: '', byStore: new Map() }, lookedAt: Number(now), seen: new Map() };
+  return { open: cellIndex(all), filtered: new Map(), products: { version: '', at: 0, byStore: new Map() }, lookedAt: Number(now), version: '', seen: new Map() };
 }
 
 const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) => a === b || (!!a && !!b && LISTED_COLUMNS.every((c) => a[c] === b[c]));
 
-/** Applies the stores changed since the last look; requests that arrive together share one look. */
+/**
+ * Applies the stores changed since the last look and takes the data versions as of it; requests that arrive together
+ * share one look.
+ */
 async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
   const since = dir.lookedAt - SETTLE[engine];
-  const { rows } = await sql<{ now: number; store_id: number | null; mark: number | null }>`
-    select n.now, c.store_id, c.mark from (select ${currentMark(engine)} as now) n
+  const { rows } = await sql<{ now: number; catalogue: number; sales: number; store_id: number | null; mark: number | null }>`
+    select n.now, n.catalogue, n.sales, c.store_id, c.mark from (select ${currentMark(engine)} as now, ${versionColumns(engine)}) n
     left join store_change c on c.mark > ${since}`.execute(db);
   const changes = rows.filter((r) => r.store_id !== null && dir.seen.get(Number(r.store_id)) !== Number(r.mark));
   if (changes.length) {
@@ -78,6 +82,8 @@ async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
     for (const r of changes) dir.seen.set(Number(r.store_id), Number(r.mark));
   }
   dir.lookedAt = Number(rows[0].now);
+  const v = versionsOf(rows[0]);
+  dir.version = `${v.catalogue}:${v.sales}`;
   for (const [id, at] of dir.seen) if (at <= dir.lookedAt - SETTLE[engine]) dir.seen.delete(id);
 }
 
@@ -162,37 +168,55 @@ export async function selectStores(db: Db, engine: Engine, f: StoreFilter): Prom
   };
 }
 
+type BestSellers = Map<number, RowProduct[]>;
+
+/** The statement reading `count` stores' best sellers, built once per count: a page's read then costs the event loop no query building. */
+const bestSellerStatements = new WeakMap<Db, Map<number, string>>();
+function bestSellersSql(db: Db, count: number): string {
+  let byCount = bestSellerStatements.get(db);
+  if (!byCount) bestSellerStatements.set(db, (byCount = new Map()));
+  let text = byCount.get(count);
+  if (!text) {
+    const one = sql`select * from (select id, store_id, indexpic, price from product where store_id = ${0} and status = 1 order by totalsold desc, id desc limit ${sql.lit(ROW_PRODUCTS)})`;
+    text = sql.join(Array.from({ length: count }, () => one), sql` union all `).compile(db).sql;
+    byCount.set(count, text);
+  }
+  return text;
+}
+
+/**
+ * On PostgreSQL a sales bump may be seen before its change commits: best sellers read meanwhile are dropped after the
+ * bound the answer caches keep. SQLite moves the version inside the writing transaction.
+ */
+const PRODUCTS_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
+
 /**
  * The best sellers of the given stores; those not yet known are read in one statement, which requests asking for
  * the same stores meanwhile share. Their order is by sales, so they are read again once the catalogue or any
- * product's sales moved.
+ * product's sales moved, as the look the request waited for found them.
  */
-async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<Map<number, RowProduct[]>> {
-  const v = await currentVersions(db, engine);
-  const version = `${v.catalogue}:${v.sales}`;
-  if (dir.products.version !== version) dir.products = { version, byStore: new Map() };
+async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<BestSellers> {
+  const { version } = dir;
+  if (dir.products.version !== version || Date.now() - dir.products.at > PRODUCTS_AGE_MS[engine]) {
+    dir.products = { version, at: Date.now(), byStore: new Map() };
+  }
   const known = dir.products.byStore;
   const missing = [...new Set(stores.map((s) => s.id))].filter((id) => !known.has(id));
   if (missing.length) {
-    const parts = missing.map(
-      (id) =>
-        sql`select * from (select id, store_id, indexpic, price from product where store_id = ${id} and status = 1 order by totalsold desc, id desc limit ${ROW_PRODUCTS})`,
-    );
-    const read = sql<{ id: number; store_id: number; indexpic: string; price: number }>`${sql.join(parts, sql` union all `)}`
-      .execute(db)
+    const read = db
+      .executeQuery<{ id: number; store_id: number; indexpic: string; price: number }>(CompiledQuery.raw(bestSellersSql(db, missing.length), missing))
       .then(({ rows }) => {
-        const fetched = new Map<number, RowProduct[]>(missing.map((id) => [id, []]));
+        const fetched: BestSellers = new Map(missing.map((id) => [id, []]));
         for (const r of rows) fetched.get(r.store_id)!.push({ id: r.id, indexpic: r.indexpic, price: yuan(r.price) });
         return fetched;
       });
-    for (const id of missing) {
-      const list = read.then((fetched) => fetched.get(id)!);
-      list.catch(() => known.get(id) === list && known.delete(id));
-      known.set(id, list);
-    }
+    read.catch(() => {
+      for (const id of missing) if (known.get(id) === read) known.delete(id);
+    });
+    for (const id of missing) known.set(id, read);
   }
-  const lists = await Promise.all(stores.map((s) => known.get(s.id)!));
-  return new Map(stores.map((s, i) => [s.id, lists[i]]));
+  const reads = await Promise.all(stores.map((s) => known.get(s.id)!));
+  return new Map(stores.map((s, i) => [s.id, reads[i].get(s.id)!]));
 }
 
 /**
