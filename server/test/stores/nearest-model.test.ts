@@ -79,14 +79,14 @@ describe('the nearest page', () => {
   it('matches a full sort after stores are added, moved and removed one at a time', () => {
     const set = cellIndex(spots.slice(0, 1000));
     for (const s of spots.slice(1000)) addToIndex(set, s);
-    const moved = spots.map((s) => (s.id % 7 === 0 ? { ...s, lat: s.lat + 0.013, lng: s.lng - 0.021 } : s));
+    const moved = spots.map((s) => (s.id % 7 === 0 ? { ...s, lat: s.lat * 0.999, lng: s.lng * 0.999 } : s));
     const kept = moved.filter((s) => s.id % 5 !== 0);
     for (const s of moved.filter((x) => x.id % 7 === 0 || x.id % 5 === 0)) removeFromIndex(set, s.id);
     for (const s of kept.filter((x) => x.id % 7 === 0)) addToIndex(set, s);
     expect(set.cells).toBe(cellIndex(kept).cells);
     for (const [i, { lat, lng }] of positions.entries()) {
       const page = 1 + (i % 25);
-      expect(nearestPage(set, lat, lng, (page - 1) * 10, 10).map((s) => s.id)).toEqual(plain(kept, lat, lng, (page - 1) * 10, 10));
+      expect(nearestPage(set, lat, lng, (page - 1) * 10, 10).map((s) => s.id), `${lat},${lng} page ${page}`).toEqual(plain(kept, lat, lng, (page - 1) * 10, 10));
     }
   });
 

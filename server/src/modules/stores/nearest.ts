@@ -170,12 +170,19 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
 
   const r0 = cellRow(lat);
   const c0 = cellCol(lng);
+  // A column is narrower than a row by the cosine of the latitude: rings take as many more columns, so that their
+  // edges lie about as far east and west as north and south.
+  const stretch = 1 / Math.max(Math.cos(lat * RAD), 1 / LAST_COL);
   const spans: Span<S>[] = [];
   let k = 0;
+  let w = 0;
+  let colLow = c0;
+  let colHigh = c0;
   for (; ; k++) {
-    const colLow = Math.max(0, c0 - k);
-    const colHigh = Math.min(LAST_COL, c0 + k);
-    // Each ring widens the rows already searched by a column on either side and adds a row above and below.
+    w = Math.min(LAST_COL, Math.round(k * stretch));
+    colLow = Math.max(0, c0 - w);
+    colHigh = Math.min(LAST_COL, c0 + w);
+    // Each ring widens the rows already searched by the new columns on either side and adds a row above and below.
     for (const span of spans) {
       const { row } = span;
       while (span.lo > 0 && row.cols[span.lo - 1] >= colLow) take(row, --span.lo);
@@ -193,8 +200,8 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
     const north = r0 + k < LAST_ROW ? byLat(rowLat(r0 + k + 1) - lat) : Infinity;
     const south = r0 - k > 0 ? byLat(lat - rowLat(r0 - k)) : Infinity;
     const across =
-      c0 - k > 0 || c0 + k < LAST_COL
-        ? byLng(lat, Math.min(lngApart(lng, Math.max(-180, colLng(c0 - k))), lngApart(lng, Math.min(180, colLng(c0 + k + 1)))))
+      c0 - w > 0 || c0 + w < LAST_COL
+        ? byLng(lat, Math.min(lngApart(lng, Math.max(-180, colLng(c0 - w))), lngApart(lng, Math.min(180, colLng(c0 + w + 1)))))
         : Infinity;
     const bound = Math.min(north, south, across);
     const cut = reach(bound);
@@ -209,7 +216,7 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
     const { cols } = row;
     for (let from = 0, to = 0; from < cols.length; from = to) {
       while (to < cols.length && cols[to] === cols[from]) to++;
-      if (Math.abs(r - r0) > k || Math.abs(cols[from] - c0) > k) rest.push({ row, from, to, bound: cellBound(lat, lng, r, cols[from]) });
+      if (Math.abs(r - r0) > k || cols[from] < colLow || cols[from] > colHigh) rest.push({ row, from, to, bound: cellBound(lat, lng, r, cols[from]) });
     }
   }
   rest.sort((a, b) => a.bound - b.bound);
