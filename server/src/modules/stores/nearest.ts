@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_M, haversineMetres } from './distance.js';
+import { EARTH_RADIUS_M, haversineWithCosines, latitudeCosine } from './distance.js';
 
 interface Placed {
   id: number;
@@ -35,14 +35,18 @@ interface Row<S> {
   cols: Int32Array;
   lats: Float64Array;
   lngs: Float64Array;
+  /** The cosines of the latitudes, which every distance to the store takes. */
+  cosines: Float64Array;
 }
 
 function rowOf<S extends Placed>(stores: S[]): Row<S> {
-  const row = { stores, cols: new Int32Array(stores.length), lats: new Float64Array(stores.length), lngs: new Float64Array(stores.length) };
+  const n = stores.length;
+  const row = { stores, cols: new Int32Array(n), lats: new Float64Array(n), lngs: new Float64Array(n), cosines: new Float64Array(n) };
   stores.forEach((s, i) => {
     row.cols[i] = cellCol(s.lng);
     row.lats[i] = s.lat;
     row.lngs[i] = s.lng;
+    row.cosines[i] = latitudeCosine(s.lat);
   });
   return row;
 }
@@ -160,9 +164,10 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
   const needed = offset + limit;
   if (limit <= 0 || set.all.size <= offset) return [];
   const found: Found<S> = { stores: [], ds: [] };
+  const cos = latitudeCosine(lat);
   const take = (row: Row<S>, i: number) => {
     found.stores.push(row.stores[i]);
-    found.ds.push(haversineMetres(lat, lng, row.lats[i], row.lngs[i]));
+    found.ds.push(haversineWithCosines(lat, lng, cos, row.lats[i], row.lngs[i], row.cosines[i]));
   };
   /** How near a store must be to reach the page, once that is known: nothing outside lies nearer than `bound`. */
   const reach = (bound: number) =>
