@@ -86,7 +86,10 @@ describe('the nearest page', () => {
     expect(set.cells).toBe(cellIndex(kept).cells);
     for (const [i, { lat, lng }] of positions.entries()) {
       const page = 1 + (i % 25);
-      expect(nearestPage(set, lat, lng, (page - 1) * 10, 10).map((s) => s.id), `${lat},${lng} page ${page}`).toEqual(plain(kept, lat, lng, (page - 1) * 10, 10));
+      expect(
+        nearestPage(set, lat, lng, (page - 1) * 10, 10).map((s) => s.id),
+        `${lat},${lng} page ${page}`,
+      ).toEqual(plain(kept, lat, lng, (page - 1) * 10, 10));
     }
   });
 

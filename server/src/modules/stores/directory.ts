@@ -50,7 +50,14 @@ const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'ln
 async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
   const [{ now }] = (await sql<{ now: number }>`select ${currentMark(engine)} as now`.execute(db)).rows;
   const all = await db.selectFrom('store').select(LISTED_COLUMNS).where('status', '=', 1).execute();
-  return { open: cellIndex(all), filtered: new Map(), products: { version: '', at: 0, byStore: new Map() }, lookedAt: Number(now), version: '', seen: new Map() };
+  return {
+    open: cellIndex(all),
+    filtered: new Map(),
+    products: { version: '', at: 0, byStore: new Map() },
+    lookedAt: Number(now),
+    version: '',
+    seen: new Map(),
+  };
 }
 
 const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) => a === b || (!!a && !!b && LISTED_COLUMNS.every((c) => a[c] === b[c]));
@@ -178,7 +185,12 @@ function bestSellersSql(db: Db, count: number): string {
   let text = byCount.get(count);
   if (!text) {
     const one = sql`select * from (select id, store_id, indexpic, price from product where store_id = ${0} and status = 1 order by totalsold desc, id desc limit ${sql.lit(ROW_PRODUCTS)})`;
-    text = sql.join(Array.from({ length: count }, () => one), sql` union all `).compile(db).sql;
+    text = sql
+      .join(
+        Array.from({ length: count }, () => one),
+        sql` union all `,
+      )
+      .compile(db).sql;
     byCount.set(count, text);
   }
   return text;

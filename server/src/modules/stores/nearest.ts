@@ -221,7 +221,8 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
     const { cols } = row;
     for (let from = 0, to = 0; from < cols.length; from = to) {
       while (to < cols.length && cols[to] === cols[from]) to++;
-      if (Math.abs(r - r0) > k || cols[from] < colLow || cols[from] > colHigh) rest.push({ row, from, to, bound: cellBound(lat, lng, r, cols[from]) });
+      if (Math.abs(r - r0) > k || cols[from] < colLow || cols[from] > colHigh)
+        rest.push({ row, from, to, bound: cellBound(lat, lng, r, cols[from]) });
     }
   }
   rest.sort((a, b) => a.bound - b.bound);
