@@ -61,6 +61,14 @@ describe('the best sellers under each store row of Store/lists', () => {
     expect((await shown()).map((x) => x.id)).toEqual([p[2], p[1], p[3], p[0]]);
   });
 
+  it('gives each of several pages asked together its own stores best sellers', async () => {
+    await buy(p[3], 1);
+    const page = (n: number) => t.call('Store/lists', { ...here, sort: '2', page: n, pagesize: 1 });
+    const together = await Promise.all([page(2), page(1), page(2), page(1)]);
+    expect(together.map((r) => r.msg.data)).toEqual([await page(2), await page(1), await page(2), await page(1)].map((r) => r.msg.data));
+    expect(together.map((r) => r.msg.data[0].id)).toEqual([other, store, other, store]);
+  });
+
   it('gives pages asked together the same rows, each store with its own best sellers', async () => {
     await buy(p[0], 20);
     const pages = await Promise.all(Array.from({ length: 6 }, rows));

@@ -37,12 +37,26 @@ interface Directory {
   open: StoreSet;
   /** The open stores of a keyword or type, filled as filters are asked for; dropped when a store changes. */
   filtered: Map<string, () => Promise<StoreSet>>;
-  /** Each store's best sellers, filled as pages first show the store, for one catalogue and sales version: the read that holds them. */
-  products: { version: string; at: number; byStore: Map<number, Promise<BestSellers>> };
+  /** Each store's best sellers, filled as pages first show the store, for one catalogue and sales version. */
+  products: Products;
   /** The log's mark at the last look, the catalogue and sales versions read with it, and the changes seen since `SETTLE` before it. */
   lookedAt: number;
   version: string;
   seen: Map<number, number>;
+}
+
+interface Products {
+  version: string;
+  at: number;
+  /** The read that holds each store's best sellers. */
+  byStore: Map<number, Promise<BestSellers>>;
+  /** The read gathering stores for the end of this turn of the event loop. */
+  next?: Batch;
+}
+
+interface Batch {
+  ids: number[];
+  read: Promise<BestSellers>;
 }
 
 const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'lng'] as const;
@@ -177,23 +191,58 @@ export async function selectStores(db: Db, engine: Engine, f: StoreFilter): Prom
 
 type BestSellers = Map<number, RowProduct[]>;
 
-/** The statement reading `count` stores' best sellers, built once per count: a page's read then costs the event loop no query building. */
-const bestSellerStatements = new WeakMap<Db, Map<number, string>>();
-function bestSellersSql(db: Db, count: number): string {
-  let byCount = bestSellerStatements.get(db);
-  if (!byCount) bestSellerStatements.set(db, (byCount = new Map()));
-  let text = byCount.get(count);
+/** One statement for any number of stores (their ids its one parameter), kept compiled: a read then costs the event loop no query building. */
+const bestSellerStatements = new WeakMap<Db, string>();
+function bestSellersSql(db: Db, engine: Engine): string {
+  let text = bestSellerStatements.get(db);
   if (!text) {
-    const one = sql`select * from (select id, store_id, indexpic, price from product where store_id = ${0} and status = 1 order by totalsold desc, id desc limit ${sql.lit(ROW_PRODUCTS)})`;
-    text = sql
-      .join(
-        Array.from({ length: count }, () => one),
-        sql` union all `,
-      )
-      .compile(db).sql;
-    byCount.set(count, text);
+    const limit = sql.lit(ROW_PRODUCTS);
+    text = (
+      engine === 'sqlite'
+        ? sql`select p.id, p.store_id, p.indexpic, p.price from json_each(${''}) j
+            join product p on p.id in (select id from product where store_id = j.value and status = 1 order by totalsold desc, id desc limit ${limit})
+            order by p.totalsold desc, p.id desc`
+        : sql`select p.id, p.store_id, p.indexpic, p.price from unnest(${[]}::bigint[]) as j(store_id)
+            cross join lateral (select id, store_id, indexpic, price, totalsold from product
+              where product.store_id = j.store_id and status = 1 order by totalsold desc, id desc limit ${limit}) p
+            order by p.totalsold desc, p.id desc`
+    ).compile(db).sql;
+    bestSellerStatements.set(db, text);
   }
   return text;
+}
+
+async function readBestSellers(db: Db, engine: Engine, ids: number[]): Promise<BestSellers> {
+  const { rows } = await db.executeQuery<{ id: number; store_id: number; indexpic: string; price: number }>(
+    CompiledQuery.raw(bestSellersSql(db, engine), [engine === 'sqlite' ? JSON.stringify(ids) : ids]),
+  );
+  const fetched: BestSellers = new Map(ids.map((id) => [id, []]));
+  for (const r of rows) fetched.get(Number(r.store_id))!.push({ id: Number(r.id), indexpic: r.indexpic, price: yuan(Number(r.price)) });
+  return fetched;
+}
+
+/** Stores one statement reads at most. */
+const MAX_BATCH = 50;
+
+/**
+ * Reads best sellers at the end of this turn of the event loop, together with those other requests ask for meanwhile:
+ * the requests one look of the directory lets through continue together, and share one statement.
+ */
+function batchedRead(db: Db, engine: Engine, products: Products, ids: number[]): Promise<BestSellers> {
+  let batch = products.next;
+  if (!batch || batch.ids.length + ids.length > MAX_BATCH) {
+    const pending: Batch = {
+      ids: [],
+      // Once it starts, later asks gather for another statement.
+      read: new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        if (products.next === pending) products.next = undefined;
+        return readBestSellers(db, engine, pending.ids);
+      }),
+    };
+    products.next = batch = pending;
+  }
+  batch.ids.push(...ids);
+  return batch.read;
 }
 
 /**
@@ -215,13 +264,7 @@ async function productsOf(db: Db, engine: Engine, dir: Directory, stores: Listed
   const known = dir.products.byStore;
   const missing = [...new Set(stores.map((s) => s.id))].filter((id) => !known.has(id));
   if (missing.length) {
-    const read = db
-      .executeQuery<{ id: number; store_id: number; indexpic: string; price: number }>(CompiledQuery.raw(bestSellersSql(db, missing.length), missing))
-      .then(({ rows }) => {
-        const fetched: BestSellers = new Map(missing.map((id) => [id, []]));
-        for (const r of rows) fetched.get(r.store_id)!.push({ id: r.id, indexpic: r.indexpic, price: yuan(r.price) });
-        return fetched;
-      });
+    const read = batchedRead(db, engine, dir.products, missing);
     read.catch(() => {
       for (const id of missing) if (known.get(id) === read) known.delete(id);
     });

@@ -180,11 +180,10 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
   const stretch = 1 / Math.max(Math.cos(lat * RAD), 1 / LAST_COL);
   const spans: Span<S>[] = [];
   let k = 0;
-  let w = 0;
-  let colLow = c0;
-  let colHigh = c0;
+  let colLow: number;
+  let colHigh: number;
   for (; ; k++) {
-    w = Math.min(LAST_COL, Math.round(k * stretch));
+    const w = Math.min(LAST_COL, Math.round(k * stretch));
     colLow = Math.max(0, c0 - w);
     colHigh = Math.min(LAST_COL, c0 + w);
     // Each ring widens the rows already searched by the new columns on either side and adds a row above and below.
