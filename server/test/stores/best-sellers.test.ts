@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalogueFixture } from '../catalogue/fixture.js';
-import { createTestApp, type TestApp } from '../helpers.js';
+import { createTestApp, onPostgres, type TestApp } from '../helpers.js';
 import { fixtures } from '../orders/fixtures.js';
 
 const here = { lat: 30.27, lng: 120.15 };
@@ -59,6 +60,24 @@ describe('the best sellers under each store row of Store/lists', () => {
     expect((await shown()).find((x) => x.id === p[2])!.price).toBe('9.90');
     await t.services.db.updateTable('product').set({ status: 0 }).where('id', '=', p[4]).execute();
     expect((await shown()).map((x) => x.id)).toEqual([p[2], p[1], p[3], p[0]]);
+  });
+
+  // PostgreSQL's version counters move outside the writing transaction, so a reader may take a bump before the change it
+  // stands for: what it read then is kept no longer than the answer caches keep theirs. The change below bumps nothing.
+  it.runIf(onPostgres)('on PostgreSQL reads the best sellers again after ten seconds even when no version moved', async () => {
+    const before = await shown();
+    await t.services.db.transaction().execute(async (tx) => {
+      await sql`set local session_replication_role = replica`.execute(tx);
+      await tx.updateTable('product').set({ totalsold: 999 }).where('id', '=', p[3]).execute();
+    });
+    expect(await shown()).toEqual(before);
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000);
+    try {
+      expect((await shown())[0].id).toBe(p[3]);
+    } finally {
+      vi.restoreAllMocks();
+      await t.services.db.updateTable('product').set({ totalsold: 3 }).where('id', '=', p[3]).execute();
+    }
   });
 
   it('gives each of several pages asked together its own stores best sellers', async () => {
