@@ -202,9 +202,9 @@ function bestSellersSql(db: Db, engine: Engine): string {
         ? sql`select p.id, p.store_id, p.indexpic, p.price from json_each(${''}) j
             join product p on p.id in (select id from product where store_id = j.value and status = 1 order by totalsold desc, id desc limit ${limit})
             order by p.totalsold desc, p.id desc`
-        : sql`select p.id, p.store_id, p.indexpic, p.price from unnest(${[]}::bigint[]) as j(store_id)
+        : sql`select p.id, p.store_id, p.indexpic, p.price from unnest(${[]}::bigint[]) as j(asked)
             cross join lateral (select id, store_id, indexpic, price, totalsold from product
-              where product.store_id = j.store_id and status = 1 order by totalsold desc, id desc limit ${limit}) p
+              where store_id = j.asked and status = 1 order by totalsold desc, id desc limit ${limit}) p
             order by p.totalsold desc, p.id desc`
     ).compile(db).sql;
     bestSellerStatements.set(db, text);
@@ -252,9 +252,9 @@ function batchedRead(db: Db, engine: Engine, products: Products, ids: number[]):
 const PRODUCTS_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
 
 /**
- * The best sellers of the given stores; those not yet known are read in one statement, which requests asking for
- * the same stores meanwhile share. Their order is by sales, so they are read again once the catalogue or any
- * product's sales moved, as the look the request waited for found them.
+ * The best sellers of the given stores; those not yet known are read together with those of the requests beside it
+ * (`batchedRead`), and requests asking for the same stores meanwhile share the read. Their order is by sales, so they
+ * are read again once the catalogue or any product's sales moved, as the look the request waited for found them.
  */
 async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<BestSellers> {
   const { version } = dir;
