@@ -87,6 +87,7 @@ export function cellIndex<S extends Placed>(stores: Iterable<S>): CellIndex<S> {
 /** How many of a row's stores share a column. */
 const inCol = (row: Row<unknown> | undefined, col: number) => (row ? firstFrom(row.cols, col + 1) - firstFrom(row.cols, col) : 0);
 
+/** Adds a store; its row's arrays are built again, which a change of one store of a row of a few hundred affords. */
 export function addToIndex<S extends Placed>(set: CellIndex<S>, s: S): void {
   set.all.set(s.id, s);
   const r = cellRow(s.lat);
@@ -98,6 +99,7 @@ export function addToIndex<S extends Placed>(set: CellIndex<S>, s: S): void {
   set.rows.set(r, rowOf(stores));
 }
 
+/** Takes a store out, by the position it was added at. */
 export function removeFromIndex<S extends Placed>(set: CellIndex<S>, id: number): void {
   const s = set.all.get(id);
   if (!s) return;
