@@ -136,17 +136,28 @@ function cellBound(lat: number, lng: number, row: number, col: number): number {
   return Math.max(byLat(dLat), byLng(lat, dLng));
 }
 
-/** The stores measured so far and their distances, side by side. */
-interface Found<S> {
-  stores: S[];
-  ds: number[];
+/**
+ * The stores a search measured and their distances, side by side: the first `n` of each. Kept from one search to the
+ * next, since a search runs to its end without yielding: measuring a store allocates nothing.
+ */
+const found = { stores: [] as Placed[], ds: new Float64Array(1024), near: new Float64Array(1024), n: 0 };
+
+function keep(s: Placed, d: number) {
+  if (found.n === found.ds.length) {
+    const ds = new Float64Array(found.n * 2);
+    ds.set(found.ds);
+    found.ds = ds;
+    found.near = new Float64Array(found.n * 2);
+  }
+  found.stores[found.n] = s;
+  found.ds[found.n++] = d;
 }
 
 /** How many of the found lie nearer than `bound`. */
-function countBelow(ds: number[], bound: number): number {
-  let n = 0;
-  for (let i = 0; i < ds.length; i++) if (ds[i] < bound) n++;
-  return n;
+function countBelow(bound: number): number {
+  let below = 0;
+  for (let i = 0; i < found.n; i++) if (found.ds[i] < bound) below++;
+  return below;
 }
 
 /** A row's stores within the columns searched so far: `lo` to `hi`, the latter not included. */
@@ -165,15 +176,11 @@ interface Span<S> {
 export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, lng: number, offset: number, limit: number): S[] {
   const needed = offset + limit;
   if (limit <= 0 || set.all.size <= offset) return [];
-  const found: Found<S> = { stores: [], ds: [] };
+  found.n = 0;
   const cos = latitudeCosine(lat);
-  const take = (row: Row<S>, i: number) => {
-    found.stores.push(row.stores[i]);
-    found.ds.push(haversineWithCosines(lat, lng, cos, row.lats[i], row.lngs[i], row.cosines[i]));
-  };
+  const take = (row: Row<S>, i: number) => keep(row.stores[i], haversineWithCosines(lat, lng, cos, row.lats[i], row.lngs[i], row.cosines[i]));
   /** How near a store must be to reach the page, once that is known: nothing outside lies nearer than `bound`. */
-  const reach = (bound: number) =>
-    found.ds.length >= set.all.size ? Infinity : found.ds.length >= needed && countBelow(found.ds, bound) >= needed ? bound : undefined;
+  const reach = (bound: number) => (found.n >= set.all.size ? Infinity : found.n >= needed && countBelow(bound) >= needed ? bound : undefined);
 
   const r0 = cellRow(lat);
   const c0 = cellCol(lng);
@@ -211,7 +218,7 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
         : Infinity;
     const bound = Math.min(north, south, across);
     const cut = reach(bound);
-    if (cut !== undefined || bound === Infinity) return pageOf(found, cut ?? Infinity, offset, needed);
+    if (cut !== undefined || bound === Infinity) return pageOf<S>(cut ?? Infinity, offset, needed);
     const covered = (Math.min(LAST_ROW, r0 + k) - Math.max(0, r0 - k) + 1) * (colHigh - colLow + 1);
     if (covered >= set.cells) break;
   }
@@ -229,10 +236,10 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
   rest.sort((a, b) => a.bound - b.bound);
   for (const { row, from, to, bound } of rest) {
     const cut = reach(bound);
-    if (cut !== undefined) return pageOf(found, cut, offset, needed);
+    if (cut !== undefined) return pageOf<S>(cut, offset, needed);
     for (let i = from; i < to; i++) take(row, i);
   }
-  return pageOf(found, Infinity, offset, needed);
+  return pageOf<S>(Infinity, offset, needed);
 }
 
 /** Moves the `k`-th smallest of `a[from..to)` to `k`, none larger before it and none smaller after it (Hoare's selection). */
@@ -262,10 +269,10 @@ function select(a: Float64Array, k: number, from: number, to: number): void {
  * The page out of the found stores; those not nearer than `cut` cannot reach it. The page's first and last distances
  * are selected among the near ones, so only the page's own stores are sorted by distance and id.
  */
-function pageOf<S extends Placed>({ stores, ds }: Found<S>, cut: number, offset: number, needed: number): S[] {
-  const near = new Float64Array(ds.length);
+function pageOf<S extends Placed>(cut: number, offset: number, needed: number): S[] {
+  const { ds, near } = found;
   let n = 0;
-  for (let i = 0; i < ds.length; i++) if (ds[i] < cut) near[n++] = ds[i];
+  for (let i = 0; i < found.n; i++) if (ds[i] < cut) near[n++] = ds[i];
   if (n <= offset) return [];
   const end = Math.min(needed, n) - 1;
   select(near, offset, 0, n);
@@ -275,7 +282,7 @@ function pageOf<S extends Placed>({ stores, ds }: Found<S>, cut: number, offset:
   let skip = offset;
   for (let i = 0; i < offset; i++) if (near[i] < first) skip--;
   const page: { s: S; d: number }[] = [];
-  for (let i = 0; i < ds.length; i++) if (ds[i] >= first && ds[i] <= last) page.push({ s: stores[i], d: ds[i] });
+  for (let i = 0; i < found.n; i++) if (ds[i] >= first && ds[i] <= last) page.push({ s: found.stores[i] as S, d: ds[i] });
   return page
     .sort((a, b) => a.d - b.d || a.s.id - b.s.id)
     .slice(skip, skip + needed - offset)
