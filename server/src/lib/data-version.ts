@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Db, Engine } from '../db/database.js';
 
 /**
@@ -118,14 +118,25 @@ export interface Versions {
   sales: number;
 }
 
-/** The SQLite counters as one row (`catalogue`, `sales`). */
-export const SQLITE_VERSIONS =
-  'select (select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales';
+const SQLITE_COLUMNS = '(select v from catalogue_version where id = 1) as catalogue, (select v from catalogue_version where id = 2) as sales';
+
+/** The two counters as columns `catalogue` and `sales`, for a statement that reads them beside other figures. */
+export function versionColumns(engine: Engine): RawBuilder<Versions> {
+  return engine === 'sqlite'
+    ? sql.raw(SQLITE_COLUMNS)
+    : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
+      sql`(select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
+        (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`;
+}
+
+/** The SQLite counters as one row, for a connection without the query builder. */
+export const SQLITE_VERSIONS = `select ${SQLITE_COLUMNS}`;
 
 /** The counters as a read answers them. */
 type CounterRow = Partial<Record<keyof Versions, unknown>> | undefined;
 
-const versionsOf = (v: CounterRow): Versions => ({
+/** The counters out of a row that read them (the engines answer them as numbers or as text). */
+export const versionsOf = (v: CounterRow): Versions => ({
   catalogue: Number(v?.catalogue ?? 0),
   sales: Number(v?.sales ?? 0),
 });
@@ -145,13 +156,7 @@ export async function currentVersions(db: Db, engine: Engine): Promise<Versions>
 }
 
 async function readVersions(db: Db, engine: Engine): Promise<Versions> {
-  const r =
-    engine === 'sqlite'
-      ? await sql.raw<Versions>(SQLITE_VERSIONS).execute(db)
-      : // A sequence reads its start value before the first bump and again after it: is_called tells the two apart.
-        await sql<Versions>`select (select case when is_called then last_value else 0 end from catalogue_version_seq) as catalogue,
-          (select case when is_called then last_value else 0 end from catalogue_sales_seq) as sales`.execute(db);
-  return versionsOf(r.rows[0]);
+  return versionsOf((await sql<Versions>`select ${versionColumns(engine)}`.execute(db)).rows[0]);
 }
 
 interface Reads {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { haversineMetres } from '../../src/modules/stores/distance.js';
-import { cellOf, nearestPage, type CellIndex } from '../../src/modules/stores/nearest.js';
+import { addToIndex, cellIndex, nearestPage, removeFromIndex } from '../../src/modules/stores/nearest.js';
 
 interface Spot {
   id: number;
@@ -15,16 +15,6 @@ function seeded(seed: number) {
     x = (x * 1103515245 + 12345) % 2147483648;
     return x / 2147483648;
   };
-}
-
-function indexOf(spots: Spot[]): CellIndex<Spot> {
-  const set: CellIndex<Spot> = { all: new Map(), cells: new Map() };
-  for (const s of spots) {
-    set.all.set(s.id, s);
-    const cell = cellOf(s.lat, s.lng);
-    set.cells.set(cell, [...(set.cells.get(cell) ?? []), s]);
-  }
-  return set;
 }
 
 /** The plain answer: every store measured and sorted. */
@@ -48,7 +38,7 @@ const places = [
   { lat: -90, lng: -180 },
 ];
 const spots: Spot[] = places.map((p, i) => ({ id: i + 1, ...p }));
-const everywhere = indexOf(spots);
+const everywhere = cellIndex(spots);
 
 describe('the nearest page', () => {
   const positions = [
@@ -77,17 +67,34 @@ describe('the nearest page', () => {
 
   it('matches a full sort over a filtered few', () => {
     const few = spots.filter((s) => s.id % 97 === 0);
-    const set = indexOf(few);
+    const set = cellIndex(few);
     for (const { lat, lng } of positions) expect(nearestPage(set, lat, lng, 3, 10).map((s) => s.id)).toEqual(plain(few, lat, lng, 3, 10));
   });
 
   it('answers every store of a set smaller than the page, nearest first', () => {
     const two = [spots[0], spots[3000]];
-    for (const { lat, lng } of positions) expect(nearestPage(indexOf(two), lat, lng, 0, 10).map((s) => s.id)).toEqual(plain(two, lat, lng, 0, 10));
+    for (const { lat, lng } of positions) expect(nearestPage(cellIndex(two), lat, lng, 0, 10).map((s) => s.id)).toEqual(plain(two, lat, lng, 0, 10));
+  });
+
+  it('matches a full sort after stores are added, moved and removed one at a time', () => {
+    const set = cellIndex(spots.slice(0, 1000));
+    for (const s of spots.slice(1000)) addToIndex(set, s);
+    const moved = spots.map((s) => (s.id % 7 === 0 ? { ...s, lat: s.lat * 0.999, lng: s.lng * 0.999 } : s));
+    const kept = moved.filter((s) => s.id % 5 !== 0);
+    for (const s of moved.filter((x) => x.id % 7 === 0 || x.id % 5 === 0)) removeFromIndex(set, s.id);
+    for (const s of kept.filter((x) => x.id % 7 === 0)) addToIndex(set, s);
+    expect(set.cells).toBe(cellIndex(kept).cells);
+    for (const [i, { lat, lng }] of positions.entries()) {
+      const page = 1 + (i % 25);
+      expect(
+        nearestPage(set, lat, lng, (page - 1) * 10, 10).map((s) => s.id),
+        `${lat},${lng} page ${page}`,
+      ).toEqual(plain(kept, lat, lng, (page - 1) * 10, 10));
+    }
   });
 
   it('answers nothing past the last store or from an empty set', () => {
     expect(nearestPage(everywhere, 30, 120, spots.length, 10)).toEqual([]);
-    expect(nearestPage(indexOf([]), 30, 120, 0, 10)).toEqual([]);
+    expect(nearestPage(cellIndex([]), 30, 120, 0, 10)).toEqual([]);
   });
 });

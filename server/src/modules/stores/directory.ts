@@ -1,9 +1,9 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Db, Engine } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
-import { currentVersions } from '../../lib/data-version.js';
+import { versionColumns, versionsOf } from '../../lib/data-version.js';
 import { currentMark } from './change-log.js';
-import { cellOf, nearestPage, type CellIndex } from './nearest.js';
+import { addToIndex, cellIndex, nearestPage, removeFromIndex, type CellIndex } from './nearest.js';
 import { openStores, type ListedStore, type StoreFilter } from './nearby.js';
 import './tables.js';
 
@@ -18,30 +18,6 @@ export interface RowProduct {
 
 /** Stores by grid cell, for the nearest search. */
 type StoreSet = CellIndex<ListedStore>;
-
-function storeSet(stores: Iterable<ListedStore>): StoreSet {
-  const set: StoreSet = { all: new Map(), cells: new Map() };
-  for (const s of stores) addStore(set, s);
-  return set;
-}
-
-function addStore(set: StoreSet, s: ListedStore) {
-  set.all.set(s.id, s);
-  const cell = cellOf(s.lat, s.lng);
-  const list = set.cells.get(cell);
-  if (list) list.push(s);
-  else set.cells.set(cell, [s]);
-}
-
-function removeStore(set: StoreSet, id: number) {
-  const s = set.all.get(id);
-  if (!s) return;
-  set.all.delete(id);
-  const cell = cellOf(s.lat, s.lng);
-  const list = set.cells.get(cell)!.filter((x) => x.id !== id);
-  if (list.length) set.cells.set(cell, list);
-  else set.cells.delete(cell);
-}
 
 /** Distinct filters whose stores are kept. */
 const MAX_FILTERS = 500;
@@ -62,10 +38,25 @@ interface Directory {
   /** The open stores of a keyword or type, filled as filters are asked for; dropped when a store changes. */
   filtered: Map<string, () => Promise<StoreSet>>;
   /** Each store's best sellers, filled as pages first show the store, for one catalogue and sales version. */
-  products: { version: string; byStore: Map<number, Promise<RowProduct[]>> };
-  /** The log's mark at the last look, and the changes seen since `SETTLE` before it. */
+  products: Products;
+  /** The log's mark at the last look, the catalogue and sales versions read with it, and the changes seen since `SETTLE` before it. */
   lookedAt: number;
+  version: string;
   seen: Map<number, number>;
+}
+
+interface Products {
+  version: string;
+  at: number;
+  /** The read that holds each store's best sellers. */
+  byStore: Map<number, Promise<BestSellers>>;
+  /** The read gathering stores for the end of this turn of the event loop. */
+  next?: Batch;
+}
+
+interface Batch {
+  ids: number[];
+  read: Promise<BestSellers>;
 }
 
 const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'lng'] as const;
@@ -73,16 +64,26 @@ const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'ln
 async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
   const [{ now }] = (await sql<{ now: number }>`select ${currentMark(engine)} as now`.execute(db)).rows;
   const all = await db.selectFrom('store').select(LISTED_COLUMNS).where('status', '=', 1).execute();
-  return { open: storeSet(all), filtered: new Map(), products: { version: '', byStore: new Map() }, lookedAt: Number(now), seen: new Map() };
+  return {
+    open: cellIndex(all),
+    filtered: new Map(),
+    products: { version: '', at: 0, byStore: new Map() },
+    lookedAt: Number(now),
+    version: '',
+    seen: new Map(),
+  };
 }
 
 const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) => a === b || (!!a && !!b && LISTED_COLUMNS.every((c) => a[c] === b[c]));
 
-/** Applies the stores changed since the last look; requests that arrive together share one look. */
+/**
+ * Applies the stores changed since the last look and takes the data versions as of it; requests that arrive together
+ * share one look.
+ */
 async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
   const since = dir.lookedAt - SETTLE[engine];
-  const { rows } = await sql<{ now: number; store_id: number | null; mark: number | null }>`
-    select n.now, c.store_id, c.mark from (select ${currentMark(engine)} as now) n
+  const { rows } = await sql<{ now: number; catalogue: number; sales: number; store_id: number | null; mark: number | null }>`
+    select n.now, n.catalogue, n.sales, c.store_id, c.mark from (select ${currentMark(engine)} as now, ${versionColumns(engine)}) n
     left join store_change c on c.mark > ${since}`.execute(db);
   const changes = rows.filter((r) => r.store_id !== null && dir.seen.get(Number(r.store_id)) !== Number(r.mark));
   if (changes.length) {
@@ -95,13 +96,15 @@ async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
       const is = opened.get(id);
       if (sameStore(was, is)) continue;
       moved = true;
-      removeStore(dir.open, id);
-      if (is) addStore(dir.open, is);
+      removeFromIndex(dir.open, id);
+      if (is) addToIndex(dir.open, is);
     }
     if (moved) dir.filtered.clear();
     for (const r of changes) dir.seen.set(Number(r.store_id), Number(r.mark));
   }
   dir.lookedAt = Number(rows[0].now);
+  const v = versionsOf(rows[0]);
+  dir.version = `${v.catalogue}:${v.sales}`;
   for (const [id, at] of dir.seen) if (at <= dir.lookedAt - SETTLE[engine]) dir.seen.delete(id);
 }
 
@@ -162,7 +165,7 @@ function filteredStores(db: Db, engine: Engine, dir: Directory, f: StoreFilter):
       const matching = f.keyword
         ? (await openStores(db, engine, { keyword: f.keyword }).select('s.id').execute()).flatMap((r) => open.all.get(r.id) ?? [])
         : open.all.values();
-      return storeSet(f.type === undefined ? matching : [...matching].filter((s) => s.type === f.type));
+      return cellIndex(f.type === undefined ? matching : [...matching].filter((s) => s.type === f.type));
     });
     dir.filtered.set(key, stores);
   }
@@ -186,37 +189,89 @@ export async function selectStores(db: Db, engine: Engine, f: StoreFilter): Prom
   };
 }
 
+type BestSellers = Map<number, RowProduct[]>;
+
+/** One statement for any number of stores (their ids its one parameter), kept compiled: a read then costs the event loop no query building. */
+const bestSellerStatements = new WeakMap<Db, string>();
+function bestSellersSql(db: Db, engine: Engine): string {
+  let text = bestSellerStatements.get(db);
+  if (!text) {
+    const limit = sql.lit(ROW_PRODUCTS);
+    text = (
+      engine === 'sqlite'
+        ? sql`select p.id, p.store_id, p.indexpic, p.price from json_each(${''}) j
+            join product p on p.id in (select id from product where store_id = j.value and status = 1 order by totalsold desc, id desc limit ${limit})
+            order by p.totalsold desc, p.id desc`
+        : sql`select p.id, p.store_id, p.indexpic, p.price from unnest(${[]}::bigint[]) as j(asked)
+            cross join lateral (select id, store_id, indexpic, price, totalsold from product
+              where store_id = j.asked and status = 1 order by totalsold desc, id desc limit ${limit}) p
+            order by p.totalsold desc, p.id desc`
+    ).compile(db).sql;
+    bestSellerStatements.set(db, text);
+  }
+  return text;
+}
+
+async function readBestSellers(db: Db, engine: Engine, ids: number[]): Promise<BestSellers> {
+  const { rows } = await db.executeQuery<{ id: number; store_id: number; indexpic: string; price: number }>(
+    CompiledQuery.raw(bestSellersSql(db, engine), [engine === 'sqlite' ? JSON.stringify(ids) : ids]),
+  );
+  const fetched: BestSellers = new Map(ids.map((id) => [id, []]));
+  for (const r of rows) fetched.get(Number(r.store_id))!.push({ id: Number(r.id), indexpic: r.indexpic, price: yuan(Number(r.price)) });
+  return fetched;
+}
+
+/** Stores one statement reads at most. */
+const MAX_BATCH = 50;
+
 /**
- * The best sellers of the given stores; those not yet known are read in one statement, which requests asking for
- * the same stores meanwhile share. Their order is by sales, so they are read again once the catalogue or any
- * product's sales moved.
+ * Reads best sellers at the end of this turn of the event loop, together with those other requests ask for meanwhile:
+ * the requests one look of the directory lets through continue together, and share one statement.
  */
-async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<Map<number, RowProduct[]>> {
-  const v = await currentVersions(db, engine);
-  const version = `${v.catalogue}:${v.sales}`;
-  if (dir.products.version !== version) dir.products = { version, byStore: new Map() };
+function batchedRead(db: Db, engine: Engine, products: Products, ids: number[]): Promise<BestSellers> {
+  let batch = products.next;
+  if (!batch || batch.ids.length + ids.length > MAX_BATCH) {
+    const pending: Batch = {
+      ids: [],
+      // Once it starts, later asks gather for another statement.
+      read: new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        if (products.next === pending) products.next = undefined;
+        return readBestSellers(db, engine, pending.ids);
+      }),
+    };
+    products.next = batch = pending;
+  }
+  batch.ids.push(...ids);
+  return batch.read;
+}
+
+/**
+ * On PostgreSQL a sales bump may be seen before its change commits: best sellers read meanwhile are dropped after the
+ * bound the answer caches keep. SQLite moves the version inside the writing transaction.
+ */
+const PRODUCTS_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
+
+/**
+ * The best sellers of the given stores; those not yet known are read together with those of the requests beside it
+ * (`batchedRead`), and requests asking for the same stores meanwhile share the read. Their order is by sales, so they
+ * are read again once the catalogue or any product's sales moved, as the look the request waited for found them.
+ */
+async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<BestSellers> {
+  const { version } = dir;
+  if (dir.products.version !== version || Date.now() - dir.products.at > PRODUCTS_AGE_MS[engine]) {
+    dir.products = { version, at: Date.now(), byStore: new Map() };
+  }
   const known = dir.products.byStore;
   const missing = [...new Set(stores.map((s) => s.id))].filter((id) => !known.has(id));
   if (missing.length) {
-    const parts = missing.map(
-      (id) =>
-        sql`select * from (select id, store_id, indexpic, price from product where store_id = ${id} and status = 1 order by totalsold desc, id desc limit ${ROW_PRODUCTS})`,
-    );
-    const read = sql<{ id: number; store_id: number; indexpic: string; price: number }>`${sql.join(parts, sql` union all `)}`
-      .execute(db)
-      .then(({ rows }) => {
-        const fetched = new Map<number, RowProduct[]>(missing.map((id) => [id, []]));
-        for (const r of rows) fetched.get(r.store_id)!.push({ id: r.id, indexpic: r.indexpic, price: yuan(r.price) });
-        return fetched;
-      });
-    for (const id of missing) {
-      const list = read.then((fetched) => fetched.get(id)!);
-      list.catch(() => known.get(id) === list && known.delete(id));
-      known.set(id, list);
-    }
+    const read = batchedRead(db, engine, dir.products, missing);
+    read.catch(() => {
+      for (const id of missing) if (known.get(id) === read) known.delete(id);
+    });
+    for (const id of missing) known.set(id, read);
   }
-  const lists = await Promise.all(stores.map((s) => known.get(s.id)!));
-  return new Map(stores.map((s, i) => [s.id, lists[i]]));
+  const reads = await Promise.all(stores.map((s) => known.get(s.id)!));
+  return new Map(stores.map((s, i) => [s.id, reads[i].get(s.id)!]));
 }
 
 /**

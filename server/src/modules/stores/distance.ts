@@ -3,7 +3,14 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** Great-circle distance in metres. */
 export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return haversineWithCosines(lat1, lng1, latitudeCosine(lat1), lat2, lng2, latitudeCosine(lat2));
+}
+
+export const latitudeCosine = (lat: number): number => Math.cos(rad(lat));
+
+/** The same distance with both latitudes' cosines given, for a search that measures one position against many stores. */
+export function haversineWithCosines(lat1: number, lng1: number, cos1: number, lat2: number, lng2: number, cos2: number): number {
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + cos1 * cos2 * Math.sin(rad(lng2 - lng1) / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 

@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_M, haversineMetres } from './distance.js';
+import { EARTH_RADIUS_M, haversineWithCosines, latitudeCosine } from './distance.js';
 
 interface Placed {
   id: number;
@@ -8,29 +8,108 @@ interface Placed {
 
 /**
  * Grid cells of 0.01° (about 1.1 km north to south): a few stores each in a dense city, so a page measures few more
- * stores than it shows. Numbered row by row from the south-west; the last row and column hold latitude 90 and longitude 180.
+ * stores than it shows. Numbered from the south-west; the last row and column hold latitude 90 and longitude 180.
  */
 const PER_DEGREE = 100;
 const LAST_ROW = 180 * PER_DEGREE;
 const LAST_COL = 360 * PER_DEGREE;
-/** Numbers stay below 2³⁰, which the engine keeps as small integers: a map lookup by one is fast. */
-const ROW = LAST_COL + 1;
 const cellRow = (lat: number) => Math.floor((lat + 90) * PER_DEGREE);
 const cellCol = (lng: number) => Math.floor((lng + 180) * PER_DEGREE);
-const cellAt = (row: number, col: number) => row * ROW + col;
-const rowOfCell = (cell: number) => Math.floor(cell / ROW);
-const colOfCell = (cell: number) => cell % ROW;
 /** The south and west edges of a row and a column in degrees. */
 const rowLat = (row: number) => row / PER_DEGREE - 90;
 const colLng = (col: number) => col / PER_DEGREE - 180;
 
-/** The cell of a position. */
-export const cellOf = (lat: number, lng: number): number => cellAt(cellRow(lat), cellCol(lng));
-
-/** Stores by grid cell. */
+/**
+ * Stores by grid row, each row in column order with its stores' columns and positions in typed arrays beside them: a
+ * search reads a row's stretch of cells from contiguous memory, not store by store from wherever they were allocated.
+ */
 export interface CellIndex<S extends Placed> {
   all: Map<number, S>;
-  cells: Map<number, S[]>;
+  rows: Map<number, Row<S>>;
+  /** Cells holding at least one store. */
+  cells: number;
+}
+
+interface Row<S> {
+  stores: S[];
+  cols: Int32Array;
+  lats: Float64Array;
+  lngs: Float64Array;
+  /** The cosines of the latitudes, which every distance to the store takes. */
+  cosines: Float64Array;
+}
+
+function rowOf<S extends Placed>(stores: S[]): Row<S> {
+  const n = stores.length;
+  const row = { stores, cols: new Int32Array(n), lats: new Float64Array(n), lngs: new Float64Array(n), cosines: new Float64Array(n) };
+  stores.forEach((s, i) => {
+    row.cols[i] = cellCol(s.lng);
+    row.lats[i] = s.lat;
+    row.lngs[i] = s.lng;
+    row.cosines[i] = latitudeCosine(s.lat);
+  });
+  return row;
+}
+
+/** The first of a row's stores whose column is `col` or later. */
+function firstFrom(cols: Int32Array, col: number): number {
+  let lo = 0;
+  let hi = cols.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cols[mid] < col) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const byCol = <S extends Placed>(a: S, b: S) => cellCol(a.lng) - cellCol(b.lng);
+
+/** An index of the given stores. */
+export function cellIndex<S extends Placed>(stores: Iterable<S>): CellIndex<S> {
+  const set: CellIndex<S> = { all: new Map(), rows: new Map(), cells: 0 };
+  const byRow = new Map<number, S[]>();
+  for (const s of stores) {
+    set.all.set(s.id, s);
+    const r = cellRow(s.lat);
+    const list = byRow.get(r);
+    if (list) list.push(s);
+    else byRow.set(r, [s]);
+  }
+  for (const [r, list] of byRow) {
+    const row = rowOf(list.sort(byCol));
+    set.rows.set(r, row);
+    for (let i = 0; i < row.cols.length; i++) if (i === 0 || row.cols[i] !== row.cols[i - 1]) set.cells++;
+  }
+  return set;
+}
+
+/** How many of a row's stores share a column. */
+const inCol = (row: Row<unknown> | undefined, col: number) => (row ? firstFrom(row.cols, col + 1) - firstFrom(row.cols, col) : 0);
+
+/** Adds a store; its row's arrays are built again, which a change of one store of a row of a few hundred affords. */
+export function addToIndex<S extends Placed>(set: CellIndex<S>, s: S): void {
+  set.all.set(s.id, s);
+  const r = cellRow(s.lat);
+  const col = cellCol(s.lng);
+  const row = set.rows.get(r);
+  if (!inCol(row, col)) set.cells++;
+  const stores = row ? [...row.stores] : [];
+  stores.splice(row ? firstFrom(row.cols, col) : 0, 0, s);
+  set.rows.set(r, rowOf(stores));
+}
+
+/** Takes a store out, by the position it was added at. */
+export function removeFromIndex<S extends Placed>(set: CellIndex<S>, id: number): void {
+  const s = set.all.get(id);
+  if (!s) return;
+  set.all.delete(id);
+  const r = cellRow(s.lat);
+  const row = set.rows.get(r)!;
+  if (inCol(row, cellCol(s.lng)) === 1) set.cells--;
+  const stores = row.stores.filter((x) => x.id !== id);
+  if (stores.length) set.rows.set(r, rowOf(stores));
+  else set.rows.delete(r);
 }
 
 const RAD = Math.PI / 180;
@@ -51,53 +130,41 @@ const outside = (x: number, from: number, to: number, apart: (a: number, b: numb
   x >= from && x <= to ? 0 : Math.min(apart(x, from), apart(x, to));
 
 /** No store of the cell lies nearer the position than this. */
-function cellBound(lat: number, lng: number, cell: number): number {
-  const row = rowOfCell(cell);
-  const col = colOfCell(cell);
+function cellBound(lat: number, lng: number, row: number, col: number): number {
   const dLat = outside(lat, rowLat(row), rowLat(row + 1), latApart);
   const dLng = outside(lng, colLng(col), colLng(col + 1), lngApart);
   return Math.max(byLat(dLat), byLng(lat, dLng));
 }
 
-/** Min-heap of distances, to count how many found lie below a rising bound. */
-class Distances {
-  private readonly heap: number[] = [];
-  private below = 0;
+/**
+ * The stores a search measured and their distances, side by side: the first `n` of each. Kept from one search to the
+ * next, since a search runs to its end without yielding: measuring a store allocates nothing.
+ */
+const found = { stores: [] as Placed[], ds: new Float64Array(1024), near: new Float64Array(1024), n: 0 };
 
-  push(d: number) {
-    const h = this.heap;
-    let i = h.length;
-    h.push(d);
-    while (i > 0) {
-      const up = (i - 1) >> 1;
-      if (h[up] <= d) break;
-      h[i] = h[up];
-      i = up;
-    }
-    h[i] = d;
+function keep(s: Placed, d: number) {
+  if (found.n === found.ds.length) {
+    const ds = new Float64Array(found.n * 2);
+    ds.set(found.ds);
+    found.ds = ds;
+    found.near = new Float64Array(found.n * 2);
   }
+  found.stores[found.n] = s;
+  found.ds[found.n++] = d;
+}
 
-  /** Counts the distances below `bound` (bounds only rise). */
-  countBelow(bound: number): number {
-    const h = this.heap;
-    while (h.length && h[0] < bound) {
-      this.below++;
-      const last = h.pop()!;
-      const n = h.length;
-      if (!n) break;
-      let i = 0;
-      for (;;) {
-        const l = 2 * i + 1;
-        if (l >= n) break;
-        const m = l + 1 < n && h[l + 1] < h[l] ? l + 1 : l;
-        if (last <= h[m]) break;
-        h[i] = h[m];
-        i = m;
-      }
-      h[i] = last;
-    }
-    return this.below;
-  }
+/** How many of the found lie nearer than `bound`. */
+function countBelow(bound: number): number {
+  let below = 0;
+  for (let i = 0; i < found.n; i++) if (found.ds[i] < bound) below++;
+  return below;
+}
+
+/** A row's stores within the columns searched so far: `lo` to `hi`, the latter not included. */
+interface Span<S> {
+  row: Row<S>;
+  lo: number;
+  hi: number;
 }
 
 /**
@@ -109,74 +176,114 @@ class Distances {
 export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, lng: number, offset: number, limit: number): S[] {
   const needed = offset + limit;
   if (limit <= 0 || set.all.size <= offset) return [];
-  const found: { s: S; d: number }[] = [];
-  const distances = new Distances();
-  const take = (list: S[] | undefined) => {
-    for (const s of list ?? []) {
-      const d = haversineMetres(lat, lng, s.lat, s.lng);
-      found.push({ s, d });
-      distances.push(d);
-    }
-  };
+  found.n = 0;
+  const cos = latitudeCosine(lat);
+  const take = (row: Row<S>, i: number) => keep(row.stores[i], haversineWithCosines(lat, lng, cos, row.lats[i], row.lngs[i], row.cosines[i]));
   /** How near a store must be to reach the page, once that is known: nothing outside lies nearer than `bound`. */
-  const reach = (bound: number) => (found.length >= set.all.size ? Infinity : distances.countBelow(bound) >= needed ? bound : undefined);
+  const reach = (bound: number) => (found.n >= set.all.size ? Infinity : found.n >= needed && countBelow(bound) >= needed ? bound : undefined);
 
   const r0 = cellRow(lat);
   const c0 = cellCol(lng);
+  // A column is narrower than a row by the cosine of the latitude: rings take as many more columns, so that their
+  // edges lie about as far east and west as north and south.
+  const stretch = 1 / Math.max(Math.cos(lat * RAD), 1 / LAST_COL);
+  const spans: Span<S>[] = [];
   let k = 0;
-  for (let visited = 0; ; k++) {
-    const look = (r: number, c: number) => {
-      visited++;
-      take(set.cells.get(cellAt(r, c)));
-    };
-    for (let r = Math.max(0, r0 - k); r <= Math.min(LAST_ROW, r0 + k); r++) {
-      if (r === r0 - k || r === r0 + k) for (let c = Math.max(0, c0 - k); c <= Math.min(LAST_COL, c0 + k); c++) look(r, c);
-      else {
-        if (c0 - k >= 0) look(r, c0 - k);
-        if (c0 + k <= LAST_COL) look(r, c0 + k);
-      }
+  let colLow: number;
+  let colHigh: number;
+  for (; ; k++) {
+    const w = Math.min(LAST_COL, Math.round(k * stretch));
+    colLow = Math.max(0, c0 - w);
+    colHigh = Math.min(LAST_COL, c0 + w);
+    // Each ring widens the rows already searched by the new columns on either side and adds a row above and below.
+    for (const span of spans) {
+      const { row } = span;
+      while (span.lo > 0 && row.cols[span.lo - 1] >= colLow) take(row, --span.lo);
+      while (span.hi < row.cols.length && row.cols[span.hi] <= colHigh) take(row, span.hi++);
+    }
+    for (const r of k === 0 ? [r0] : [r0 - k, r0 + k]) {
+      const row = r >= 0 && r <= LAST_ROW ? set.rows.get(r) : undefined;
+      if (!row) continue;
+      const span = { row, lo: firstFrom(row.cols, colLow), hi: 0 };
+      span.hi = span.lo;
+      while (span.hi < row.cols.length && row.cols[span.hi] <= colHigh) take(row, span.hi++);
+      spans.push(span);
     }
     // Nothing outside the rings lies nearer than the nearest of their outer edges that still has cells beyond it.
     const north = r0 + k < LAST_ROW ? byLat(rowLat(r0 + k + 1) - lat) : Infinity;
     const south = r0 - k > 0 ? byLat(lat - rowLat(r0 - k)) : Infinity;
     const across =
-      c0 - k > 0 || c0 + k < LAST_COL
-        ? byLng(lat, Math.min(lngApart(lng, Math.max(-180, colLng(c0 - k))), lngApart(lng, Math.min(180, colLng(c0 + k + 1)))))
+      c0 - w > 0 || c0 + w < LAST_COL
+        ? byLng(lat, Math.min(lngApart(lng, Math.max(-180, colLng(c0 - w))), lngApart(lng, Math.min(180, colLng(c0 + w + 1)))))
         : Infinity;
     const bound = Math.min(north, south, across);
     const cut = reach(bound);
-    if (cut !== undefined || bound === Infinity) return pageOf(found, cut ?? Infinity, offset, needed);
-    if (visited >= set.cells.size) break;
+    if (cut !== undefined || bound === Infinity) return pageOf<S>(cut ?? Infinity, offset, needed);
+    const covered = (Math.min(LAST_ROW, r0 + k) - Math.max(0, r0 - k) + 1) * (colHigh - colLow + 1);
+    if (covered >= set.cells) break;
   }
 
-  const inRings = (cell: number) => Math.abs(rowOfCell(cell) - r0) <= k && Math.abs(colOfCell(cell) - c0) <= k;
-  const rest = [...set.cells.keys()]
-    .filter((cell) => !inRings(cell))
-    .map((cell) => ({ cell, bound: cellBound(lat, lng, cell) }))
-    .sort((a, b) => a.bound - b.bound);
-  for (const { cell, bound } of rest) {
-    const cut = reach(bound);
-    if (cut !== undefined) return pageOf(found, cut, offset, needed);
-    take(set.cells.get(cell));
+  // The stored cells outside the rings, each a stretch of its row, nearest first.
+  const rest: { row: Row<S>; from: number; to: number; bound: number }[] = [];
+  for (const [r, row] of set.rows) {
+    const { cols } = row;
+    for (let from = 0, to = 0; from < cols.length; from = to) {
+      while (to < cols.length && cols[to] === cols[from]) to++;
+      if (Math.abs(r - r0) > k || cols[from] < colLow || cols[from] > colHigh)
+        rest.push({ row, from, to, bound: cellBound(lat, lng, r, cols[from]) });
+    }
   }
-  return pageOf(found, Infinity, offset, needed);
+  rest.sort((a, b) => a.bound - b.bound);
+  for (const { row, from, to, bound } of rest) {
+    const cut = reach(bound);
+    if (cut !== undefined) return pageOf<S>(cut, offset, needed);
+    for (let i = from; i < to; i++) take(row, i);
+  }
+  return pageOf<S>(Infinity, offset, needed);
+}
+
+/** Moves the `k`-th smallest of `a[from..to)` to `k`, none larger before it and none smaller after it (Hoare's selection). */
+function select(a: Float64Array, k: number, from: number, to: number): void {
+  let lo = from;
+  let hi = to - 1;
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i++] = a[j];
+        a[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return;
+  }
 }
 
 /**
- * The page out of the found stores; those not nearer than `cut` cannot reach it. The distances alone are sorted (a typed
- * sort, without a comparison function) to find the page's first and last, so only the page's own stores are sorted by distance and id.
+ * The page out of the found stores; those not nearer than `cut` cannot reach it. The page's first and last distances
+ * are selected among the near ones, so only the page's own stores are sorted by distance and id.
  */
-function pageOf<S extends Placed>(found: { s: S; d: number }[], cut: number, offset: number, needed: number): S[] {
-  const near = found.filter((x) => x.d < cut);
-  if (near.length <= offset) return [];
-  const ds = new Float64Array(near.length);
-  for (let i = 0; i < near.length; i++) ds[i] = near[i].d;
-  ds.sort();
-  const first = ds[offset];
-  const last = ds[Math.min(needed, ds.length) - 1];
-  const skip = offset - ds.indexOf(first);
-  return near
-    .filter((x) => x.d >= first && x.d <= last)
+function pageOf<S extends Placed>(cut: number, offset: number, needed: number): S[] {
+  const { ds, near } = found;
+  let n = 0;
+  for (let i = 0; i < found.n; i++) if (ds[i] < cut) near[n++] = ds[i];
+  if (n <= offset) return [];
+  const end = Math.min(needed, n) - 1;
+  select(near, offset, 0, n);
+  select(near, end, offset, n);
+  const first = near[offset];
+  const last = near[end];
+  let skip = offset;
+  for (let i = 0; i < offset; i++) if (near[i] < first) skip--;
+  const page: { s: S; d: number }[] = [];
+  for (let i = 0; i < found.n; i++) if (ds[i] >= first && ds[i] <= last) page.push({ s: found.stores[i] as S, d: ds[i] });
+  return page
     .sort((a, b) => a.d - b.d || a.s.id - b.s.id)
     .slice(skip, skip + needed - offset)
     .map((x) => x.s);
