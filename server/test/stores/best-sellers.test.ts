@@ -54,6 +54,21 @@ describe('the best sellers under each store row of Store/lists', () => {
     expect((await shown()).map((x) => x.id)).toEqual([p[4], p[2], p[1], p[3]]);
   });
 
+  it('marks only the selling store in the change log, so other stores keep the best sellers read for them', async () => {
+    const marks = async () =>
+      new Map(
+        (await t.services.db.selectFrom('store_change').select(['store_id', 'mark']).where('store_id', 'in', [store, other]).execute()).map((r) => [
+          Number(r.store_id),
+          Number(r.mark),
+        ]),
+      );
+    const before = await marks();
+    await buy(p[0], 1);
+    const after = await marks();
+    expect(after.get(store)).toBeGreaterThan(before.get(store) ?? 0);
+    expect(after.get(other)).toBe(before.get(other));
+  });
+
   it('shows a new price and leaves out a product taken off sale on the next request', async () => {
     await shown();
     await t.services.db.updateTable('product').set({ price: 990 }).where('id', '=', p[2]).execute();

@@ -3,6 +3,7 @@ import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
 import { createOrderedProductGrams, createSearchIndex, listedProductGrams } from '../../lib/search/search-index.js';
 import { copyStoreState } from './store-state.js';
+import { logStoreSales } from '../stores/change-log.js';
 import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews, splitSalesVersion } from '../../lib/data-version.js';
 
 export const migrations: Record<string, SchemaStep> = {
@@ -219,5 +220,8 @@ export const migrations: Record<string, SchemaStep> = {
       );
       await sql`analyze product`.execute(db);
     },
+  },
+  '013_store_sales_log': {
+    up: (db, engine) => logStoreSales(db, engine),
   },
 };

@@ -55,3 +55,32 @@ export async function createStoreChangeLog(db: Kysely<unknown>, engine: Engine):
     )
     .execute(db);
 }
+
+/**
+ * Marks a store in the log when one of its products' sales move, so that the directory re-reads the best sellers of
+ * that store alone (an order used to drop every store's). Made by the catalogue's migrations, after products exist.
+ */
+export async function logStoreSales(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const stamp = nextMark(engine);
+  if (engine === 'postgres') {
+    await sql
+      .raw(
+        `create function store_sales_log() returns trigger language plpgsql as $$ begin
+           insert into store_change (store_id, mark) values (new.store_id, ${stamp})
+             on conflict (store_id) do update set mark = excluded.mark;
+           return null;
+         end $$`,
+      )
+      .execute(db);
+    await sql`create trigger store_sales_log after update of totalsold on product for each row
+      when (old.totalsold is distinct from new.totalsold) execute function store_sales_log()`.execute(db);
+    return;
+  }
+  await sql
+    .raw(
+      `create trigger store_sales_log after update of totalsold on product when new.totalsold is not old.totalsold begin
+         insert into store_change (store_id, mark) values (new.store_id, ${stamp}) on conflict (store_id) do update set mark = excluded.mark;
+       end`,
+    )
+    .execute(db);
+}

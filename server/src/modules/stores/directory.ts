@@ -37,9 +37,9 @@ interface Directory {
   open: StoreSet;
   /** The open stores of a keyword or type, filled as filters are asked for; dropped when a store changes. */
   filtered: Map<string, () => Promise<StoreSet>>;
-  /** Each store's best sellers, filled as pages first show the store, for one catalogue and sales version. */
+  /** Each store's best sellers, filled as pages first show the store, for one catalogue version; a store whose sales moved is dropped. */
   products: Products;
-  /** The log's mark at the last look, the catalogue and sales versions read with it, and the changes seen since `SETTLE` before it. */
+  /** The log's mark at the last look, the catalogue version read with it, and the changes seen since `SETTLE` before it. */
   lookedAt: number;
   version: string;
   seen: Map<number, number>;
@@ -100,11 +100,12 @@ async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
       if (is) addToIndex(dir.open, is);
     }
     if (moved) dir.filtered.clear();
+    // A store is logged too when its products' sales move: its best sellers are read again, no other store's.
+    for (const id of ids) dir.products.byStore.delete(id);
     for (const r of changes) dir.seen.set(Number(r.store_id), Number(r.mark));
   }
   dir.lookedAt = Number(rows[0].now);
-  const v = versionsOf(rows[0]);
-  dir.version = `${v.catalogue}:${v.sales}`;
+  dir.version = String(versionsOf(rows[0]).catalogue);
   for (const [id, at] of dir.seen) if (at <= dir.lookedAt - SETTLE[engine]) dir.seen.delete(id);
 }
 
@@ -253,8 +254,9 @@ const PRODUCTS_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
 
 /**
  * The best sellers of the given stores; those not yet known are read together with those of the requests beside it
- * (`batchedRead`), and requests asking for the same stores meanwhile share the read. Their order is by sales, so they
- * are read again once the catalogue or any product's sales moved, as the look the request waited for found them.
+ * (`batchedRead`), and requests asking for the same stores meanwhile share the read. Their order is by sales, so a
+ * store's are read again once its products' sales moved (the change log marks it), all once the catalogue moved, as the
+ * look the request waited for found them.
  */
 async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<BestSellers> {
   const { version } = dir;
