@@ -126,8 +126,8 @@ const DEEP_REACH = 500;
  * data version (it stops at the first that does not). Then the piece's entries are the keyword's matches, and a page
  * walks them without reading a title per entry, which PostgreSQL does slowly; the check itself reads every such title.
  */
-const pieceHoldsKeyword = (db: Db, engine: Engine, piece: string, keyword: string): Promise<boolean> =>
-  cachedAnswer(db, engine, JSON.stringify(['piece holds keyword', piece, keyword]), async () => {
+const pieceHoldsKeyword = (db: Db, engine: Engine, piece: string, keyword: string, at: Versions): Promise<boolean> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['piece holds keyword', piece, keyword]), at }, async () => {
     const pattern = likePattern(keyword);
     // A case-sensitive match is the quick test; the case-blind one decides only where it fails.
     const { rows } = await sql<{ holds: boolean }>`select not exists (
@@ -287,12 +287,12 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   if (r.walk === 'piece' && !r.whole) {
     const piece = await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!), at));
     const deep = engine === 'postgres' && page * pagesize > DEEP_REACH;
-    r = { ...r, piece, whole: deep && (await pieceHoldsKeyword(db, engine, piece, f.keyword!)) };
+    r = { ...r, piece, whole: deep && (await pieceHoldsKeyword(db, engine, piece, f.keyword!, at)) };
   }
   // PostgreSQL's trigram index has every title holding the keyword's trigrams read again, however few match: the few
   // matches are found once per data version, and each page sorts only them.
   const few = engine === 'postgres' && r.walk === 'matches' && f.storeId === undefined;
-  const matched = few ? await fewMatches(db, engine, f) : undefined;
+  const matched = few ? await fewMatches(db, engine, f, at) : undefined;
   const offset = (page - 1) * pagesize;
   const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
   const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
@@ -318,8 +318,8 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
 }
 
 /** The ids of a long keyword's few listed matches (PostgreSQL). */
-const fewMatches = (db: Db, engine: Engine, f: ProductFilter): Promise<number[]> =>
-  cachedAnswer(db, engine, JSON.stringify(['few matches', f]), async () => {
+const fewMatches = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number[]> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['few matches', f]), at }, async () => {
     const rows = await listed(db, engine, f, { walk: 'matches' }).q.select(sql.ref('p.id').as('id')).execute();
     return rows.map((m) => Number(m.id));
   });
