@@ -429,7 +429,7 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
 }
 
 /** A cached page's rows with their sales current (see live-sales.ts). */
-const listedSales = <R extends { id: number; sold: number }>(db: Db, sort: ProductSort, withSold: (row: R, sold: number) => R) =>
+const listedSales = <R extends { id: number }>(db: Db, sort: ProductSort, withSold: (row: R, sold: number) => R) =>
   salesShown<Page<R>, R>(
     db,
     sort === '1' || sort === '2',
