@@ -3,7 +3,7 @@ import { Type, type TObject, type TProperties } from '@sinclair/typebox';
 import { endpoints, type AnswerOf, type EndpointPath, type Endpoints, type ParamsOf } from '@tuvaro/contract';
 import type { Db } from '../db/database.js';
 import type { Services } from '../services.js';
-import { Fail, NOT_LOGGED_IN, ok } from './envelope.js';
+import { Fail, NOT_LOGGED_IN, SerializedAnswer, ok } from './envelope.js';
 import { boundedIntegers, checkFinite, withoutControls } from './params-guard.js';
 import { memberBySession, type SessionMember } from '../modules/members/sessions.js';
 
@@ -23,7 +23,8 @@ export interface ApiContext<P, M> {
 type MemberOf<A extends Auth> = A extends 'member' ? SessionMember : A extends 'optional' ? SessionMember | null : null;
 type RouteHandler<K extends EndpointPath, A extends Auth> = (
   ctx: ApiContext<ParamsOf<Endpoints[K]>, MemberOf<A>>,
-) => Promise<AnswerOf<Endpoints[K]>> | AnswerOf<Endpoints[K]>;
+) => Promise<Answered<K>> | Answered<K>;
+type Answered<K extends EndpointPath> = AnswerOf<Endpoints[K]> | SerializedAnswer<AnswerOf<Endpoints[K]>>;
 
 /** The envelope of a code-0 answer; Fastify serialises it from this schema, so a field not in the contract never leaves. */
 const okEnvelope = (answer: Endpoints[EndpointPath]['answer']) => Type.Object({ code: Type.Integer(), msg: answer });
@@ -80,6 +81,7 @@ export class Api {
             req,
             reply,
           });
+          if (payload instanceof SerializedAnswer) return reply.type('application/json; charset=utf-8').send(`{"code":0,"msg":${payload.json}}`);
           return ok(payload ?? '');
         },
       });

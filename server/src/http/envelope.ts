@@ -22,3 +22,12 @@ export class Fail extends Error {
 }
 
 export const ok = <T>(msg: T): Envelope<T> => ({ code: 0, msg });
+
+/**
+ * An answer the database already wrote as JSON: sent as it stands inside the code-0 envelope, neither parsed nor
+ * serialised again. Its builder answers for the shape (tests check it against the contract).
+ */
+export class SerializedAnswer<T> {
+  declare private readonly shape?: T;
+  constructor(readonly json: string) {}
+}

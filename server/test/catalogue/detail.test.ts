@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints } from '@tuvaro/contract';
+import { expectAnswer } from '../answer-check.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 import { catalogueFixture } from './fixture.js';
 
@@ -86,6 +88,50 @@ describe('Shop/productdetail', () => {
     });
     expect(r.msg.stocks).toBe(3);
     expect(small).toBe(5);
+  });
+
+  // The page is written as JSON by the database, so nothing drops a field the contract does not name.
+  it('answers exactly the fields of its contract, with and without combinations and pictures', async () => {
+    const db = t.services.db;
+    const plain = await f.product(store, leaf);
+    const multi = await f.product(store, leaf);
+    await db.updateTable('product').set({ ismulti: 1 }).where('id', '=', multi).execute();
+    const group = await db.insertInto('spec_group').values({ product_id: multi, name: '颜色', sort: 0 }).returning('id').executeTakeFirstOrThrow();
+    const option = await db.insertInto('spec_option').values({ group_id: group.id, name: '红', sort: 0 }).returning('id').executeTakeFirstOrThrow();
+    await db
+      .insertInto('product_sku')
+      .values({
+        product_id: multi,
+        spec_key: String(option.id),
+        keyname: '红',
+        price: 100,
+        memberprice: 90,
+        price1: 200,
+        stock: 1,
+        sold: 0,
+        indexpic: '',
+      })
+      .execute();
+    await db.insertInto('product_image').values({ product_id: multi, src: '/demo/p-dress-1.jpg', sort: 0 }).execute();
+    for (const id of [plain, multi]) {
+      const { msg } = await t.call('Shop/productdetail', { id });
+      expectAnswer('Shop/productdetail', msg);
+      expect(msg.ismulti).toBe(id === multi ? 1 : 0);
+      expect(Object.keys(msg).sort()).toEqual(Object.keys(endpoints['Shop/productdetail'].answer.properties).sort());
+    }
+  });
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [100, '1.00'],
+    [123456789, '1234567.89'],
+  ])('writes %i fen as %s in every price it shows', async (fen, text) => {
+    const id = await f.product(store, leaf, { price: fen, memberprice: fen });
+    const { msg } = await t.call('Shop/productdetail', { id });
+    expect([msg.price, msg.memberprice]).toEqual([text, text]);
+    const other = (await t.call('Shop/productdetail', { id: await f.product(store, leaf) })).msg;
+    expect(other.youlike.find((y: { id: number }) => y.id === id).price).toBe(text);
   });
 
   it.each(['<p>好货</p><script>alert(1)</script>', '<p onclick="alert(1)">好货</p><img src="javascript:alert(1)"><iframe src="/x"></iframe>'])(

@@ -1,12 +1,10 @@
 import { sql } from 'kysely';
-import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
-import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
 import { compiledQuery } from '../../db/compiled-once.js';
 import type { Db, Engine } from '../../db/database.js';
+import { sqlJson } from '../../db/sql-json.js';
 import type { Answer } from '../../http/answer-type.js';
 import type { Caller } from '../../http/caller.js';
-import { Fail } from '../../http/envelope.js';
-import { yuan } from '../../lib/money.js';
+import { Fail, SerializedAnswer } from '../../http/envelope.js';
 import { favouriteMark } from '../stores/favourite-mark.js';
 import { priceViewOf, seesMemberPrice } from './pricing.js';
 import { sanitizeRich } from '../../lib/rich-text.js';
@@ -15,121 +13,87 @@ import '../stores/tables.js';
 
 const YOULIKE_COUNT = 6;
 
-/** A JSON column as the engine hands it over: text on SQLite, parsed on PostgreSQL. */
-const parsed = <T>(v: T): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v);
-
 /**
- * The product with its store, pictures, specifications, combinations, review count and "you may like" row, in one
- * statement: a product page is one read (and one round trip to a read thread) however many parts it has.
+ * The product screen of a product on sale, written as JSON by the database in one statement (store, pictures,
+ * specifications, combinations, review count, "you may like"): a product page is one read, and its answer is
+ * neither shaped nor serialised on the event loop. What depends on the caller (favourite, member price) and the
+ * cleaned description are laid in beside it.
  */
-function productPage(db: Db, engine: Engine, id: number) {
-  const jsonArrayFrom = engine === 'sqlite' ? sqliteArray : postgresArray;
-  return (
-    db
-      .selectFrom('product as p')
-      .innerJoin('store as s', 's.id', 'p.store_id')
-      .selectAll('p')
-      .select(['s.title as shop_title', 's.indexpic as shop_indexpic', 's.introduce as shop_introduce', 's.telephone'])
-      // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts).
-      .select(sql<string>`${sql.raw(engine === 'sqlite' ? 'sanitize_rich(p.content)' : 'null')}`.as('clean_content'))
-      .select((eb) => [
-        jsonArrayFrom(eb.selectFrom('product_image').select(['id', 'src']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
-          'images',
-        ),
-        jsonArrayFrom(eb.selectFrom('spec_group').select(['id', 'name']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
-          'groups',
-        ),
-        jsonArrayFrom(
-          eb
-            .selectFrom('spec_option as o')
-            .innerJoin('spec_group as sg', 'sg.id', 'o.group_id')
-            .select(['o.id', 'o.group_id', 'o.name'])
-            .whereRef('sg.product_id', '=', 'p.id')
-            .orderBy('o.sort')
-            .orderBy('o.id'),
-        ).as('options'),
-        jsonArrayFrom(
-          eb
-            .selectFrom('product_sku')
-            .select(['spec_key', 'keyname', 'price', 'memberprice', 'price1', 'stock', 'sold', 'indexpic'])
-            .whereRef('product_id', '=', 'p.id')
-            .orderBy('id'),
-        ).as('skus'),
-        eb
-          .selectFrom('product_comment')
-          .select((c) => c.fn.countAll<number>().as('n'))
-          .whereRef('product_id', '=', 'p.id')
-          .as('comments'),
-        jsonArrayFrom(
-          eb
-            .selectFrom('product as y')
-            .select(['y.id', 'y.indexpic', 'y.title', 'y.price'])
-            .whereRef('y.store_id', '=', 'p.store_id')
-            .where('y.status', '=', 1)
-            .whereRef('y.id', '<>', 'p.id')
-            .orderBy('y.totalsold', 'desc')
-            .orderBy('y.id', 'desc')
-            .limit(YOULIKE_COUNT),
-        ).as('youlike'),
-      ])
-      .where('p.id', '=', id)
-      .where('p.status', '=', 1)
-      .where('s.status', '=', 1)
-  );
+function productPage(db: Db, engine: Engine, id: unknown) {
+  const j = sqlJson(engine);
+  const money = (column: string) => j.yuan(sql.ref(column));
+  // A product shows its combinations only when it is sold by them and has some.
+  const multi = sql`case when product.ismulti = 1 and exists (select 1 from product_sku k where k.product_id = product.id) then 1 else 0 end`;
+  const page = j.object({
+    id: sql`p.id`,
+    title: sql`p.title`,
+    description: sql`p.description`,
+    indexpic: sql`p.indexpic`,
+    // An empty text when the product has no pictures of its own.
+    images: sql`coalesce((select ${j.array(j.object({ id: sql`i.id`, src: sql`i.src` }), sql`i.sort, i.id`)}
+      from product_image i where i.product_id = p.id having count(*) > 0), ${j.text('')})`,
+    ismulti: sql`p.multi`,
+    price: money('p.price'),
+    memberprice: money('p.memberprice'),
+    price1: money('p.price1'),
+    stock: sql`p.stock`,
+    stocks: sql`case when p.multi = 1 then (select sum(k.stock) from product_sku k where k.product_id = p.id) else p.stock end`,
+    totalsold: sql`p.totalsold`,
+    unit: sql`p.unit`,
+    label: j.parse(sql`p.label`),
+    comments: sql`(select count(*) from product_comment c where c.product_id = p.id)`,
+    telephone: sql`s.telephone`,
+    shopinfo: j.object({ id: sql`s.id`, indexpic: sql`s.indexpic`, title: sql`s.title`, introduce: sql`s.introduce` }),
+    youlike: sql`(select ${j.array(j.object({ id: sql`y.id`, indexpic: sql`y.indexpic`, title: sql`y.title`, price: money('y.price') }), sql`y.totalsold desc, y.id desc`)}
+      from (select y.id, y.indexpic, y.title, y.price, y.totalsold from product y
+        where y.store_id = p.store_id and y.status = 1 and y.id <> p.id order by y.totalsold desc, y.id desc limit ${sql.lit(YOULIKE_COUNT)}) y)`,
+    speclist: sql`case when p.multi = 1 then (select ${j.array(
+      j.object({
+        id: sql`g.id`,
+        name: sql`g.name`,
+        child: sql`(select ${j.array(j.object({ id: sql`o.id`, name: sql`o.name` }), sql`o.sort, o.id`)} from spec_option o where o.group_id = g.id)`,
+      }),
+      sql`g.sort, g.id`,
+    )} from spec_group g where g.product_id = p.id) else ${j.empty('[]')} end`,
+    // By combination key, in the order the combinations were made.
+    specvalue: sql`case when p.multi = 1 then (select ${j.keyed(
+      sql`k.spec_key`,
+      j.object({
+        keyname: sql`k.keyname`,
+        price: money('k.price'),
+        memberprice: money('k.memberprice'),
+        price1: money('k.price1'),
+        stock: sql`k.stock`,
+        sold: sql`k.sold`,
+        indexpic: sql`k.indexpic`,
+      }),
+      sql`k.id`,
+    )} from product_sku k where k.product_id = p.id) else ${j.empty('{}')} end`,
+  });
+  // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts).
+  const content = engine === 'sqlite' ? sql`sanitize_rich(p.content)` : sql`p.content`;
+  const query = sql<{ store_id: number; content: string; page: string }>`
+    select p.store_id, ${content} as content, ${j.asText(page)} as page
+    from (select product.*, ${multi} as multi from product where product.id = ${id} and product.status = 1) p
+    join store s on s.id = p.store_id and s.status = 1`;
+  return { compile: () => query.compile(db) };
 }
 
 /** The product record of the product screen, priced for the caller's member level. */
-export async function productDetail(db: Db, engine: Engine, id: number, member: Caller | null): Promise<Answer<'Shop/productdetail'>> {
-  const [page, isfav, view] = await Promise.all([
+export async function productDetail(
+  db: Db,
+  engine: Engine,
+  id: number,
+  member: Caller | null,
+): Promise<SerializedAnswer<Answer<'Shop/productdetail'>>> {
+  const [found, isfav, view] = await Promise.all([
     db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot))),
     favouriteMark(db, member?.id, 'product', id),
     priceViewOf(db, member),
   ]);
-  const p = page.rows[0];
+  const p = found.rows[0];
   if (!p) throw new Fail('商品不存在或已下架');
-  const [images, groups, options, skus, youlike] = [parsed(p.images), parsed(p.groups), parsed(p.options), parsed(p.skus), parsed(p.youlike)];
-  const multi = p.ismulti === 1 && skus.length > 0;
-
-  return {
-    id: p.id,
-    title: p.title,
-    description: p.description,
-    indexpic: p.indexpic,
-    images: images.length ? images : '',
-    ismulti: multi ? 1 : 0,
-    isvip: seesMemberPrice(view, p.store_id) ? 1 : 0,
-    price: yuan(p.price),
-    memberprice: yuan(p.memberprice),
-    price1: yuan(p.price1),
-    stock: p.stock,
-    stocks: multi ? skus.reduce((sum, s) => sum + s.stock, 0) : p.stock,
-    totalsold: p.totalsold,
-    unit: p.unit,
-    label: JSON.parse(p.label) as string[],
-    comments: Number(p.comments),
-    telephone: p.telephone,
-    content: p.clean_content ?? sanitizeRich(p.content),
-    isfav,
-    shopinfo: { id: p.store_id, indexpic: p.shop_indexpic, title: p.shop_title, introduce: p.shop_introduce },
-    youlike: youlike.map((y) => ({ ...y, price: yuan(y.price) })),
-    speclist: multi
-      ? groups.map((g) => ({ id: g.id, name: g.name, child: options.filter((o) => o.group_id === g.id).map((o) => ({ id: o.id, name: o.name })) }))
-      : [],
-    specvalue: multi
-      ? Object.fromEntries(
-          skus.map((s) => [
-            s.spec_key,
-            {
-              keyname: s.keyname,
-              price: yuan(s.price),
-              memberprice: yuan(s.memberprice),
-              price1: yuan(s.price1),
-              stock: s.stock,
-              sold: s.sold,
-              indexpic: s.indexpic,
-            },
-          ]),
-        )
-      : {},
-  };
+  const isvip = seesMemberPrice(view, p.store_id) ? 1 : 0;
+  const content = engine === 'sqlite' ? p.content : sanitizeRich(p.content);
+  return new SerializedAnswer(`{"isfav":${isfav},"isvip":${isvip},"content":${JSON.stringify(content)},${p.page.slice(1)}`);
 }

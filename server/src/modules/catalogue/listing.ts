@@ -157,7 +157,8 @@ function listed(db: Db, engine: Engine, f: ProductFilter, r: Route, counted = fa
     : fromMatches
       ? db.selectFrom(productsMatching(engine, f.keyword!).as('m')).crossJoin(checked).whereRef('p.id', '=', 'm.id')
       : db.selectFrom('product as p');
-  let q = (fromPiece ? source : source.where('p.status', '=', 1).where('p.store_status', '=', 1)) as unknown as Walked;
+  let q = source as unknown as Walked;
+  if (!fromPiece) q = q.where('p.status', '=', 1).where('p.store_status', '=', 1);
   if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);
   if (f.storeType !== undefined) q = q.where('p.store_type', '=', f.storeType);
   if (f.categoryIds?.length === 1) q = q.where('p.category_id', '=', f.categoryIds[0]);
