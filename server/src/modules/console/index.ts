@@ -7,7 +7,8 @@ export const operatorConsole: Module = {
   name: 'console',
   migrations,
   routes: async (_api, app, services) => {
-    await consoleRoutes(app, services);
+    // In a scope of its own, so that its cookie handling runs on console requests only.
+    await app.register((scope) => consoleRoutes(scope, services));
     await registerConsoleApp(app, services.config);
   },
 };
