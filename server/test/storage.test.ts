@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { compiledQuery } from '../src/db/compiled-once.js';
 import { openStorage } from '../src/db/database.js';
+import { freshPostgresDatabase, onPostgres } from './helpers.js';
 
 /** A sync the test lets finish, one call at a time; once released, every sync finishes at once. */
 function heldSyncs() {
@@ -130,6 +132,34 @@ describe('SQLite checkpoints', () => {
     } finally {
       await storage.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.runIf(onPostgres)('PostgreSQL statements kept prepared', () => {
+  it('are parsed and planned once per connection and answer each run with its own values', async () => {
+    const { url, drop } = await freshPostgresDatabase();
+    const storage = openStorage({ databaseUrl: url });
+    const { db } = storage;
+    try {
+      const run = (n: number) =>
+        compiledQuery(db, 'kept test', [n], ([v]) => ({ compile: () => sql<{ n: number }>`select ${v}::int + 1 as n`.compile(db) }), {
+          prepared: true,
+        });
+      const other = (n: number) =>
+        compiledQuery(db, 'unkept test', [n], ([v]) => ({ compile: () => sql<{ n: number }>`select ${v}::int + 2 as n`.compile(db) }));
+      await db.connection().execute(async (c) => {
+        expect([(await c.executeQuery(run(1))).rows, (await c.executeQuery(run(41))).rows, (await c.executeQuery(other(1))).rows]).toEqual([
+          [{ n: 2 }],
+          [{ n: 42 }],
+          [{ n: 3 }],
+        ]);
+        const kept = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(c);
+        expect(kept.rows.map((r) => r.statement)).toEqual([run(1).sql]);
+      });
+    } finally {
+      await storage.close();
+      await drop();
     }
   });
 });

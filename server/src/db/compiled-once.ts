@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
+import { keepPrepared } from './prepared-statements.js';
 
 interface Compiled {
   query: CompiledQuery<unknown>;
@@ -14,15 +15,23 @@ const shelves = new WeakMap<Db, Map<string, Compiled>>();
  * A statement of one shape (what `shape` names: the same text for the same shape) compiled once per database and then
  * run with new values: building and compiling a query of many parts costs the event loop more than reading it does.
  * `build` receives stand-ins for `values`; each goes to the query builder as a value (never into the text) and is
- * replaced in the parameters at run time.
+ * replaced in the parameters at run time. A shape whose plan does not depend on its values may be kept `prepared`
+ * (db/prepared-statements.ts).
  */
-export function compiledQuery<R>(db: Db, shape: string, values: unknown[], build: (slots: never[]) => Compilable<R>): CompiledQuery<R> {
+export function compiledQuery<R>(
+  db: Db,
+  shape: string,
+  values: unknown[],
+  build: (slots: never[]) => Compilable<R>,
+  opts: { prepared?: boolean } = {},
+): CompiledQuery<R> {
   let shelf = shelves.get(db);
   if (!shelf) shelves.set(db, (shelf = new Map()));
   let c = shelf.get(shape);
   if (!c) {
     const slots = values.map(() => ({}));
     c = { query: build(slots as never[]).compile(), slots };
+    if (opts.prepared) keepPrepared(c.query.sql);
     if (shelf.size >= MAX_SHAPES) shelf.delete(shelf.keys().next().value!);
     shelf.set(shape, c);
   }

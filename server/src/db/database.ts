@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { checkpointOffTheEventLoop } from './checkpoints.js';
 import { DurableCommitDriver, LogSync, type SyncFile } from './durable-commits.js';
+import { preparingPool } from './prepared-statements.js';
 import { openReader } from './read-pool.js';
 import { addSqlFunctions } from './sql-functions.js';
 import { readVersionsNear, SQLITE_VERSIONS } from '../lib/data-version.js';
@@ -37,7 +38,7 @@ export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string; s
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
     // An idle connection the server ends (a restart, a failover) is dropped from the pool; unheard, it would end the process.
     pool.on('error', (err) => console.warn(`PostgreSQL closed an idle connection: ${err.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
     return { db, reader: db, engine: 'postgres', close: () => db.destroy() };
   }
   const file = opts.sqliteFile ?? ':memory:';

@@ -87,7 +87,7 @@ export async function productDetail(
   member: Caller | null,
 ): Promise<SerializedAnswer<Answer<'Shop/productdetail'>>> {
   const [found, isfav, view] = await Promise.all([
-    db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot))),
+    db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot), { prepared: true })),
     favouriteMark(db, member?.id, 'product', id),
     priceViewOf(db, member),
   ]);
