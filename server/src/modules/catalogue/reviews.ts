@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import type { Answer } from '../../http/answer-type.js';
 import { Fail } from '../../http/envelope.js';
 import { pageOf } from '../../http/paging.js';
@@ -85,15 +86,9 @@ async function reviewRecords(
   if (where.tab === 'mid') q = q.where('c.star', '=', 3);
   if (where.tab === 'bad') q = q.where('c.star', '<=', 2);
   if (where.tab === 'pic') q = q.where('c.photos', '<>', '[]');
-  const [rows, count] = await Promise.all([
-    q
-      .select(['c.id', 'c.star', 'c.remark', 'c.photos', 'c.created_at', 'm.nickname', 'm.headimgurl', 'm.mobile'])
-      .orderBy('c.id', 'desc')
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows, total } = await pageAndTotal(q, { page, pagesize }, (q) =>
+    q.select(['c.id', 'c.star', 'c.remark', 'c.photos', 'c.created_at', 'm.nickname', 'm.headimgurl', 'm.mobile']).orderBy('c.id', 'desc'),
+  );
   const data = rows.map((r) => ({
     id: r.id,
     headimgurl: r.headimgurl,
@@ -104,7 +99,7 @@ async function reviewRecords(
     remark: r.remark,
     photos: r.photos,
   }));
-  return { data, total: Number(count.n) };
+  return { data, total };
 }
 
 /** Reviews shown on the product screen itself; the review screen pages through the rest. */

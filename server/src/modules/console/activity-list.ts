@@ -1,4 +1,5 @@
 import type { Db, Engine } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
 import { yuan } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
@@ -12,7 +13,7 @@ import '../stores/tables.js';
 export async function activityPage(db: Db, p: ListAsked) {
   let q = db.selectFrom('activity');
   if (p.keyword) q = q.where(contains('name', p.keyword));
-  const [rows, count] = await Promise.all([
+  const { rows, total } = await pageAndTotal(q, p, (q) =>
     q
       .selectAll()
       .select((eb) =>
@@ -23,12 +24,8 @@ export async function activityPage(db: Db, p: ListAsked) {
           .as('products'),
       )
       .orderBy('sort')
-      .orderBy('id')
-      .limit(p.pagesize)
-      .offset((p.page - 1) * p.pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+      .orderBy('id'),
+  );
   return {
     rows: rows.map((a) => ({
       id: Number(a.id),
@@ -40,7 +37,7 @@ export async function activityPage(db: Db, p: ListAsked) {
       status: a.status,
       products: Number(a.products ?? 0),
     })),
-    total: Number(count.n),
+    total,
   };
 }
 
@@ -51,15 +48,9 @@ export async function activityCandidates(db: Db, engine: Engine, p: ListAsked) {
   // The title through the search index, so picking stays quick over the whole catalogue.
   const id = keywordId(kw);
   if (kw) q = q.where((eb) => eb.or([titleContains(engine, 'product', 'p.id', kw), ...(id === null ? [] : [eb('p.id', '=', id)])]));
-  const [rows, count] = await Promise.all([
-    q
-      .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 'p.isresume', 's.title as store'])
-      .orderBy('p.id', 'desc')
-      .limit(p.pagesize)
-      .offset((p.page - 1) * p.pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows, total } = await pageAndTotal(q, p, (q) =>
+    q.select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 'p.isresume', 's.title as store']).orderBy('p.id', 'desc'),
+  );
   return {
     rows: rows.map((r) => ({
       id: Number(r.id),
@@ -71,6 +62,6 @@ export async function activityCandidates(db: Db, engine: Engine, p: ListAsked) {
       status: r.status,
       isresume: r.isresume === 1 ? (1 as const) : (0 as const),
     })),
-    total: Number(count.n),
+    total,
   };
 }

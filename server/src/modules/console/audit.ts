@@ -1,4 +1,5 @@
 import type { Db, Tx } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { nowSeconds } from '../../db/columns.js';
 import type { ConsoleActor } from './sessions.js';
 import './tables.js';
@@ -38,14 +39,5 @@ export async function auditPage(db: Db, p: { page: number; pagesize: number; key
       eb.or([eb('actor_name', 'like', like), eb('action', 'like', like), eb('object_kind', 'like', like), eb('object_id', '=', p.keyword)]),
     );
   }
-  const [rows, count] = await Promise.all([
-    q
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(p.pagesize)
-      .offset((p.page - 1) * p.pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+  return pageAndTotal(q, p, (q) => q.selectAll().orderBy('id', 'desc'));
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { yuan } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { contains, type ListAsked } from './lists.js';
@@ -11,16 +12,9 @@ export async function giftPage(db: Db, p: ListAsked & { status: number }) {
   if (p.status >= 0) q = q.where('status', '=', p.status);
   const id = keywordId(p.keyword);
   if (p.keyword) q = q.where((eb) => eb.or([contains('title', p.keyword), ...(id === null ? [] : [eb('id', '=', id)])]));
-  const [rows, count] = await Promise.all([
-    q
-      .select(['id', 'title', 'indexpic', 'price', 'price1', 'stock', 'status', 'sort', 'created_at'])
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(p.pagesize)
-      .offset((p.page - 1) * p.pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows, total } = await pageAndTotal(q, p, (q) =>
+    q.select(['id', 'title', 'indexpic', 'price', 'price1', 'stock', 'status', 'sort', 'created_at']).orderBy('sort').orderBy('id'),
+  );
   const redeemed = rows.length
     ? await db
         .selectFrom('gift_order')
@@ -47,6 +41,6 @@ export async function giftPage(db: Db, p: ListAsked & { status: number }) {
       sort: r.sort,
       created_at: formatTime(Number(r.created_at)),
     })),
-    total: Number(count.n),
+    total,
   };
 }

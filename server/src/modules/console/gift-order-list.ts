@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Tx } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { formatTime } from '../../lib/time.js';
 import { GIFT_ORDER_STATUS } from '../points/gift-orders.js';
 import { contains, type ListAsked } from './lists.js';
@@ -10,7 +11,7 @@ export async function giftOrderPage(db: Db, p: ListAsked & { status: number }) {
   let q = db.selectFrom('gift_order').innerJoin('member', 'member.id', 'gift_order.member_id');
   if (p.status >= 0) q = q.where('gift_order.status', '=', p.status);
   if (p.keyword) q = q.where((eb) => eb.or([eb('gift_order.orderno', '=', p.keyword), contains('member.mobile', p.keyword)]));
-  const [rows, count] = await Promise.all([
+  const { rows, total } = await pageAndTotal(q, p, (q) =>
     q
       .selectAll('gift_order')
       .select('member.mobile')
@@ -21,12 +22,8 @@ export async function giftOrderPage(db: Db, p: ListAsked & { status: number }) {
           : q
               .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then 0 else 1 end`)
               .orderBy(sql`case when gift_order.status = ${GIFT_ORDER_STATUS.awaitingShipment} then gift_order.id else -gift_order.id end`),
-      )
-      .limit(p.pagesize)
-      .offset((p.page - 1) * p.pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+      ),
+  );
   return {
     rows: rows.map((r) => ({
       id: Number(r.id),
@@ -44,7 +41,7 @@ export async function giftOrderPage(db: Db, p: ListAsked & { status: number }) {
       expressno: r.expressno,
       created_at: formatTime(Number(r.created_at)),
     })),
-    total: Number(count.n),
+    total,
   };
 }
 

@@ -1,6 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { yuan } from '@tuvaro/contract/money';
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { formatTime } from '../../lib/time.js';
 import { likePattern } from '../../lib/search/keyword.js';
 import { dayOf } from './day.js';
@@ -30,15 +31,9 @@ export async function memberPage(db: Db, p: ListAsked & { status: number }) {
   let q = db.selectFrom('member');
   if (p.keyword) q = q.where((eb) => eb.or([contains('mobile', p.keyword), contains('nickname', p.keyword), contains('userreal', p.keyword)]));
   if (p.status >= 0) q = q.where('status', '=', p.status);
-  const [rows, count] = await Promise.all([
-    q
-      .select(['id', 'mobile', 'nickname', 'userreal', 'level', 'balance', 'points', 'status', 'pid', 'created_at'])
-      .orderBy('id', 'desc')
-      .limit(p.pagesize)
-      .offset(offset(p))
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows, total } = await pageAndTotal(q, p, (q) =>
+    q.select(['id', 'mobile', 'nickname', 'userreal', 'level', 'balance', 'points', 'status', 'pid', 'created_at']).orderBy('id', 'desc'),
+  );
   return {
     rows: rows.map((r) => ({
       id: Number(r.id),
@@ -52,22 +47,16 @@ export async function memberPage(db: Db, p: ListAsked & { status: number }) {
       is_staff: r.pid === 3 ? (1 as const) : (0 as const),
       created_at: formatTime(Number(r.created_at)),
     })),
-    total: Number(count.n),
+    total,
   };
 }
 
 export async function feedbackPage(db: Db, p: ListAsked) {
   let q = db.selectFrom('feedback').innerJoin('member', 'member.id', 'feedback.member_id');
   if (p.keyword) q = q.where((eb) => eb.or([contains('feedback.content', p.keyword), eb('member.mobile', '=', p.keyword)]));
-  const [rows, count] = await Promise.all([
-    q
-      .select(['feedback.id', 'feedback.member_id', 'member.mobile', 'feedback.content', 'feedback.created_at'])
-      .orderBy('feedback.id', 'desc')
-      .limit(p.pagesize)
-      .offset(offset(p))
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows, total } = await pageAndTotal(q, p, (q) =>
+    q.select(['feedback.id', 'feedback.member_id', 'member.mobile', 'feedback.content', 'feedback.created_at']).orderBy('feedback.id', 'desc'),
+  );
   return {
     rows: rows.map((r) => ({
       id: Number(r.id),
@@ -76,7 +65,7 @@ export async function feedbackPage(db: Db, p: ListAsked) {
       content: r.content,
       created_at: formatTime(Number(r.created_at)),
     })),
-    total: Number(count.n),
+    total,
   };
 }
 
@@ -192,7 +181,7 @@ export async function invoicePage(db: Db, p: ListAsked & { status: number }) {
   let q = db.selectFrom('invoice').innerJoin('goods_order', 'goods_order.id', 'invoice.order_id');
   if (p.status >= 0) q = q.where('invoice.status', '=', p.status);
   if (p.keyword) q = q.where((eb) => eb.or([eb('goods_order.orderno', '=', p.keyword), contains('invoice.title', p.keyword)]));
-  const [rows, count] = await Promise.all([
+  const { rows, total } = await pageAndTotal(q, p, (q) =>
     q
       .selectAll('invoice')
       .select(['goods_order.orderno', 'goods_order.amount'])
@@ -201,12 +190,8 @@ export async function invoicePage(db: Db, p: ListAsked & { status: number }) {
         p.status >= 0
           ? q.orderBy('invoice.id', p.status === 0 ? 'asc' : 'desc')
           : q.orderBy('invoice.status').orderBy(sql`case when invoice.status = 0 then invoice.id else -invoice.id end`),
-      )
-      .limit(p.pagesize)
-      .offset(offset(p))
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+      ),
+  );
   return {
     rows: rows.map((r) => ({
       id: Number(r.id),
@@ -223,7 +208,7 @@ export async function invoicePage(db: Db, p: ListAsked & { status: number }) {
       created_at: formatTime(Number(r.created_at)),
       issued_at: formatTime(Number(r.issued_at)),
     })),
-    total: Number(count.n),
+    total,
   };
 }
 
@@ -231,7 +216,7 @@ export async function storeApplicationPage(db: Db, p: ListAsked & { status: numb
   let q = db.selectFrom('store_application as a').innerJoin('member', 'member.id', 'a.member_id');
   if (p.status >= 0) q = q.where('a.status', '=', p.status);
   if (p.keyword) q = q.where((eb) => eb.or([contains('a.title', p.keyword), contains('a.username', p.keyword), eb('member.mobile', '=', p.keyword)]));
-  const [rows, count] = await Promise.all([
+  const { rows, total } = await pageAndTotal(q, p, (q) =>
     q
       .selectAll('a')
       .select('member.mobile')
@@ -240,12 +225,8 @@ export async function storeApplicationPage(db: Db, p: ListAsked & { status: numb
         p.status >= 0
           ? q.orderBy('a.updated_at', p.status === 0 ? 'asc' : 'desc')
           : q.orderBy('a.status').orderBy(sql`case when a.status = 0 then a.updated_at else -a.updated_at end`),
-      )
-      .limit(p.pagesize)
-      .offset(offset(p))
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+      ),
+  );
   return {
     rows: rows.map((a) => ({
       id: Number(a.id),
@@ -269,6 +250,6 @@ export async function storeApplicationPage(db: Db, p: ListAsked & { status: numb
       store_id: Number(a.store_id),
       created_at: formatTime(Number(a.created_at)),
     })),
-    total: Number(count.n),
+    total,
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { yuan } from '../../lib/money.js';
 import { homeContent } from '../home/home.js';
 import { contains, type ListAsked } from './lists.js';
@@ -14,15 +15,13 @@ export async function recommendedPage(db: Db, p: ListAsked) {
   let q = db.selectFrom('product as p').innerJoin('store as s', 's.id', 'p.store_id').where('p.isresume', '=', 1);
   const id = keywordId(p.keyword);
   if (p.keyword) q = q.where((eb) => eb.or([contains('p.title', p.keyword), ...(id === null ? [] : [eb('p.id', '=', id)])]));
-  const [rows, count, home] = await Promise.all([
-    q
-      .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 'p.sort', 's.title as store', 's.status as store_status'])
-      .orderBy('p.sort', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(p.pagesize)
-      .offset((p.page - 1) * p.pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [{ rows, total }, home] = await Promise.all([
+    pageAndTotal(q, p, (q) =>
+      q
+        .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 'p.sort', 's.title as store', 's.status as store_status'])
+        .orderBy('p.sort', 'desc')
+        .orderBy('p.id', 'desc'),
+    ),
     homeContent(db),
   ]);
   const shown = new Set(home.resumelist.map((r) => Number(r.id)));
@@ -40,6 +39,6 @@ export async function recommendedPage(db: Db, p: ListAsked) {
       sort: r.sort,
       on_home: flag(shown.has(Number(r.id))),
     })),
-    total: Number(count.n),
+    total,
   };
 }

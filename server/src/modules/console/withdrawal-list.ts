@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { yuan } from '@tuvaro/contract/money';
 import type { Db, Tx } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { formatTime } from '../../lib/time.js';
 import { maskMobile } from '../catalogue/reviews.js';
 import { WITHDRAWAL_STATUS } from '../finance/withdrawals.js';
@@ -22,16 +23,7 @@ export async function withdrawalPage(db: Db, p: ListAsked & { status: number }) 
   let q = db.selectFrom('withdrawal').innerJoin('member', 'member.id', 'withdrawal.member_id');
   if (p.status >= 0) q = q.where('withdrawal.status', '=', p.status);
   if (p.keyword) q = q.where(contains('member.mobile', p.keyword));
-  const [rows, count] = await Promise.all([
-    q
-      .selectAll('withdrawal')
-      .select('member.mobile')
-      .orderBy('withdrawal.id', 'desc')
-      .limit(p.pagesize)
-      .offset((p.page - 1) * p.pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows, total } = await pageAndTotal(q, p, (q) => q.selectAll('withdrawal').select('member.mobile').orderBy('withdrawal.id', 'desc'));
   return {
     rows: rows.map((r) => ({
       id: Number(r.id),
@@ -47,7 +39,7 @@ export async function withdrawalPage(db: Db, p: ListAsked & { status: number }) 
       remark1: r.remark1,
       created_at: formatTime(Number(r.created_at)),
     })),
-    total: Number(count.n),
+    total,
   };
 }
 

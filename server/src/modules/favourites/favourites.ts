@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { pageOf } from '../../http/paging.js';
@@ -90,37 +91,22 @@ export async function favouritePage(
 
 /** The caller's favourite stores (newest first) or products, a page at a time. */
 async function listFavourites(db: Db, memberId: number, type: FavType, page: number, pagesize: number) {
-  const offset = (page - 1) * pagesize;
   if (type === FAV.store) {
     const base = db
       .selectFrom('favourite as f')
       .innerJoin('store as s', 's.id', 'f.target_id')
       .where('f.member_id', '=', memberId)
       .where('f.type', '=', FAV.store);
-    const [rows, count] = await Promise.all([
-      base
-        .select(['f.id', 'f.target_id as tid', 's.indexpic', 's.title', 's.type', 's.introduce as param1'])
-        .orderBy('f.id', 'desc')
-        .limit(pagesize)
-        .offset(offset)
-        .execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return { rows, total: Number(count.n) };
+    return pageAndTotal(base, { page, pagesize }, (base) =>
+      base.select(['f.id', 'f.target_id as tid', 's.indexpic', 's.title', 's.type', 's.introduce as param1']).orderBy('f.id', 'desc'),
+    );
   }
   const base = db
     .selectFrom('favourite as f')
     .innerJoin('product as p', 'p.id', 'f.target_id')
     .where('f.member_id', '=', memberId)
     .where('f.type', '=', FAV.product);
-  const [rows, count] = await Promise.all([
-    base
-      .select(['f.id', 'f.target_id as tid', 'p.indexpic', 'p.title', 'p.price', 'p.price1', 'p.description as param1'])
-      .orderBy('f.id', 'desc')
-      .limit(pagesize)
-      .offset(offset)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+  return pageAndTotal(base, { page, pagesize }, (base) =>
+    base.select(['f.id', 'f.target_id as tid', 'p.indexpic', 'p.title', 'p.price', 'p.price1', 'p.description as param1']).orderBy('f.id', 'desc'),
+  );
 }

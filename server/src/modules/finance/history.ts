@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { Fail } from '../../http/envelope.js';
 import type { Answer } from '../../http/answer-type.js';
 import { pageAsked, pageOf } from '../../http/paging.js';
@@ -86,13 +87,7 @@ export async function historyPage(db: Db, memberId: number, p: HistoryAsked): Pr
   if (p.type.trim() === '0') q = q.where('amount', '<', 0);
   if (from !== null) q = q.where('created_at', '>=', from);
   if (to !== null) q = q.where('created_at', '<', to + DAY);
-  const rows = await q
-    .select(['id', 'amount', 'remark', 'created_at'])
-    .orderBy('id', 'desc')
-    .limit(pagesize)
-    .offset((page - 1) * pagesize)
-    .execute();
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const { rows, total } = await pageAndTotal(q, { page, pagesize }, (q) => q.select(['id', 'amount', 'remark', 'created_at']).orderBy('id', 'desc'));
   const shown = (fen: number) => (table === 'money_ledger' ? yuan(Math.abs(fen)) : String(Math.abs(fen)));
   return pageOf(
     rows.map((r) => ({
@@ -102,7 +97,7 @@ export async function historyPage(db: Db, memberId: number, p: HistoryAsked): Pr
       type: (Number(r.amount) > 0 ? 1 : 0) as 0 | 1,
       amount: shown(Number(r.amount)),
     })),
-    Number(n),
+    total,
     page,
     pagesize,
   );

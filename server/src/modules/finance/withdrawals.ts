@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import type { WithinChange } from '../../db/in-transaction.js';
 import { Fail } from '../../http/envelope.js';
 import type { Answer } from '../../http/answer-type.js';
@@ -102,14 +103,8 @@ export async function withdrawalPage(
   const { page, pagesize } = pageAsked(p);
   if (p.storeid) await requireStoreOwner(db, memberId, p.storeid);
   const q = db.selectFrom('withdrawal').where('member_id', '=', memberId).where('store_id', '=', p.storeid);
-  const rows = await q
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(pagesize)
-    .offset((page - 1) * pagesize)
-    .execute();
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return pageOf(rows.map(record), Number(n), page, pagesize);
+  const { rows, total } = await pageAndTotal(q, { page, pagesize }, (q) => q.selectAll().orderBy('id', 'desc'));
+  return pageOf(rows.map(record), total, page, pagesize);
 }
 
 /** Takes an application under review so that approval and rejection cannot both happen; false when already taken. */

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import type { Answer } from '../../http/answer-type.js';
+import { lastPage } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
 import { likePattern } from '../../lib/search/keyword.js';
 import { memberFigures } from './figures.js';
@@ -19,13 +21,7 @@ export async function referralPage(
     // SQLite has no default LIKE escape character; PostgreSQL's is the same backslash.
     query = query.where(sql<boolean>`(nickname like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')`);
   }
-  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await query
-    .select(['id', 'headimgurl', 'nickname', 'mobile'])
-    .orderBy('id', 'desc')
-    .limit(opts.pagesize)
-    .offset((opts.page - 1) * opts.pagesize)
-    .execute();
+  const { rows, total } = await pageAndTotal(query, opts, (query) => query.select(['id', 'headimgurl', 'nickname', 'mobile']).orderBy('id', 'desc'));
   const figures = await memberFigures('referralFigures')(
     db,
     referrerId,
@@ -43,7 +39,7 @@ export async function referralPage(
         rebatmoney: yuan(f.commission),
       };
     }),
-    total: Number(n),
-    last_page: Math.max(1, Math.ceil(Number(n) / opts.pagesize)),
+    total,
+    last_page: lastPage(total, opts.pagesize),
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import type { Answer } from '../../http/answer-type.js';
 import { lastPage } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
@@ -94,12 +95,6 @@ export async function orderDetail(db: Db, o: GoodsOrder): Promise<Answer<'Member
 export async function orderPage(db: Db, memberId: number, status: number | null, page: number, size: number): Promise<Answer<'Member/orderlist'>> {
   let q = db.selectFrom('goods_order').where('member_id', '=', memberId);
   if (status !== null) q = q.where('status', '=', status);
-  const [{ n }] = await q.select((eb) => eb.fn.countAll<number>().as('n')).execute();
-  const rows = await q
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute();
-  return { data: await orderSummaries(db, rows), total: Number(n), last_page: lastPage(Number(n), size) };
+  const { rows, total } = await pageAndTotal(q, { page, pagesize: size }, (q) => q.selectAll().orderBy('id', 'desc'));
+  return { data: await orderSummaries(db, rows), total, last_page: lastPage(total, size) };
 }

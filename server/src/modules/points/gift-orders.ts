@@ -1,5 +1,6 @@
 import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { Fail } from '../../http/envelope.js';
 import type { Answer } from '../../http/answer-type.js';
 import { pageAsked, pageOf } from '../../http/paging.js';
@@ -42,14 +43,8 @@ export async function giftOrderPage(
   const status = statusFilter(p.status);
   let q = db.selectFrom('gift_order').where('member_id', '=', memberId);
   if (status !== null) q = q.where('status', '=', status);
-  const rows = await q
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(pagesize)
-    .offset((page - 1) * pagesize)
-    .execute();
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return pageOf(rows.map(row), Number(n), page, pagesize);
+  const { rows, total } = await pageAndTotal(q, { page, pagesize }, (q) => q.selectAll().orderBy('id', 'desc'));
+  return pageOf(rows.map(row), total, page, pagesize);
 }
 
 /** The member's own order; another member's number reads as unknown. */

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { Fail } from '../../http/envelope.js';
 import type { Answer } from '../../http/answer-type.js';
 import { pageAsked, pageOf } from '../../http/paging.js';
@@ -41,17 +42,12 @@ export async function mallHead(db: Db, memberId: number): Promise<Answer<'Shop/g
 export async function giftPage(db: Db, p: { page?: number; pagesize?: number }): Promise<Answer<'Shop/giftlist'>> {
   const { page, pagesize } = pageAsked(p);
   const onSale = db.selectFrom('gift').where('status', '=', 1);
-  const rows = await onSale
-    .select(['id', 'indexpic', 'title', 'price'])
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(pagesize)
-    .offset((page - 1) * pagesize)
-    .execute();
-  const { n } = await onSale.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const { rows, total } = await pageAndTotal(onSale, { page, pagesize }, (onSale) =>
+    onSale.select(['id', 'indexpic', 'title', 'price']).orderBy('sort').orderBy('id'),
+  );
   return pageOf(
     rows.map((r) => ({ ...r, price: Number(r.price) })),
-    Number(n),
+    total,
     page,
     pagesize,
   );

@@ -11,6 +11,7 @@ import { shownStatus, sweepDeadlines } from './deadline.js';
 import { infoFee } from './fees.js';
 import { categoryNames, requestHead } from './requests.js';
 import { AWAITING_OPENING, LOST, OPENED, WON } from './status.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import './tables.js';
 import '../stores/tables.js';
 
@@ -20,14 +21,8 @@ export async function myRequests(services: Services, memberId: number, status: n
   await sweepDeadlines(db);
   let q = db.selectFrom('biao').where('member_id', '=', memberId);
   if (status !== undefined) q = q.where('status', '=', status);
-  const [rows, count, names, fee] = await Promise.all([
-    q
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [{ rows, total }, names, fee] = await Promise.all([
+    pageAndTotal(q, { page, pagesize }, (q) => q.selectAll().orderBy('id', 'desc')),
     categoryNames(db),
     infoFee(db),
   ]);
@@ -70,7 +65,7 @@ export async function myRequests(services: Services, memberId: number, status: n
         })),
     };
   });
-  return pageOf(data, Number(count.n), page, pagesize);
+  return pageOf(data, total, page, pagesize);
 }
 
 /** The buyer's quote, checked: only after the information fee is paid. */

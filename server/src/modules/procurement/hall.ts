@@ -9,6 +9,7 @@ import { sweepDeadlines } from './deadline.js';
 import { categoryNames, imagesOf, linesOf, mayQuote, pricesOf, requestHead, storeOf, type Biao } from './requests.js';
 import { QUOTE_WAY } from '@tuvaro/contract/codes';
 import { BIDDING, CLOSED } from './status.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import './tables.js';
 import '../stores/tables.js';
 
@@ -25,14 +26,8 @@ export async function hall(services: Services, memberId: number, f: HallFilter, 
   let q = db.selectFrom('biao').where('status', '=', BIDDING).where('starttime', '<=', now).where('endtime', '>', now);
   if (f.pid !== undefined) q = q.where('pids', 'like', `%,${f.pid},%`);
   if (f.region) q = q.where('region', 'in', [f.region, '']);
-  const [rows, count, names, store] = await Promise.all([
-    q
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [{ rows, total }, names, store] = await Promise.all([
+    pageAndTotal(q, { page, pagesize }, (q) => q.selectAll().orderBy('id', 'desc')),
     categoryNames(db),
     storeOf(db, memberId),
   ]);
@@ -59,7 +54,7 @@ export async function hall(services: Services, memberId: number, f: HallFilter, 
     isoffer: mayQuote(b, store, memberId, now) ? 1 : 0,
     ismyoffer: mine.has(b.id) ? 1 : 0,
   }));
-  return pageOf(data, Number(count.n), page, pagesize);
+  return pageOf(data, total, page, pagesize);
 }
 
 /** A quote's prices beside the request's lines; the price is empty where the quote gave one total. */
@@ -181,15 +176,13 @@ export async function myQuotes(services: Services, memberId: number, status: num
     .innerJoin('biao as b', 'b.id', 'o.biao_id')
     .where('o.store_id', '=', store.id)
     .where('o.status', '=', status);
-  const [rows, count, names] = await Promise.all([
-    q
-      .selectAll('b')
-      .select(['o.id as offer_id', 'o.status as outcome', 'o.total as offer_total', 'o.created_at as offer_at'])
-      .orderBy('o.id', 'desc')
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [{ rows, total }, names] = await Promise.all([
+    pageAndTotal(q, { page, pagesize }, (q) =>
+      q
+        .selectAll('b')
+        .select(['o.id as offer_id', 'o.status as outcome', 'o.total as offer_total', 'o.created_at as offer_at'])
+        .orderBy('o.id', 'desc'),
+    ),
     categoryNames(db),
   ]);
   const zone = config.timeZone;
@@ -209,7 +202,7 @@ export async function myQuotes(services: Services, memberId: number, status: num
       addtime: formatZoned(r.offer_at, zone),
     };
   });
-  return pageOf(data, Number(count.n), page, pagesize);
+  return pageOf(data, total, page, pagesize);
 }
 
 /** One quote in full: for the quoting store always, for the buyer once the information fee is paid. */

@@ -7,6 +7,7 @@ import { dayAfter, formatZoned, parseZoned } from '../../lib/zoned-time.js';
 import type { Services } from '../../services.js';
 import { sweepDeadlines } from './deadline.js';
 import { categoryNames, imagesOf, linesOf, pidsOf, pricesOf, type Biao } from './requests.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import './tables.js';
 import '../finance/tables.js';
 import '../payments/tables.js';
@@ -82,16 +83,7 @@ export async function requestPage(ctx: Ctx, f: RequestFilters) {
       eb.or([sql<SqlBool>`title like ${likePattern(kw)} escape '\\'`, eb('orderno', '=', kw), ...(buyer ? [eb('member_id', '=', buyer.id)] : [])]),
     );
   }
-  const [rows, count, names] = await Promise.all([
-    q
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(f.pagesize)
-      .offset((f.page - 1) * f.pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    categoryNames(db),
-  ]);
+  const [{ rows, total }, names] = await Promise.all([pageAndTotal(q, f, (q) => q.selectAll().orderBy('id', 'desc')), categoryNames(db)]);
   const buyers = rows.length
     ? await db
         .selectFrom('member')
@@ -100,7 +92,7 @@ export async function requestPage(ctx: Ctx, f: RequestFilters) {
         .execute()
     : [];
   const mobiles = new Map(buyers.map((m) => [Number(m.id), m.mobile]));
-  return { rows: rows.map((b) => requestRow(ctx, b, names, mobiles.get(Number(b.member_id)) ?? '')), total: Number(count.n) };
+  return { rows: rows.map((b) => requestRow(ctx, b, names, mobiles.get(Number(b.member_id)) ?? '')), total };
 }
 
 /** The money the buyer moved for the request's two fees: payments by balance or gateway, and refunds to the balance. */

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import type { Services } from '../../services.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
@@ -91,15 +92,9 @@ export async function projectPage({ db, config }: Services, memberId: number, op
   const status = statusFilter(opts.status);
   let query = db.selectFrom('project').where('member_id', '=', memberId);
   if (status !== null) query = query.where('status', '=', status);
-  const [{ n }, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    query
-      .select(['id', 'title', 'status', 'incomemoney', 'expensemoney', 'created_at'])
-      .orderBy('id', 'desc')
-      .limit(opts.pagesize)
-      .offset((opts.page - 1) * opts.pagesize)
-      .execute(),
-  ]);
+  const { rows, total } = await pageAndTotal(query, opts, (query) =>
+    query.select(['id', 'title', 'status', 'incomemoney', 'expensemoney', 'created_at']).orderBy('id', 'desc'),
+  );
   const data = rows.map((r) => ({
     id: Number(r.id),
     title: r.title,
@@ -108,7 +103,7 @@ export async function projectPage({ db, config }: Services, memberId: number, op
     expensemoney: yuan(Number(r.expensemoney)),
     addtime: formatZoned(Number(r.created_at), config.timeZone),
   }));
-  return pageOf(data, Number(n), opts.page, opts.pagesize);
+  return pageOf(data, total, opts.page, opts.pagesize);
 }
 
 export async function viewProject({ db, config }: Services, memberId: number, id: number) {

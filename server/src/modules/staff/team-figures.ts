@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import type { Services } from '../../services.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
@@ -62,21 +63,17 @@ export function periodOf(range: DayRange, zone: string, now = nowSeconds()): { f
 export async function customerOrderPage({ db, config }: Services, staffId: number, opts: DayRange & { page: number; pagesize: number }) {
   const { from, to } = periodOf(opts, config.timeZone);
   const query = customerOrders(db, staffId, from, to);
-  const [{ n }, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const { rows, total } = await pageAndTotal(query, opts, (query) =>
     query
       .select(['member.headimgurl', 'member.nickname', 'member.mobile', 'goods_order.paid_at', 'goods_order.amount'])
       .orderBy('goods_order.paid_at', 'desc')
-      .orderBy('goods_order.id', 'desc')
-      .limit(opts.pagesize)
-      .offset((opts.page - 1) * opts.pagesize)
-      .execute(),
-  ]);
+      .orderBy('goods_order.id', 'desc'),
+  );
   const data = rows.map((r) => ({
     headimgurl: r.headimgurl,
     name: r.nickname || r.mobile,
     paytime: formatZoned(Number(r.paid_at), config.timeZone),
     amount: yuan(Number(r.amount)),
   }));
-  return pageOf(data, Number(n), opts.page, opts.pagesize);
+  return pageOf(data, total, opts.page, opts.pagesize);
 }

@@ -1,6 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { lastPage } from '../../http/paging.js';
 import type { Db, Tx } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { likePattern } from '../../lib/search/keyword.js';
@@ -31,17 +32,12 @@ export async function platformProductPage(db: Db, storeId: number, categoryId: n
   let q = platformProducts(db);
   if (categoryId !== undefined) q = q.where('c2.parent_id', '=', categoryId);
   if (keyword) q = q.where(sql<SqlBool>`p.title like ${likePattern(keyword)} escape '\\'`);
-  const [rows, count] = await Promise.all([
+  const { rows, total } = await pageAndTotal(q, { page, pagesize }, (q) =>
     q
       .leftJoin('store_product_origin as o', (j) => j.onRef('o.origin_id', '=', 'p.id').on('o.store_id', '=', storeId))
       .select(['p.id', 'p.indexpic', 'p.title', 'c2.parent_id as top', 'c2.id as second', 'c3.id as leaf', 'o.product_id as copy'])
-      .orderBy('p.id')
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  const total = Number(count.n);
+      .orderBy('p.id'),
+  );
   return {
     data: rows.map((r) => ({
       id: r.id,

@@ -1,5 +1,6 @@
 import { lastPage } from '../../http/paging.js';
 import type { Db, Tx } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { nowSeconds } from '../../db/columns.js';
 import { Fail } from '../../http/envelope.js';
 import { isMobile } from '../members/credentials.js';
@@ -15,16 +16,9 @@ export interface StoreMemberEntry {
 /** A page of the store's members, newest first, with the time each was listed. */
 export async function storeMemberPage(db: Db, storeId: number, page: number, pagesize: number) {
   const base = db.selectFrom('store_vip as sm').innerJoin('member as m', 'm.id', 'sm.member_id').where('sm.store_id', '=', storeId);
-  const [rows, count] = await Promise.all([
-    base
-      .select(['sm.id', 'm.mobile as telephone', 'sm.created_at'])
-      .orderBy('sm.id', 'desc')
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  const total = Number(count.n);
+  const { rows, total } = await pageAndTotal(base, { page, pagesize }, (base) =>
+    base.select(['sm.id', 'm.mobile as telephone', 'sm.created_at']).orderBy('sm.id', 'desc'),
+  );
   return { data: rows.map((r) => ({ ...r, id: Number(r.id), created_at: Number(r.created_at) })), total, last_page: lastPage(total, pagesize) };
 }
 

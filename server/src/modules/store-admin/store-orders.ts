@@ -1,5 +1,6 @@
 import { lastPage } from '../../http/paging.js';
 import type { Db } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { nowSeconds } from '../../db/columns.js';
 import type { WithinChange } from '../../db/in-transaction.js';
 import { Fail } from '../../http/envelope.js';
@@ -27,15 +28,7 @@ export async function storeOrderPage(services: Services, storeId: number, status
   await sweepExpiredOrders(services);
   let q = db.selectFrom('goods_order').where('store_id', '=', storeId);
   if (status !== null) q = q.where('status', '=', status);
-  const [orders, count] = await Promise.all([
-    q
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { rows: orders, total } = await pageAndTotal(q, { page, pagesize }, (q) => q.selectAll().orderBy('id', 'desc'));
   const items = orders.length
     ? await db
         .selectFrom('goods_order_item')
@@ -48,7 +41,6 @@ export async function storeOrderPage(services: Services, storeId: number, status
         .orderBy('id')
         .execute()
     : [];
-  const total = Number(count.n);
   return {
     data: orders.map((o) => ({
       id: o.id,

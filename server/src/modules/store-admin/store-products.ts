@@ -1,6 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { lastPage } from '../../http/paging.js';
 import type { Db, Tx } from '../../db/database.js';
+import { pageAndTotal } from '../../db/page-and-total.js';
 import { inTransaction } from '../../db/in-transaction.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
@@ -52,7 +53,7 @@ export async function storeProductPage(
       eb.selectFrom('category as c3').innerJoin('category as c2', 'c2.id', 'c3.parent_id').select('c3.id').where('c2.parent_id', '=', categoryId),
     );
   }
-  const [rows, count] = await Promise.all([
+  const { rows, total } = await pageAndTotal(q, { page, pagesize }, (q) =>
     q
       .select(['p.id', 'p.indexpic', 'p.title', 'p.description', 'p.price', 'p.price1', 'p.memberprice', 'p.ismulti'])
       .select(
@@ -60,13 +61,8 @@ export async function storeProductPage(
           'stock',
         ),
       )
-      .orderBy('p.id', 'desc')
-      .limit(pagesize)
-      .offset((page - 1) * pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  const total = Number(count.n);
+      .orderBy('p.id', 'desc'),
+  );
   return {
     data: rows.map((r) => ({
       ...r,

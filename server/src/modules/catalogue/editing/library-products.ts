@@ -1,4 +1,5 @@
 import type { Db, Tx } from '../../../db/database.js';
+import { pageAndTotal } from '../../../db/page-and-total.js';
 import { nowSeconds } from '../../../db/columns.js';
 import { Fail } from '../../../http/envelope.js';
 import { yuan } from '../../../lib/money.js';
@@ -58,7 +59,7 @@ export async function libraryPage(db: Db, f: LibraryFilter) {
   if (f.keyword) q = q.where(sql<SqlBool>`p.title like ${likePattern(f.keyword)} escape '\\'`);
   if (f.categoryId) q = q.where('p.category_id', 'in', await categoryWithDescendants(db, f.categoryId));
   if (f.status >= 0) q = q.where('p.status', '=', f.status);
-  const [rows, count] = await Promise.all([
+  const { rows, total } = await pageAndTotal(q, f, (q) =>
     q
       .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.stock', 'p.ismulti', 'p.status', 'p.created_at'])
       .select(['c1.title as top', 'c2.title as second', 'c3.title as leaf'])
@@ -74,12 +75,8 @@ export async function libraryPage(db: Db, f: LibraryFilter) {
           .whereRef('o.origin_id', '=', 'p.id')
           .as('copies'),
       ])
-      .orderBy('p.id', 'desc')
-      .limit(f.pagesize)
-      .offset((f.page - 1) * f.pagesize)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+      .orderBy('p.id', 'desc'),
+  );
   return {
     rows: rows.map((r) => ({
       id: Number(r.id),
@@ -94,7 +91,7 @@ export async function libraryPage(db: Db, f: LibraryFilter) {
       copies: Number(r.copies ?? 0),
       created_at: formatTime(Number(r.created_at)),
     })),
-    total: Number(count.n),
+    total,
   };
 }
 
