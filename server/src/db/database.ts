@@ -32,9 +32,32 @@ export interface Storage {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+/** Statements kept prepared on every PostgreSQL connection: their text and the name they are prepared under. */
+const keptStatements = new Map<string, string>();
+
+/**
+ * Has PostgreSQL prepare a statement once per connection and run it by name from then on, instead of parsing and
+ * planning it at every run: planning the product page costs PostgreSQL twice what running it does. For statements of
+ * one shape whose best plan does not hang on their values (a read by id); no effect on SQLite.
+ */
+export function keepPrepared(text: string): void {
+  if (!keptStatements.has(text)) keptStatements.set(text, `kept_${keptStatements.size + 1}`);
+}
+
+/** The connection's runs of a kept statement go by its name (Kysely runs a statement as its text and values). */
+function runKeptPrepared(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const [text, values] = args;
+    const name = typeof text === 'string' && args.length === 2 && Array.isArray(values) ? keptStatements.get(text) : undefined;
+    return name ? query({ name, text, values }) : query(...args);
+  }) as typeof client.query;
+}
+
 export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string; syncFile?: SyncFile }): Storage {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    pool.on('connect', runKeptPrepared);
     // An idle connection the server ends (a restart, a failover) is dropped from the pool; unheard, it would end the process.
     pool.on('error', (err) => console.warn(`PostgreSQL closed an idle connection: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

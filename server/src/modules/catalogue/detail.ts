@@ -2,18 +2,36 @@ import { sql } from 'kysely';
 import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
 import { compiledQuery } from '../../db/compiled-once.js';
-import type { Db, Engine } from '../../db/database.js';
+import { keepPrepared, type Db, type Engine } from '../../db/database.js';
 import type { Answer } from '../../http/answer-type.js';
 import type { Caller } from '../../http/caller.js';
 import { Fail } from '../../http/envelope.js';
 import { yuan } from '../../lib/money.js';
 import { favouriteMark } from '../stores/favourite-mark.js';
 import { priceViewOf, seesMemberPrice } from './pricing.js';
-import { sanitizeRich } from '../../lib/rich-text.js';
+import { sanitizeRichOffThread } from '../../lib/rich-text.js';
 import './tables.js';
 import '../stores/tables.js';
 
 const YOULIKE_COUNT = 6;
+
+/** The product's own columns the page shows: the driver parses every column it is sent. */
+const PRODUCT_COLUMNS = [
+  'p.id',
+  'p.store_id',
+  'p.title',
+  'p.description',
+  'p.indexpic',
+  'p.ismulti',
+  'p.price',
+  'p.memberprice',
+  'p.price1',
+  'p.stock',
+  'p.totalsold',
+  'p.unit',
+  'p.label',
+  'p.content',
+] as const;
 
 /** A JSON column as the engine hands it over: text on SQLite, parsed on PostgreSQL. */
 const parsed = <T>(v: T): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v);
@@ -28,9 +46,9 @@ function productPage(db: Db, engine: Engine, id: number) {
     db
       .selectFrom('product as p')
       .innerJoin('store as s', 's.id', 'p.store_id')
-      .selectAll('p')
+      .select(PRODUCT_COLUMNS)
       .select(['s.title as shop_title', 's.indexpic as shop_indexpic', 's.introduce as shop_introduce', 's.telephone'])
-      // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts).
+      // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts); PostgreSQL's is cleaned on a worker thread.
       .select(sql<string>`${sql.raw(engine === 'sqlite' ? 'sanitize_rich(p.content)' : 'null')}`.as('clean_content'))
       .select((eb) => [
         jsonArrayFrom(eb.selectFrom('product_image').select(['id', 'src']).whereRef('product_id', '=', 'p.id').orderBy('sort').orderBy('id')).as(
@@ -80,13 +98,12 @@ function productPage(db: Db, engine: Engine, id: number) {
 
 /** The product record of the product screen, priced for the caller's member level. */
 export async function productDetail(db: Db, engine: Engine, id: number, member: Caller | null): Promise<Answer<'Shop/productdetail'>> {
-  const [page, isfav, view] = await Promise.all([
-    db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot))),
-    favouriteMark(db, member?.id, 'product', id),
-    priceViewOf(db, member),
-  ]);
+  const query = compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot));
+  keepPrepared(query.sql);
+  const [page, isfav, view] = await Promise.all([db.executeQuery(query), favouriteMark(db, member?.id, 'product', id), priceViewOf(db, member)]);
   const p = page.rows[0];
   if (!p) throw new Fail('商品不存在或已下架');
+  const content = p.clean_content ?? (await sanitizeRichOffThread(p.content));
   const [images, groups, options, skus, youlike] = [parsed(p.images), parsed(p.groups), parsed(p.options), parsed(p.skus), parsed(p.youlike)];
   const multi = p.ismulti === 1 && skus.length > 0;
 
@@ -108,7 +125,7 @@ export async function productDetail(db: Db, engine: Engine, id: number, member: 
     label: JSON.parse(p.label) as string[],
     comments: Number(p.comments),
     telephone: p.telephone,
-    content: p.clean_content ?? sanitizeRich(p.content),
+    content,
     isfav,
     shopinfo: { id: p.store_id, indexpic: p.shop_indexpic, title: p.shop_title, introduce: p.shop_introduce },
     youlike: youlike.map((y) => ({ ...y, price: yuan(y.price) })),
