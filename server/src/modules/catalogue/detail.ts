@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type InferResult } from 'kysely';
 import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
 import { compiledQuery } from '../../db/compiled-once.js';
@@ -96,12 +96,25 @@ function productPage(db: Db, engine: Engine, id: number) {
   );
 }
 
+type PageRow = InferResult<ReturnType<typeof productPage>>[number];
+
+/**
+ * The page's row. PostgreSQL answers it as one JSON value, which the driver parses in one go instead of column by
+ * column, and runs the statement prepared; a product page of random ids is read too often to plan it each time.
+ */
+async function pageRow(db: Db, engine: Engine, id: number): Promise<PageRow | undefined> {
+  if (engine === 'sqlite')
+    return (await db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot)))).rows[0];
+  const query = compiledQuery(db, 'Shop/productdetail', [id], ([slot]) =>
+    db.selectFrom(productPage(db, engine, slot).as('d')).select(sql<PageRow>`row_to_json(d)`.as('page')),
+  );
+  keepPrepared(query.sql);
+  return (await db.executeQuery(query)).rows[0]?.page;
+}
+
 /** The product record of the product screen, priced for the caller's member level. */
 export async function productDetail(db: Db, engine: Engine, id: number, member: Caller | null): Promise<Answer<'Shop/productdetail'>> {
-  const query = compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot));
-  keepPrepared(query.sql);
-  const [page, isfav, view] = await Promise.all([db.executeQuery(query), favouriteMark(db, member?.id, 'product', id), priceViewOf(db, member)]);
-  const p = page.rows[0];
+  const [p, isfav, view] = await Promise.all([pageRow(db, engine, id), favouriteMark(db, member?.id, 'product', id), priceViewOf(db, member)]);
   if (!p) throw new Fail('商品不存在或已下架');
   const content = p.clean_content ?? (await sanitizeRichOffThread(p.content));
   const [images, groups, options, skus, youlike] = [parsed(p.images), parsed(p.groups), parsed(p.options), parsed(p.skus), parsed(p.youlike)];
