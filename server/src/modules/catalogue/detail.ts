@@ -1,4 +1,4 @@
-import { sql, type InferResult } from 'kysely';
+import { sql, type InferResult, type RawBuilder } from 'kysely';
 import { jsonArrayFrom as postgresArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite';
 import { compiledQuery } from '../../db/compiled-once.js';
@@ -10,6 +10,7 @@ import { yuan } from '../../lib/money.js';
 import { favouriteMark } from '../stores/favourite-mark.js';
 import { priceViewOf, seesMemberPrice } from './pricing.js';
 import { sanitizeRichOffThread } from '../../lib/rich-text.js';
+import { readPerTurn } from '../../lib/turn-batch.js';
 import './tables.js';
 import '../stores/tables.js';
 
@@ -40,7 +41,7 @@ const parsed = <T>(v: T): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v
  * The product with its store, pictures, specifications, combinations, review count and "you may like" row, in one
  * statement: a product page is one read (and one round trip to a read thread) however many parts it has.
  */
-function productPage(db: Db, engine: Engine, id: number) {
+function productPage(db: Db, engine: Engine, id: number | RawBuilder<number>) {
   const jsonArrayFrom = engine === 'sqlite' ? sqliteArray : postgresArray;
   return (
     db
@@ -98,18 +99,33 @@ function productPage(db: Db, engine: Engine, id: number) {
 
 type PageRow = InferResult<ReturnType<typeof productPage>>[number];
 
+/** Product pages one statement reads at most. */
+const MAX_PAGES = 64;
+
 /**
- * The page's row. PostgreSQL answers it as one JSON value, which the driver parses in one go instead of column by
- * column, and runs the statement prepared; a product page of random ids is read too often to plan it each time.
+ * PostgreSQL reads the pages asked for in one turn of the event loop in one statement (each a round trip through the
+ * pool otherwise, which under load costs the event loop more than the page), each row one JSON value that the driver
+ * parses in one go, and runs the statement prepared: random product pages are read too often to plan them each time.
  */
+const pagesOnPostgres = new WeakMap<Db, (id: number) => Promise<PageRow | undefined>>();
+function postgresPage(db: Db, id: number): Promise<PageRow | undefined> {
+  let page = pagesOnPostgres.get(db);
+  if (!page) {
+    page = readPerTurn(async (ids: number[]) => {
+      const query = compiledQuery(db, 'Shop/productdetail', [ids], ([slot]) =>
+        db.selectFrom(productPage(db, 'postgres', sql<number>`any(${slot}::bigint[])`).as('d')).select(sql<PageRow>`row_to_json(d)`.as('page')),
+      );
+      keepPrepared(query.sql);
+      return new Map((await db.executeQuery(query)).rows.map((r) => [r.page.id, r.page]));
+    }, MAX_PAGES);
+    pagesOnPostgres.set(db, page);
+  }
+  return page(id);
+}
+
 async function pageRow(db: Db, engine: Engine, id: number): Promise<PageRow | undefined> {
-  if (engine === 'sqlite')
-    return (await db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot)))).rows[0];
-  const query = compiledQuery(db, 'Shop/productdetail', [id], ([slot]) =>
-    db.selectFrom(productPage(db, engine, slot).as('d')).select(sql<PageRow>`row_to_json(d)`.as('page')),
-  );
-  keepPrepared(query.sql);
-  return (await db.executeQuery(query)).rows[0]?.page;
+  if (engine === 'postgres') return postgresPage(db, id);
+  return (await db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot)))).rows[0];
 }
 
 /** The product record of the product screen, priced for the caller's member level. */
