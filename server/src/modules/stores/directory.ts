@@ -1,6 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { keepPrepared, type Db, type Engine } from '../../db/database.js';
 import { yuan } from '../../lib/money.js';
+import { readPerTurn } from '../../lib/turn-batch.js';
 import { versionColumns, versionsOf } from '../../lib/data-version.js';
 import { currentMark } from './change-log.js';
 import { addToIndex, cellIndex, nearestPage, removeFromIndex, type CellIndex } from './nearest.js';
@@ -18,6 +19,9 @@ export interface RowProduct {
 
 /** Stores by grid cell, for the nearest search. */
 type StoreSet = CellIndex<ListedStore>;
+
+/** Stores one statement of best sellers reads at most. */
+const MAX_BATCH = 50;
 
 /** Distinct filters whose stores are kept. */
 const MAX_FILTERS = 500;
@@ -46,20 +50,15 @@ interface Directory {
   lookedAt: number;
   version: string;
   seen: Map<number, number>;
+  /** A store's best sellers, read at the end of this turn of the event loop together with those other requests ask for. */
+  bestSellers: (storeId: number) => Promise<RowProduct[] | undefined>;
 }
 
 interface Products {
   /** The catalogue version they were read at, on SQLite (see `productsOf`). */
   version: string;
   /** The read that holds each store's best sellers. */
-  byStore: Map<number, Promise<BestSellers>>;
-  /** The read gathering stores for the end of this turn of the event loop. */
-  next?: Batch;
-}
-
-interface Batch {
-  ids: number[];
-  read: Promise<BestSellers>;
+  byStore: Map<number, Promise<RowProduct[] | undefined>>;
 }
 
 const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'lng'] as const;
@@ -71,6 +70,8 @@ async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
     open: cellIndex(all),
     filtered: new Map(),
     products: { version: '', byStore: new Map() },
+    // The requests one look of the directory lets through continue together, and share one statement.
+    bestSellers: readPerTurn((ids: number[]) => readBestSellers(db, engine, ids), MAX_BATCH),
     lookedAt: Number(now),
     version: '',
     seen: new Map(),
@@ -191,7 +192,7 @@ export async function selectStores(db: Db, engine: Engine, f: StoreFilter): Prom
   return {
     total: set.all.size,
     nearest: (lat, lng, offset, limit) => nearestPage(set, lat, lng, offset, limit),
-    products: (stores) => productsOf(db, engine, dir, stores),
+    products: (stores) => productsOf(dir, engine, stores),
   };
 }
 
@@ -243,50 +244,26 @@ async function readBestSellers(db: Db, engine: Engine, ids: number[]): Promise<B
   return fetched;
 }
 
-/** Stores one statement reads at most. */
-const MAX_BATCH = 50;
-
-/**
- * Reads best sellers at the end of this turn of the event loop, together with those other requests ask for meanwhile:
- * the requests one look of the directory lets through continue together, and share one statement.
- */
-function batchedRead(db: Db, engine: Engine, products: Products, ids: number[]): Promise<BestSellers> {
-  let batch = products.next;
-  if (!batch || batch.ids.length + ids.length > MAX_BATCH) {
-    const pending: Batch = {
-      ids: [],
-      // Once it starts, later asks gather for another statement.
-      read: new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
-        if (products.next === pending) products.next = undefined;
-        return readBestSellers(db, engine, pending.ids);
-      }),
-    };
-    products.next = batch = pending;
-  }
-  batch.ids.push(...ids);
-  return batch.read;
-}
-
 /**
  * The best sellers of the given stores; those not yet known are read together with those of the requests beside it
- * (`batchedRead`), and requests asking for the same stores meanwhile share the read. A store's are read again once the
- * change log marked it (its products' sales moved; on PostgreSQL any change of its products they show), and on SQLite
- * all once the catalogue moved, as the look the request waited for found them.
+ * (`Directory.bestSellers`), and requests asking for the same stores meanwhile share the read. A store's are read again
+ * once the change log marked it (its products' sales moved; on PostgreSQL any change of its products they show), and on
+ * SQLite all once the catalogue moved, as the look the request waited for found them.
  */
-async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<BestSellers> {
+async function productsOf(dir: Directory, engine: Engine, stores: ListedStore[]): Promise<Map<number, RowProduct[]>> {
   const { version } = dir;
   if (engine === 'sqlite' && dir.products.version !== version) dir.products = { version, byStore: new Map() };
   const known = dir.products.byStore;
-  const missing = [...new Set(stores.map((s) => s.id))].filter((id) => !known.has(id));
-  if (missing.length) {
-    const read = batchedRead(db, engine, dir.products, missing);
+  for (const { id } of stores) {
+    if (known.has(id)) continue;
+    const read = dir.bestSellers(id);
     read.catch(() => {
-      for (const id of missing) if (known.get(id) === read) known.delete(id);
+      if (known.get(id) === read) known.delete(id);
     });
-    for (const id of missing) known.set(id, read);
+    known.set(id, read);
   }
   const reads = await Promise.all(stores.map((s) => known.get(s.id)!));
-  return new Map(stores.map((s, i) => [s.id, reads[i].get(s.id)!]));
+  return new Map(stores.map((s, i) => [s.id, reads[i] ?? []]));
 }
 
 /**
