@@ -14,11 +14,13 @@ const installedPackagesExternal = {
 };
 
 await build({
-  // The read pool's and the checkpointer's workers are scripts of their own, found beside main.js (src/db/read-pool.ts, checkpoints.ts).
+  // The read pool's, the checkpointer's and the rich text cleaners' workers are scripts of their own, found beside main.js
+  // (src/db/read-pool.ts, checkpoints.ts, src/lib/rich-text.ts).
   entryPoints: {
     main: path.join(server, 'src/main.ts'),
     'read-worker': path.join(server, 'src/db/read-worker.ts'),
     'checkpoint-worker': path.join(server, 'src/db/checkpoint-worker.ts'),
+    'rich-text-worker': path.join(server, 'src/lib/rich-text-worker.ts'),
   },
   outdir: path.join(server, 'dist'),
   bundle: true,

@@ -1,4 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
+import { TaskPool } from './task-pool.js';
 
 /** What a product description may hold: text formatting and pictures, never scripts, frames or handlers. */
 const options: sanitizeHtml.IOptions = {
@@ -12,3 +13,26 @@ const options: sanitizeHtml.IOptions = {
 
 /** Cleans rich text; used when a description is stored and again when it is answered. */
 export const sanitizeRich = (html: string): string => sanitizeHtml(html, options);
+
+/** Threads that clean rich text for answers: cleaning a product description costs the event loop more than the rest of its request. */
+const CLEANING_THREADS = 2;
+let pool: TaskPool<string, string> | undefined;
+const cleaners = () => (pool ??= new TaskPool<string, string>('rich-text-worker', import.meta.url, CLEANING_THREADS));
+
+/** Starts the cleaning threads ahead of the first answer that needs them. */
+export function warmRichTextCleaning(): void {
+  cleaners();
+}
+
+/**
+ * `sanitizeRich` on a worker thread, for text answered at a rate that would keep the event loop busy. Should the threads
+ * fail it, the text is cleaned here: the answer waits for it either way.
+ */
+export async function sanitizeRichOffThread(html: string): Promise<string> {
+  if (!html) return sanitizeRich(html);
+  try {
+    return await cleaners().run(html);
+  } catch {
+    return sanitizeRich(html);
+  }
+}

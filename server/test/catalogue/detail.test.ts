@@ -155,6 +155,19 @@ describe('Shop/productdetail', () => {
     const id = await f.product(store, leaf, { status: 0 });
     expect((await t.call('Shop/productdetail', { id })).msg).toBe('商品不存在或已下架');
   });
+
+  it('answers pages asked together each with its own product, as asked one by one, and refuses the missing among them', async () => {
+    const plain = await Promise.all([1200, 3400, 5600].map((price) => f.product(store, leaf, { price, title: `同时${price}` })));
+    const closed = await f.product(store, leaf, { status: 0 });
+    const asked = [plain[0], plain[2], 999999, plain[1], closed, plain[0], ...Array.from({ length: 70 }, (_, i) => plain[i % 3])];
+    const alone = [];
+    for (const id of asked.slice(0, 6)) alone.push(await t.call('Shop/productdetail', { id }));
+    const together = await Promise.all(asked.map((id) => t.call('Shop/productdetail', { id })));
+    expect(together.slice(0, 6)).toEqual(alone);
+    expect(together.map((r) => (r.code === 0 ? r.msg.id : r.msg))).toEqual(
+      asked.map((id) => (id === 999999 || id === closed ? '商品不存在或已下架' : id)),
+    );
+  });
 });
 
 describe('reviews', () => {

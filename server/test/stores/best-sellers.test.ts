@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueFixture } from '../catalogue/fixture.js';
 import { createTestApp, onPostgres, type TestApp } from '../helpers.js';
 import { fixtures } from '../orders/fixtures.js';
@@ -77,22 +76,38 @@ describe('the best sellers under each store row of Store/lists', () => {
     expect((await shown()).map((x) => x.id)).toEqual([p[2], p[1], p[3], p[0]]);
   });
 
-  // PostgreSQL's version counters move outside the writing transaction, so a reader may take a bump before the change it
-  // stands for: what it read then is kept no longer than the answer caches keep theirs. The change below bumps nothing.
-  it.runIf(onPostgres)('on PostgreSQL reads the best sellers again after ten seconds even when no version moved', async () => {
+  // PostgreSQL's version counters move outside the writing transaction, so a reader may take a bump before the change
+  // it stands for commits, and read the old rows under the new version.
+  it.runIf(onPostgres)('on PostgreSQL shows a change that committed after a request read beside it, on the next request', async () => {
     const before = await shown();
-    await t.services.db.transaction().execute(async (tx) => {
-      await sql`set local session_replication_role = replica`.execute(tx);
-      await tx.updateTable('product').set({ totalsold: 999 }).where('id', '=', p[3]).execute();
+    let commit!: () => void;
+    const held = new Promise<void>((resolve) => (commit = resolve));
+    let changed!: () => void;
+    const made = new Promise<void>((resolve) => (changed = resolve));
+    const writing = t.services.db.transaction().execute(async (tx) => {
+      await tx.updateTable('product').set({ price: 1234 }).where('id', '=', p[0]).execute();
+      changed();
+      await held;
     });
+    await made;
     expect(await shown()).toEqual(before);
-    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000);
-    try {
-      expect((await shown())[0].id).toBe(p[3]);
-    } finally {
-      vi.restoreAllMocks();
-      await t.services.db.updateTable('product').set({ totalsold: 3 }).where('id', '=', p[3]).execute();
-    }
+    commit();
+    await writing;
+    expect((await shown()).find((x) => x.id === p[0])!.price).toBe('12.34');
+  });
+
+  it('shows a new product that sells best, and one moved to another store under that store, on the next request', async () => {
+    const c = catalogueFixture(t);
+    const leaf = (await c.categoryPath())[2];
+    await shown();
+    const fresh = await c.product(store, leaf, { title: '新到水果', totalsold: 500, price: 800 });
+    expect((await shown())[0].id).toBe(fresh);
+    await t.services.db.updateTable('product').set({ store_id: other }).where('id', '=', fresh).execute();
+    const after = await rows();
+    expect(after.find((r) => r.id === store)!.productlist.map((x) => x.id)).not.toContain(fresh);
+    expect(after.find((r) => r.id === other)!.productlist[0].id).toBe(fresh);
+    await t.services.db.deleteFrom('product').where('id', '=', fresh).execute();
+    expect((await rows()).find((r) => r.id === other)!.productlist.map((x) => x.id)).not.toContain(fresh);
   });
 
   it('gives each of several pages asked together its own stores best sellers', async () => {

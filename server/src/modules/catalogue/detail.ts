@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { compiledQuery } from '../../db/compiled-once.js';
 import type { Db, Engine } from '../../db/database.js';
 import { sqlJson } from '../../db/sql-json.js';
@@ -7,7 +7,8 @@ import type { Caller } from '../../http/caller.js';
 import { Fail, SerializedAnswer } from '../../http/envelope.js';
 import { favouriteMark } from '../stores/favourite-mark.js';
 import { priceViewOf, seesMemberPrice } from './pricing.js';
-import { sanitizeRich } from '../../lib/rich-text.js';
+import { sanitizeRichOffThread } from '../../lib/rich-text.js';
+import { readPerTurn } from '../../lib/turn-batch.js';
 import './tables.js';
 import '../stores/tables.js';
 
@@ -19,7 +20,7 @@ const YOULIKE_COUNT = 6;
  * neither shaped nor serialised on the event loop. What depends on the caller (favourite, member price) and the
  * cleaned description are laid in beside it.
  */
-function productPage(db: Db, engine: Engine, id: unknown) {
+function productPage(db: Db, engine: Engine, ids: RawBuilder<boolean>) {
   const j = sqlJson(engine);
   const money = (column: string) => j.yuan(sql.ref(column));
   // A product shows its combinations only when it is sold by them and has some.
@@ -70,13 +71,48 @@ function productPage(db: Db, engine: Engine, id: unknown) {
       sql`k.id`,
     )} from product_sku k where k.product_id = p.id) else ${j.empty('{}')} end`,
   });
-  // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts).
+  // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts); PostgreSQL's is cleaned on a worker thread.
   const content = engine === 'sqlite' ? sql`sanitize_rich(p.content)` : sql`p.content`;
-  const query = sql<{ store_id: number; content: string; page: string }>`
-    select p.store_id, ${content} as content, ${j.asText(page)} as page
-    from (select product.*, ${multi} as multi from product where product.id = ${id} and product.status = 1) p
+  const query = sql<PageRow>`
+    select p.id, p.store_id, ${content} as content, ${j.asText(page)} as page
+    from (select product.*, ${multi} as multi from product where ${ids} and product.status = 1) p
     join store s on s.id = p.store_id and s.status = 1`;
   return { compile: () => query.compile(db) };
+}
+
+interface PageRow {
+  id: number;
+  store_id: number;
+  content: string;
+  page: string;
+}
+
+/** Product pages one statement reads at most. */
+const MAX_PAGES = 64;
+
+/**
+ * PostgreSQL reads the pages asked for in one turn of the event loop in one statement: each would be a round trip
+ * through the pool otherwise, which under load costs the event loop more than the page. SQLite reads each on a read
+ * thread of its own, side by side.
+ */
+const pagesOnPostgres = new WeakMap<Db, (id: number) => Promise<PageRow | undefined>>();
+function postgresPage(db: Db, id: number): Promise<PageRow | undefined> {
+  let page = pagesOnPostgres.get(db);
+  if (!page) {
+    page = readPerTurn(async (ids: number[]) => {
+      const matching = (slot: unknown) => sql<boolean>`product.id = any(${slot}::bigint[])`;
+      const query = compiledQuery(db, 'Shop/productdetail', [ids], ([slot]) => productPage(db, 'postgres', matching(slot)), { prepared: true });
+      return new Map((await db.executeQuery(query)).rows.map((r) => [r.id, r]));
+    }, MAX_PAGES);
+    pagesOnPostgres.set(db, page);
+  }
+  return page(id);
+}
+
+async function pageRow(db: Db, engine: Engine, id: number): Promise<PageRow | undefined> {
+  if (engine === 'postgres') return postgresPage(db, id);
+  return (await db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, sql`product.id = ${slot}`))))
+    .rows[0];
 }
 
 /** The product record of the product screen, priced for the caller's member level. */
@@ -86,14 +122,9 @@ export async function productDetail(
   id: number,
   member: Caller | null,
 ): Promise<SerializedAnswer<Answer<'Shop/productdetail'>>> {
-  const [found, isfav, view] = await Promise.all([
-    db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, slot), { prepared: true })),
-    favouriteMark(db, member?.id, 'product', id),
-    priceViewOf(db, member),
-  ]);
-  const p = found.rows[0];
+  const [p, isfav, view] = await Promise.all([pageRow(db, engine, id), favouriteMark(db, member?.id, 'product', id), priceViewOf(db, member)]);
   if (!p) throw new Fail('商品不存在或已下架');
   const isvip = seesMemberPrice(view, p.store_id) ? 1 : 0;
-  const content = engine === 'sqlite' ? p.content : sanitizeRich(p.content);
+  const content = engine === 'sqlite' ? p.content : await sanitizeRichOffThread(p.content);
   return new SerializedAnswer(`{"isfav":${isfav},"isvip":${isvip},"content":${JSON.stringify(content)},${p.page.slice(1)}`);
 }

@@ -3,7 +3,7 @@ import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
 import { createOrderedProductGrams, createSearchIndex, listedProductGrams } from '../../lib/search/search-index.js';
 import { copyStoreState } from './store-state.js';
-import { logStoreSales } from '../stores/change-log.js';
+import { logStoreProducts, logStoreSales } from '../stores/change-log.js';
 import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews, splitSalesVersion } from '../../lib/data-version.js';
 
 export const migrations: Record<string, SchemaStep> = {
@@ -223,5 +223,8 @@ export const migrations: Record<string, SchemaStep> = {
   },
   '013_store_sales_log': {
     up: (db, engine) => logStoreSales(db, engine),
+  },
+  '014_store_products_log': {
+    up: (db, engine) => logStoreProducts(db, engine),
   },
 };

@@ -1,6 +1,8 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { Db, Engine } from '../../db/database.js';
+import { keepPrepared } from '../../db/prepared-statements.js';
 import { yuan } from '../../lib/money.js';
+import { readPerTurn } from '../../lib/turn-batch.js';
 import { versionColumns, versionsOf } from '../../lib/data-version.js';
 import { currentMark } from './change-log.js';
 import { addToIndex, cellIndex, nearestPage, removeFromIndex, type CellIndex } from './nearest.js';
@@ -18,6 +20,9 @@ export interface RowProduct {
 
 /** Stores by grid cell, for the nearest search. */
 type StoreSet = CellIndex<ListedStore>;
+
+/** Stores one statement of best sellers reads at most. */
+const MAX_BATCH = 50;
 
 /** Distinct filters whose stores are kept. */
 const MAX_FILTERS = 500;
@@ -37,26 +42,24 @@ interface Directory {
   open: StoreSet;
   /** The open stores of a keyword or type, filled as filters are asked for; dropped when a store changes. */
   filtered: Map<string, () => Promise<StoreSet>>;
-  /** Each store's best sellers, filled as pages first show the store, for one catalogue version; a store whose sales moved is dropped. */
+  /**
+   * Each store's best sellers, filled as pages first show the store; a store the change log marks is dropped, and on
+   * SQLite all once the catalogue version moves.
+   */
   products: Products;
   /** The log's mark at the last look, the catalogue version read with it, and the changes seen since `SETTLE` before it. */
   lookedAt: number;
   version: string;
   seen: Map<number, number>;
+  /** A store's best sellers, read at the end of this turn of the event loop together with those other requests ask for. */
+  bestSellers: (storeId: number) => Promise<RowProduct[] | undefined>;
 }
 
 interface Products {
+  /** The catalogue version they were read at, on SQLite (see `productsOf`). */
   version: string;
-  at: number;
   /** The read that holds each store's best sellers. */
-  byStore: Map<number, Promise<BestSellers>>;
-  /** The read gathering stores for the end of this turn of the event loop. */
-  next?: Batch;
-}
-
-interface Batch {
-  ids: number[];
-  read: Promise<BestSellers>;
+  byStore: Map<number, Promise<RowProduct[] | undefined>>;
 }
 
 const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'lng'] as const;
@@ -67,7 +70,9 @@ async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
   return {
     open: cellIndex(all),
     filtered: new Map(),
-    products: { version: '', at: 0, byStore: new Map() },
+    products: { version: '', byStore: new Map() },
+    // The requests one look of the directory lets through continue together, and share one statement.
+    bestSellers: readPerTurn((ids: number[]) => readBestSellers(db, engine, ids), MAX_BATCH),
     lookedAt: Number(now),
     version: '',
     seen: new Map(),
@@ -82,9 +87,11 @@ const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) => a 
  */
 async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
   const since = dir.lookedAt - SETTLE[engine];
-  const { rows } = await sql<{ now: number; catalogue: number; sales: number; store_id: number | null; mark: number | null }>`
+  const look = sql<{ now: number; catalogue: number; sales: number; store_id: number | null; mark: number | null }>`
     select n.now, n.catalogue, n.sales, c.store_id, c.mark from (select ${currentMark(engine)} as now, ${versionColumns(engine)}) n
-    left join store_change c on c.mark > ${since}`.execute(db);
+    left join store_change c on c.mark > ${since}`.compile(db);
+  keepPrepared(look.sql);
+  const { rows } = await db.executeQuery(look);
   const changes = rows.filter((r) => r.store_id !== null && dir.seen.get(Number(r.store_id)) !== Number(r.mark));
   if (changes.length) {
     const ids = changes.map((r) => Number(r.store_id));
@@ -186,13 +193,20 @@ export async function selectStores(db: Db, engine: Engine, f: StoreFilter): Prom
   return {
     total: set.all.size,
     nearest: (lat, lng, offset, limit) => nearestPage(set, lat, lng, offset, limit),
-    products: (stores) => productsOf(db, engine, dir, stores),
+    products: (stores) => productsOf(dir, engine, stores),
   };
 }
 
 type BestSellers = Map<number, RowProduct[]>;
 
-/** One statement for any number of stores (their ids its one parameter), kept compiled: a read then costs the event loop no query building. */
+/** A best seller as a statement answers it: id, store, picture and price in fen. */
+type BestSellerRow = [number, number, string, number];
+
+/**
+ * One statement for any number of stores (their ids its one parameter), kept compiled: a read then costs the event loop no
+ * query building. PostgreSQL answers the rows as one JSON value, which the driver parses in a fraction of the time it takes
+ * for as many rows (SQLite's come from a read thread as JSON already).
+ */
 const bestSellerStatements = new WeakMap<Db, string>();
 function bestSellersSql(db: Db, engine: Engine): string {
   let text = bestSellerStatements.get(db);
@@ -203,77 +217,54 @@ function bestSellersSql(db: Db, engine: Engine): string {
         ? sql`select p.id, p.store_id, p.indexpic, p.price from json_each(${''}) j
             join product p on p.id in (select id from product where store_id = j.value and status = 1 order by totalsold desc, id desc limit ${limit})
             order by p.totalsold desc, p.id desc`
-        : sql`select p.id, p.store_id, p.indexpic, p.price from unnest(${[]}::bigint[]) as j(asked)
+        : sql`select coalesce(json_agg(json_build_array(p.id, p.store_id, p.indexpic, p.price) order by p.totalsold desc, p.id desc), '[]') as rows
+            from unnest(${[]}::bigint[]) as j(asked)
             cross join lateral (select id, store_id, indexpic, price, totalsold from product
-              where store_id = j.asked and status = 1 order by totalsold desc, id desc limit ${limit}) p
-            order by p.totalsold desc, p.id desc`
+              where store_id = j.asked and status = 1 order by totalsold desc, id desc limit ${limit}) p`
     ).compile(db).sql;
     bestSellerStatements.set(db, text);
+    keepPrepared(text);
   }
   return text;
 }
 
-async function readBestSellers(db: Db, engine: Engine, ids: number[]): Promise<BestSellers> {
+async function bestSellerRows(db: Db, engine: Engine, ids: number[]): Promise<BestSellerRow[]> {
+  const text = bestSellersSql(db, engine);
+  if (engine === 'postgres') return (await db.executeQuery<{ rows: BestSellerRow[] }>(CompiledQuery.raw(text, [ids]))).rows[0].rows;
   const { rows } = await db.executeQuery<{ id: number; store_id: number; indexpic: string; price: number }>(
-    CompiledQuery.raw(bestSellersSql(db, engine), [engine === 'sqlite' ? JSON.stringify(ids) : ids]),
+    CompiledQuery.raw(text, [JSON.stringify(ids)]),
   );
+  return rows.map((r) => [r.id, r.store_id, r.indexpic, r.price]);
+}
+
+async function readBestSellers(db: Db, engine: Engine, ids: number[]): Promise<BestSellers> {
   const fetched: BestSellers = new Map(ids.map((id) => [id, []]));
-  for (const r of rows) fetched.get(Number(r.store_id))!.push({ id: Number(r.id), indexpic: r.indexpic, price: yuan(Number(r.price)) });
+  for (const [id, store, indexpic, price] of await bestSellerRows(db, engine, ids)) {
+    fetched.get(Number(store))!.push({ id: Number(id), indexpic, price: yuan(Number(price)) });
+  }
   return fetched;
 }
 
-/** Stores one statement reads at most. */
-const MAX_BATCH = 50;
-
-/**
- * Reads best sellers at the end of this turn of the event loop, together with those other requests ask for meanwhile:
- * the requests one look of the directory lets through continue together, and share one statement.
- */
-function batchedRead(db: Db, engine: Engine, products: Products, ids: number[]): Promise<BestSellers> {
-  let batch = products.next;
-  if (!batch || batch.ids.length + ids.length > MAX_BATCH) {
-    const pending: Batch = {
-      ids: [],
-      // Once it starts, later asks gather for another statement.
-      read: new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
-        if (products.next === pending) products.next = undefined;
-        return readBestSellers(db, engine, pending.ids);
-      }),
-    };
-    products.next = batch = pending;
-  }
-  batch.ids.push(...ids);
-  return batch.read;
-}
-
-/**
- * On PostgreSQL a sales bump may be seen before its change commits: best sellers read meanwhile are dropped after the
- * bound the answer caches keep. SQLite moves the version inside the writing transaction.
- */
-const PRODUCTS_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
-
 /**
  * The best sellers of the given stores; those not yet known are read together with those of the requests beside it
- * (`batchedRead`), and requests asking for the same stores meanwhile share the read. Their order is by sales, so a
- * store's are read again once its products' sales moved (the change log marks it), all once the catalogue moved, as the
- * look the request waited for found them.
+ * (`Directory.bestSellers`), and requests asking for the same stores meanwhile share the read. A store's are read again
+ * once the change log marked it (its products' sales moved; on PostgreSQL any change of its products they show), and on
+ * SQLite all once the catalogue moved, as the look the request waited for found them.
  */
-async function productsOf(db: Db, engine: Engine, dir: Directory, stores: ListedStore[]): Promise<BestSellers> {
+async function productsOf(dir: Directory, engine: Engine, stores: ListedStore[]): Promise<Map<number, RowProduct[]>> {
   const { version } = dir;
-  if (dir.products.version !== version || Date.now() - dir.products.at > PRODUCTS_AGE_MS[engine]) {
-    dir.products = { version, at: Date.now(), byStore: new Map() };
-  }
+  if (engine === 'sqlite' && dir.products.version !== version) dir.products = { version, byStore: new Map() };
   const known = dir.products.byStore;
-  const missing = [...new Set(stores.map((s) => s.id))].filter((id) => !known.has(id));
-  if (missing.length) {
-    const read = batchedRead(db, engine, dir.products, missing);
+  for (const { id } of stores) {
+    if (known.has(id)) continue;
+    const read = dir.bestSellers(id);
     read.catch(() => {
-      for (const id of missing) if (known.get(id) === read) known.delete(id);
+      if (known.get(id) === read) known.delete(id);
     });
-    for (const id of missing) known.set(id, read);
+    known.set(id, read);
   }
   const reads = await Promise.all(stores.map((s) => known.get(s.id)!));
-  return new Map(stores.map((s, i) => [s.id, reads[i].get(s.id)!]));
+  return new Map(stores.map((s, i) => [s.id, reads[i] ?? []]));
 }
 
 /**
