@@ -6,7 +6,8 @@ import { currentVersions, type Versions } from '../lib/data-version.js';
  * counter inside the writing transaction, so an entry is exact until the next bump and is kept until then.
  */
 const MAX_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
-const MAX_ENTRIES = 5_000;
+/** Entries kept per data version; past it the one asked least recently goes. */
+export const MAX_ENTRIES = 5_000;
 
 /** Figures an answer shows that move with every order: read apart from the cached answer and laid over it. */
 export interface LiveFigures<T, F> {
@@ -71,7 +72,11 @@ export async function cachedAnswer<T, F = never>(
     !!s && Date.now() - s.at < MAX_AGE_MS[engine] && (!opts.salesOrdered || s.sales === version.sales);
   let entry = entries.get(key);
   const { live } = opts;
-  if (!fresh(entry)) {
+  // An entry asked again moves to the young end: the parts every page asks (counts, pieces, checks) outlive the pages.
+  if (fresh(entry)) {
+    entries.delete(key);
+    entries.set(key, entry);
+  } else {
     if (!entries.has(key) && entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
     const made: Entry = stamped(
       version.sales,
