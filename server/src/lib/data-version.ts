@@ -149,6 +149,36 @@ export function readVersionsNear(db: Db, read: () => CounterRow): void {
   nearReads.set(db, read);
 }
 
+/** A part waits for the writers open as it starts this many times, this far apart, before it is read unproven. */
+const SETTLE_TRIES = 10;
+const SETTLE_EVERY_MS = 3;
+
+/**
+ * The transactions holding ids (every one that has written, prepared ones too) out of `among` where given; those of
+ * sessions on other databases, which cannot change this one's data, are left out.
+ */
+const openWriters = async (db: Db, among?: string[]): Promise<string[]> => {
+  const { rows } = await sql<{ open: string[] }>`select coalesce(array_agg(l.transactionid::text), '{}') as open
+      from pg_locks l left join pg_stat_activity a on a.pid = l.pid
+     where l.locktype = 'transactionid' and (a.datid is null or a.datid = (select oid from pg_database where datname = current_database()))
+       ${among ? sql`and l.transactionid::text = any(${among}::text[])` : sql``}`.execute(db);
+  return rows[0].open;
+};
+
+/**
+ * PostgreSQL: whether every transaction that had written before this was asked has ended (each holds the lock of its
+ * id until then), waiting a little for those still open. Then every change counted by versions read before this was
+ * committed or undone, and a read that starts after it sees all of them.
+ */
+export async function writersSettled(db: Db): Promise<boolean> {
+  let open = await openWriters(db);
+  for (let i = 0; open.length > 0 && i < SETTLE_TRIES; i++) {
+    await new Promise((done) => setTimeout(done, SETTLE_EVERY_MS));
+    open = await openWriters(db, open);
+  }
+  return open.length === 0;
+}
+
 export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
   const near = nearReads.get(db);
   if (near) return versionsOf(near());

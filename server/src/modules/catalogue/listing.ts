@@ -95,7 +95,7 @@ const PIECE_COUNT_BOUND = 100_000;
 
 /** A piece's entries up to the bound, counted once per piece and data version (keywords share their pieces). */
 const pieceEntries = (db: Db, engine: Engine, piece: string, at: Versions): Promise<number> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['piece entries', piece]), at }, async () => {
+  cachedAnswer(db, engine, { key: JSON.stringify(['piece entries', piece]), at, settled: true }, async () => {
     const entries = db
       .selectFrom('product_gram')
       .select(sql<number>`1`.as('one'))
@@ -127,7 +127,7 @@ const CHECK_PARTS = 8;
  * page walks them without reading a title per entry, which PostgreSQL does slowly; the check itself reads every such title.
  */
 const pieceHoldsKeyword = (db: Db, engine: Engine, piece: string, keyword: string, at: Versions): Promise<boolean> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['piece holds keyword', piece, keyword]), at }, async () => {
+  cachedAnswer(db, engine, { key: JSON.stringify(['piece holds keyword', piece, keyword]), at, settled: true }, async () => {
     const pattern = likePattern(keyword);
     const { lo, hi } = await db
       .selectFrom('product_gram')
@@ -206,7 +206,7 @@ export const LIST_TOTAL_BOUND = 10_000;
  * A long keyword is counted off the trigram index, which also tells how its pages are best read.
  */
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at }, async () => {
+  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at, settled: true }, async () => {
     const long = f.keyword !== undefined && [...f.keyword].length > 2;
     const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
     const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
@@ -321,19 +321,23 @@ const longKeywordRoad = (db: Db, engine: Engine, f: ProductFilter, at: Versions)
     const holds = rarest?.then((piece) => pieceHoldsKeyword(db, engine, piece, f.keyword!, now));
     holds?.catch(() => undefined);
     // Without a piece to walk, all matches are sorted however many.
-    const first = await listed(db, engine, f, { walk: 'matches' })
-      .q.select(sql.ref<number>('p.id').as('id'))
-      .$if(!!rarest, (q) => q.limit(FEW_MATCHES + 1))
-      .execute();
-    if (!rarest || first.length <= FEW_MATCHES) {
-      const matched = first.map((m) => Number(m.id));
-      return { r: { walk: 'matches' }, matched, total: Math.min(matched.length, LIST_TOTAL_BOUND) };
-    }
+    const matched = await firstMatches(db, engine, f, rarest ? FEW_MATCHES + 1 : undefined, now);
+    if (!rarest || matched.length <= FEW_MATCHES) return { r: { walk: 'matches' }, matched, total: Math.min(matched.length, LIST_TOTAL_BOUND) };
     const [piece, whole] = await Promise.all([rarest, holds!]);
     const onlyKeyword = f.categoryIds === undefined && f.storeType === undefined && !f.resumeOnly;
     const total =
       whole && onlyKeyword ? Math.min(await pieceEntries(db, engine, piece, now), LIST_TOTAL_BOUND) : await listedTotal(db, engine, f, now);
     return { r: { walk: 'piece', piece, whole }, total };
+  });
+
+/** The ids of a long keyword's listed matches off the trigram index, up to `bound` where given (PostgreSQL). */
+const firstMatches = (db: Db, engine: Engine, f: ProductFilter, bound: number | undefined, at: Versions): Promise<number[]> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['first matches', f, bound ?? null]), at, settled: true }, async () => {
+    const rows = await listed(db, engine, f, { walk: 'matches' })
+      .q.select(sql.ref<number>('p.id').as('id'))
+      .$if(bound !== undefined, (q) => q.limit(bound!))
+      .execute();
+    return rows.map((m) => Number(m.id));
   });
 
 /** One page of listed products, with the count the page numbers come from. */
