@@ -308,27 +308,26 @@ async function countedRoad(db: Db, engine: Engine, f: ProductFilter, long: boole
 }
 
 /**
- * PostgreSQL: the road of a long keyword across all stores, found once per data version. Its first matches come off the
- * trigram index beside its rarest piece: few, they are all its matches, and each page sorts only them (the trigram index
- * has every title holding the keyword's trigrams read again, however few match). Many, the piece is checked, and where it
- * holds the keyword its entries are counted instead of the matches, which would read every title once more.
+ * PostgreSQL: the road of a long keyword across all stores, from parts found once per data version (each page asks them,
+ * so they stay cached while pages come and go). Its first matches come off the trigram index beside its rarest piece:
+ * few, they are all its matches, and each page sorts only them (the trigram index has every title holding the keyword's
+ * trigrams read again, however few match). Many, the piece is checked, and where it holds the keyword its entries are
+ * counted instead of the matches, which would read every title once more.
  */
-const longKeywordRoad = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<Road & { total: number }> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['long keyword road', f]), at }, async (now) => {
-    const pieces = piecesOf(f.keyword!);
-    const rarest = pieces.length ? rarestPiece(db, engine, pieces, now) : undefined;
-    // The check runs beside the first matches: with few it ends at an early title that lacks the keyword.
-    const holds = rarest?.then((piece) => pieceHoldsKeyword(db, engine, piece, f.keyword!, now));
-    holds?.catch(() => undefined);
-    // Without a piece to walk, all matches are sorted however many.
-    const matched = await firstMatches(db, engine, f, rarest ? FEW_MATCHES + 1 : undefined, now);
-    if (!rarest || matched.length <= FEW_MATCHES) return { r: { walk: 'matches' }, matched, total: Math.min(matched.length, LIST_TOTAL_BOUND) };
-    const [piece, whole] = await Promise.all([rarest, holds!]);
-    const onlyKeyword = f.categoryIds === undefined && f.storeType === undefined && !f.resumeOnly;
-    const total =
-      whole && onlyKeyword ? Math.min(await pieceEntries(db, engine, piece, now), LIST_TOTAL_BOUND) : await listedTotal(db, engine, f, now);
-    return { r: { walk: 'piece', piece, whole }, total };
-  });
+async function longKeywordRoad(db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<Road> {
+  const pieces = piecesOf(f.keyword!);
+  const rarest = pieces.length ? rarestPiece(db, engine, pieces, at) : undefined;
+  // The check runs beside the first matches: with few it ends at an early title that lacks the keyword.
+  const holds = rarest?.then((piece) => pieceHoldsKeyword(db, engine, piece, f.keyword!, at));
+  holds?.catch(() => undefined);
+  // Without a piece to walk, all matches are sorted however many.
+  const matched = await firstMatches(db, engine, f, rarest ? FEW_MATCHES + 1 : undefined, at);
+  if (!rarest || matched.length <= FEW_MATCHES) return { r: { walk: 'matches' }, matched, total: Math.min(matched.length, LIST_TOTAL_BOUND) };
+  const [piece, whole] = await Promise.all([rarest, holds!]);
+  const onlyKeyword = f.categoryIds === undefined && f.storeType === undefined && !f.resumeOnly;
+  const total = whole && onlyKeyword ? pieceEntries(db, engine, piece, at).then((n) => Math.min(n, LIST_TOTAL_BOUND)) : listedTotal(db, engine, f, at);
+  return { r: { walk: 'piece', piece, whole }, total };
+}
 
 /** The ids of a long keyword's listed matches off the trigram index, up to `bound` where given (PostgreSQL). */
 const firstMatches = (db: Db, engine: Engine, f: ProductFilter, bound: number | undefined, at: Versions): Promise<number[]> =>
