@@ -309,25 +309,24 @@ async function countedRoad(db: Db, engine: Engine, f: ProductFilter, long: boole
 
 /**
  * PostgreSQL: the road of a long keyword across all stores, from parts found once per data version (each page asks them,
- * so they stay cached while pages come and go). Its first matches come off the trigram index beside its rarest piece:
- * few, they are all its matches, and each page sorts only them (the trigram index has every title holding the keyword's
- * trigrams read again, however few match). Many, the piece is checked, and where it holds the keyword its entries are
- * counted instead of the matches, which would read every title once more.
+ * so they stay cached while pages come and go). Where its rarest piece holds the keyword, the piece's entries are walked
+ * and counted: no title is read. Otherwise its first matches come off the trigram index: few, they are all its matches,
+ * and each page sorts only them (the trigram index has every title holding the keyword's trigrams read again, however
+ * few match); many, the piece is walked and each entry's title checked.
  */
 async function longKeywordRoad(db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<Road> {
   const pieces = piecesOf(f.keyword!);
-  const rarest = pieces.length ? rarestPiece(db, engine, pieces, at) : undefined;
-  // The check runs beside the first matches: with few it ends at an early title that lacks the keyword.
-  const holds = rarest?.then((piece) => pieceHoldsKeyword(db, engine, piece, f.keyword!, at));
-  holds?.catch(() => undefined);
   // Without a piece to walk, all matches are sorted however many.
-  const matched = await firstMatches(db, engine, f, rarest ? FEW_MATCHES + 1 : undefined, at);
-  if (!rarest || matched.length <= FEW_MATCHES) return { r: { walk: 'matches' }, matched, total: Math.min(matched.length, LIST_TOTAL_BOUND) };
-  const [piece, whole] = await Promise.all([rarest, holds!]);
+  if (pieces.length === 0) return fewRoad(await firstMatches(db, engine, f, undefined, at));
+  const piece = await rarestPiece(db, engine, pieces, at);
+  const whole = await pieceHoldsKeyword(db, engine, piece, f.keyword!, at);
   const onlyKeyword = f.categoryIds === undefined && f.storeType === undefined && !f.resumeOnly;
-  const total = whole && onlyKeyword ? pieceEntries(db, engine, piece, at).then((n) => Math.min(n, LIST_TOTAL_BOUND)) : listedTotal(db, engine, f, at);
-  return { r: { walk: 'piece', piece, whole }, total };
+  if (whole && onlyKeyword) return { r: { walk: 'piece', piece, whole }, total: pieceEntries(db, engine, piece, at).then((n) => Math.min(n, LIST_TOTAL_BOUND)) };
+  const matched = await firstMatches(db, engine, f, FEW_MATCHES + 1, at);
+  return matched.length <= FEW_MATCHES ? fewRoad(matched) : { r: { walk: 'piece', piece, whole }, total: listedTotal(db, engine, f, at) };
 }
+
+const fewRoad = (matched: number[]): Road => ({ r: { walk: 'matches' }, matched, total: Math.min(matched.length, LIST_TOTAL_BOUND) });
 
 /** The ids of a long keyword's listed matches off the trigram index, up to `bound` where given (PostgreSQL). */
 const firstMatches = (db: Db, engine: Engine, f: ProductFilter, bound: number | undefined, at: Versions): Promise<number[]> =>
