@@ -289,40 +289,6 @@ const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Prod
     return row ? { key: Number(row.key), id: row.id } : null;
   });
 
-/**
- * PostgreSQL: a walk off an index alone (the catalogue, one category, a piece that holds the keyword) has all its marks up
- * to the bounded total read at once, in one pass over that many rows: a deep page then reads at most MARK_EVERY rows
- * before its own instead of up to the bound, and a new walk costs one such pass, not a chain of trips.
- */
-const MARKED_ROWS = LIST_TOTAL_BOUND;
-
-const markedAtOnce = (engine: Engine, f: ProductFilter, r: Route) =>
-  engine === 'postgres' &&
-  f.storeId === undefined &&
-  (r.walk === 'products' ? (f.categoryIds?.length ?? 0) <= 1 : r.walk === 'piece' && r.whole);
-
-/** The keys of the walk's rows at every MARK_EVERY up to MARKED_ROWS, in order; fewer where the walk is shorter. */
-const walkMarks = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, at: Versions): Promise<Keyed[]> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['walk marks', f, r, sort]), salesOrdered: sort === '1' || sort === '2', at }, async () => {
-    const [, dir] = productOrders[sort][0];
-    const order = sql.raw(dir === 'desc' ? 'w.key desc, w.id desc' : 'w.key asc, w.id asc');
-    const walk = orderedIds(db, engine, f, r, sort, MARKED_ROWS).limit(MARKED_ROWS);
-    const { rows } = await sql<Keyed>`select m.id, m.key from (
-        select w.id, w.key, row_number() over (order by ${order}) as n from (${walk}) w) m
-       where m.n % ${MARK_EVERY} = 0 order by m.n`.execute(db);
-    return rows.map((m) => ({ key: Number(m.key), id: Number(m.id) }));
-  });
-
-/** The last mark at or before `offset` (`null` where the walk ends before it) and how many rows of marks it passes. */
-async function markBefore(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, offset: number, at: Versions) {
-  const wanted = Math.floor(offset / MARK_EVERY);
-  if (wanted > 0 && marked(engine, r)) return { mark: await walkMark(db, engine, f, r, sort, wanted, at), passed: wanted * MARK_EVERY };
-  if (wanted === 0 || !markedAtOnce(engine, f, r)) return { mark: undefined, passed: 0 };
-  const n = Math.min(wanted, MARKED_ROWS / MARK_EVERY);
-  const marks = await walkMarks(db, engine, f, r, sort, at);
-  return { mark: marks[n - 1] ?? null, passed: n * MARK_EVERY };
-}
-
 /** How a filter's pages are read, their total, and (PostgreSQL, a long keyword of few matches) the ids each page sorts. */
 interface Road {
   r: Route;
@@ -378,7 +344,8 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   const { r, total, matched } = engine === 'postgres' && long ? await longKeywordRoad(db, engine, f, at) : await countedRoad(db, engine, f, long, at);
   const few = matched !== undefined;
   const offset = (page - 1) * pagesize;
-  const { mark, passed } = await markBefore(db, engine, f, r, sort, offset, at);
+  const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
+  const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
   // Pages of one filter and order share a statement: only where it starts and how many it takes differ. Stores, and
   // categories with as many below them, share one too, with their own ids.
   const shape = JSON.stringify([
@@ -389,7 +356,7 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
     !!mark,
     few,
   ]);
-  const from = offset - (mark ? passed : 0);
+  const from = offset - (mark ? marks * MARK_EVERY : 0);
   const values = [pagesize, from, offset + pagesize, mark?.key, mark?.id, matched, f.storeId, ...(f.categoryIds ?? [])];
   const query = compiledQuery(db, shape, values, ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) => {
     const slotted = { ...f, storeId: f.storeId === undefined ? undefined : storeId, categoryIds: f.categoryIds && categoryIds };
