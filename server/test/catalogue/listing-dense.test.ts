@@ -80,7 +80,9 @@ async function expectPages(keyword: string, filter: Record<string, unknown> = {}
 }
 
 describe('Shop/productlist of a long keyword with many matches', () => {
-  it.each(['蓝牙耳机', '耳机 新款', '蓝牙音箱 经典', '谷笋干'])('%s: pages and totals match the model in every sort', (keyword) => expectPages(keyword));
+  it.each(['蓝牙耳机', '耳机 新款', '蓝牙音箱 经典', '谷笋干'])('%s: pages and totals match the model in every sort', (keyword) =>
+    expectPages(keyword),
+  );
 
   // Walks off an index alone, marked deep into the list: the catalogue, a keyword that is its own piece, one category.
   it.each(['', '耳', '笋干'])('%j: pages and totals match the model in every sort', (keyword) => expectPages(keyword));

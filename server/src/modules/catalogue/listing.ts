@@ -321,7 +321,8 @@ async function longKeywordRoad(db: Db, engine: Engine, f: ProductFilter, at: Ver
   const piece = await rarestPiece(db, engine, pieces, at);
   const whole = await pieceHoldsKeyword(db, engine, piece, f.keyword!, at);
   const onlyKeyword = f.categoryIds === undefined && f.storeType === undefined && !f.resumeOnly;
-  if (whole && onlyKeyword) return { r: { walk: 'piece', piece, whole }, total: pieceEntries(db, engine, piece, at).then((n) => Math.min(n, LIST_TOTAL_BOUND)) };
+  if (whole && onlyKeyword)
+    return { r: { walk: 'piece', piece, whole }, total: pieceEntries(db, engine, piece, at).then((n) => Math.min(n, LIST_TOTAL_BOUND)) };
   const matched = await firstMatches(db, engine, f, FEW_MATCHES + 1, at);
   return matched.length <= FEW_MATCHES ? fewRoad(matched) : { r: { walk: 'piece', piece, whole }, total: listedTotal(db, engine, f, at) };
 }
