@@ -203,10 +203,11 @@ export const LIST_TOTAL_BOUND = 10_000;
 
 /**
  * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
- * A long keyword is counted off the trigram index, which also tells how its pages are best read.
+ * A long keyword is counted off the trigram index, which also tells how its pages are best read. A store's few products
+ * are counted again after the age bound rather than proven settled first, which would cost each new store a trip.
  */
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at, settled: true }, async () => {
+  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined }, async () => {
     const long = f.keyword !== undefined && [...f.keyword].length > 2;
     const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
     const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
