@@ -168,9 +168,11 @@ const openWriters = async (db: Db, among?: string[]): Promise<string[]> => {
 /**
  * PostgreSQL: whether every transaction that had written before this was asked has ended (each holds the lock of its
  * id until then), waiting a little for those still open. Then every change counted by versions read before this was
- * committed or undone, and a read that starts after it sees all of them.
+ * committed or undone, and a read that starts after it sees all of them. Parts built together share one proof.
  */
-export async function writersSettled(db: Db): Promise<boolean> {
+export const writersSettled = (db: Db): Promise<boolean> => sharedProofs(db);
+
+async function settle(db: Db): Promise<boolean> {
   let open = await openWriters(db);
   for (let i = 0; open.length > 0 && i < SETTLE_TRIES; i++) {
     await new Promise((done) => setTimeout(done, SETTLE_EVERY_MS));
@@ -189,33 +191,42 @@ async function readVersions(db: Db, engine: Engine): Promise<Versions> {
   return versionsOf((await sql<Versions>`select ${versionColumns(engine)}`.execute(db)).rows[0]);
 }
 
-interface Reads {
-  out?: Promise<Versions>;
-  next?: Promise<Versions>;
+interface Reads<V> {
+  out?: Promise<V>;
+  next?: Promise<V>;
 }
 
-const reads = new WeakMap<Db, Reads>();
+/**
+ * A read that callers asking while one is out share: they get the next one, which is sent after they asked and so
+ * sees every change committed before that.
+ */
+function shared<V>(read: (db: Db) => Promise<V>): (db: Db) => Promise<V> {
+  const reads = new WeakMap<Db, Reads<V>>();
+  const ask = (db: Db): Promise<V> => {
+    let r = reads.get(db);
+    if (!r) reads.set(db, (r = {}));
+    const shelf = r;
+    if (!shelf.out) {
+      const out = read(db).finally(() => {
+        if (shelf.out === out) shelf.out = undefined;
+      });
+      return (shelf.out = out);
+    }
+    shelf.next ??= shelf.out
+      .catch(() => undefined)
+      .then(() => {
+        shelf.next = undefined;
+        return ask(db);
+      });
+    return shelf.next;
+  };
+  return ask;
+}
 
 /**
  * PostgreSQL: every cached answer asks for the versions, a round trip through the pool each, and under load they queue
- * behind the list reads. Callers that ask while a read is out share the next one, which is sent after they asked and so
- * sees every change committed before that.
+ * behind the list reads.
  */
-function sharedRead(db: Db): Promise<Versions> {
-  let r = reads.get(db);
-  if (!r) reads.set(db, (r = {}));
-  const shelf = r;
-  if (!shelf.out) {
-    const out = readVersions(db, 'postgres').finally(() => {
-      if (shelf.out === out) shelf.out = undefined;
-    });
-    return (shelf.out = out);
-  }
-  shelf.next ??= shelf.out
-    .catch(() => undefined)
-    .then(() => {
-      shelf.next = undefined;
-      return sharedRead(db);
-    });
-  return shelf.next;
-}
+const sharedRead = shared((db) => readVersions(db, 'postgres'));
+
+const sharedProofs = shared(settle);
