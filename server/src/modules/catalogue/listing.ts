@@ -203,26 +203,32 @@ export const LIST_TOTAL_BOUND = 10_000;
 
 /**
  * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
- * A long keyword is counted off the trigram index, which also tells how its pages are best read. A store's few products
- * are counted again after the age bound rather than proven settled first, which would cost each new store a trip.
+ * A long keyword is counted off the trigram index, which also tells how its pages are best read. A store's or a category's
+ * products are counted again after the age bound rather than proven settled first: there are many of those counts,
+ * each cheap, and the proof would cost each new one a trip.
  */
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined }, async () => {
-    const long = f.keyword !== undefined && [...f.keyword].length > 2;
-    const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
-    const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
-    const categories = f.categoryIds ?? [];
-    // PostgreSQL filters the whole catalogue for a set of categories; each one's own index, one after another, stops at the bound.
-    const byCategory = engine === 'postgres' && r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES;
-    const rows = byCategory
-      ? categories.slice(1).reduce((all, id) => all.unionAll(counted({ ...f, categoryIds: [id] })), counted({ ...f, categoryIds: [categories[0]] }))
-      : counted(f);
-    const count = await db
-      .selectFrom(rows.limit(LIST_TOTAL_BOUND).as('m'))
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return Number(count.n);
-  });
+  cachedAnswer(
+    db,
+    engine,
+    { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined && f.categoryIds === undefined },
+    async () => {
+      const long = f.keyword !== undefined && [...f.keyword].length > 2;
+      const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
+      const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
+      const categories = f.categoryIds ?? [];
+      // PostgreSQL filters the whole catalogue for a set of categories; each one's own index, one after another, stops at the bound.
+      const byCategory = engine === 'postgres' && r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES;
+      const rows = byCategory
+        ? categories.slice(1).reduce((all, id) => all.unionAll(counted({ ...f, categoryIds: [id] })), counted({ ...f, categoryIds: [categories[0]] }))
+        : counted(f);
+      const count = await db
+        .selectFrom(rows.limit(LIST_TOTAL_BOUND).as('m'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(count.n);
+    },
+  );
 
 /** Categories up to this many (a top category and all below it) are read as a merge of each one's own ordered index. */
 const MERGED_CATEGORIES = 64;
