@@ -1,12 +1,14 @@
 import type { Db, Engine } from '../db/database.js';
-import { currentVersions, type Versions } from '../lib/data-version.js';
+import { currentVersions, writersSettled, type Versions } from '../lib/data-version.js';
 
 /**
  * On PostgreSQL entries also age out: a reader may see a bump before the change is committed. SQLite moves the
  * counter inside the writing transaction, so an entry is exact until the next bump and is kept until then.
+ * A settled part (see `CacheOptions.settled`) is exact too where it was proven so.
  */
 const MAX_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
-const MAX_ENTRIES = 5_000;
+/** Entries kept per data version; past it the one asked least recently goes. */
+export const MAX_ENTRIES = 5_000;
 
 /** Figures an answer shows that move with every order: read apart from the cached answer and laid over it. */
 export interface LiveFigures<T, F> {
@@ -21,10 +23,18 @@ export interface CacheOptions<T, F> {
   live?: LiveFigures<T, F>;
   /** A part of an answer being built: looked up at the versions the answer was read at, unless newer ones were seen. */
   at?: Versions;
+  /**
+   * A part read by statements of its own (a count, a check), not by other cached parts: on PostgreSQL it is kept past
+   * the age bound where every writing transaction open after the versions' read had ended before its own read, so
+   * that every change the versions count was committed (or undone) before it read.
+   */
+  settled?: boolean;
 }
 
 interface Stamped<V> {
   at: number;
+  /** Proven to hold all that its versions count: kept until they move. */
+  exact?: boolean;
   /** The stock-and-sales version the value was read at. */
   sales: number;
   value: Promise<V>;
@@ -68,14 +78,24 @@ export async function cachedAnswer<T, F = never>(
   if (!shelf || shelf.version !== version.catalogue) shelves.set(db, (shelf = { version: version.catalogue, entries: new Map() }));
   const { entries } = shelf;
   const fresh = (s: Stamped<unknown> | undefined): s is Stamped<unknown> =>
-    !!s && Date.now() - s.at < MAX_AGE_MS[engine] && (!opts.salesOrdered || s.sales === version.sales);
+    !!s && (s.exact || Date.now() - s.at < MAX_AGE_MS[engine]) && (!opts.salesOrdered || s.sales === version.sales);
   let entry = entries.get(key);
   const { live } = opts;
-  if (!fresh(entry)) {
+  // An entry asked again moves to the young end: the parts every page asks (counts, pieces, checks) outlive the pages.
+  if (fresh(entry)) {
+    entries.delete(key);
+    entries.set(key, entry);
+  } else {
     if (!entries.has(key) && entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+    const settles = engine === 'postgres' && opts.settled;
     const made: Entry = stamped(
       version.sales,
-      () => build(version),
+      async () => {
+        const proven = settles && (await writersSettled(db));
+        const value = await build(version);
+        if (proven) made.exact = true;
+        return value;
+      },
       () => entries.get(key) === made && entries.delete(key),
     );
     // Built after the sales version was read, the answer shows figures at least that new: none to read over it yet.

@@ -149,6 +149,38 @@ export function readVersionsNear(db: Db, read: () => CounterRow): void {
   nearReads.set(db, read);
 }
 
+/** A part waits for the writers open as it starts this many times, this far apart, before it is read unproven. */
+const SETTLE_TRIES = 10;
+const SETTLE_EVERY_MS = 3;
+
+/**
+ * The transactions holding ids (every one that has written, prepared ones too) out of `among` where given; those of
+ * sessions on other databases, which cannot change this one's data, are left out.
+ */
+const openWriters = async (db: Db, among?: string[]): Promise<string[]> => {
+  const { rows } = await sql<{ open: string[] }>`select coalesce(array_agg(l.transactionid::text), '{}') as open
+      from pg_locks l left join pg_stat_activity a on a.pid = l.pid
+     where l.locktype = 'transactionid' and (a.datid is null or a.datid = (select oid from pg_database where datname = current_database()))
+       ${among ? sql`and l.transactionid::text = any(${among}::text[])` : sql``}`.execute(db);
+  return rows[0].open;
+};
+
+/**
+ * PostgreSQL: whether every transaction that had written before this was asked has ended (each holds the lock of its
+ * id until then), waiting a little for those still open. Then every change counted by versions read before this was
+ * committed or undone, and a read that starts after it sees all of them. Parts built together share one proof.
+ */
+export const writersSettled = (db: Db): Promise<boolean> => sharedProofs(db);
+
+async function settle(db: Db): Promise<boolean> {
+  let open = await openWriters(db);
+  for (let i = 0; open.length > 0 && i < SETTLE_TRIES; i++) {
+    await new Promise((done) => setTimeout(done, SETTLE_EVERY_MS));
+    open = await openWriters(db, open);
+  }
+  return open.length === 0;
+}
+
 export async function currentVersions(db: Db, engine: Engine): Promise<Versions> {
   const near = nearReads.get(db);
   if (near) return versionsOf(near());
@@ -159,33 +191,42 @@ async function readVersions(db: Db, engine: Engine): Promise<Versions> {
   return versionsOf((await sql<Versions>`select ${versionColumns(engine)}`.execute(db)).rows[0]);
 }
 
-interface Reads {
-  out?: Promise<Versions>;
-  next?: Promise<Versions>;
+interface Reads<V> {
+  out?: Promise<V>;
+  next?: Promise<V>;
 }
 
-const reads = new WeakMap<Db, Reads>();
+/**
+ * A read that callers asking while one is out share: they get the next one, which is sent after they asked and so
+ * sees every change committed before that.
+ */
+function shared<V>(read: (db: Db) => Promise<V>): (db: Db) => Promise<V> {
+  const reads = new WeakMap<Db, Reads<V>>();
+  const ask = (db: Db): Promise<V> => {
+    let r = reads.get(db);
+    if (!r) reads.set(db, (r = {}));
+    const shelf = r;
+    if (!shelf.out) {
+      const out = read(db).finally(() => {
+        if (shelf.out === out) shelf.out = undefined;
+      });
+      return (shelf.out = out);
+    }
+    shelf.next ??= shelf.out
+      .catch(() => undefined)
+      .then(() => {
+        shelf.next = undefined;
+        return ask(db);
+      });
+    return shelf.next;
+  };
+  return ask;
+}
 
 /**
  * PostgreSQL: every cached answer asks for the versions, a round trip through the pool each, and under load they queue
- * behind the list reads. Callers that ask while a read is out share the next one, which is sent after they asked and so
- * sees every change committed before that.
+ * behind the list reads.
  */
-function sharedRead(db: Db): Promise<Versions> {
-  let r = reads.get(db);
-  if (!r) reads.set(db, (r = {}));
-  const shelf = r;
-  if (!shelf.out) {
-    const out = readVersions(db, 'postgres').finally(() => {
-      if (shelf.out === out) shelf.out = undefined;
-    });
-    return (shelf.out = out);
-  }
-  shelf.next ??= shelf.out
-    .catch(() => undefined)
-    .then(() => {
-      shelf.next = undefined;
-      return sharedRead(db);
-    });
-  return shelf.next;
-}
+const sharedRead = shared((db) => readVersions(db, 'postgres'));
+
+const sharedProofs = shared(settle);

@@ -7,6 +7,7 @@ import { catalogueFixture, ids } from './fixture.js';
 // its pages must be the same as those of a plain model, whether or not every title holding that piece holds the keyword.
 
 let t: TestApp;
+let leaf: number;
 const rows: { id: number; title: string; price: number; totalsold: number; sort: number; listed: boolean }[] = [];
 
 beforeAll(async () => {
@@ -14,7 +15,7 @@ beforeAll(async () => {
   const f = catalogueFixture(t);
   const open = await f.store({ type: 2 });
   const closed = await f.store({ type: 2, status: 0 });
-  const leaf = (await f.categoryPath())[2];
+  leaf = (await f.categoryPath())[2];
   // The rarest piece of "蓝牙耳机" is "牙耳", which the 300 titles after the first 3,000 hold without the keyword; every title
   // holding a piece of "谷笋干" holds the keyword.
   const titleOf = (n: number) =>
@@ -58,7 +59,7 @@ const orders: Record<string, (a: (typeof rows)[number], b: (typeof rows)[number]
 };
 
 /** Every sort of a keyword at shallow and deep pages (on, just past and between the walk's marks, past its end), against the model. */
-async function expectPages(keyword: string) {
+async function expectPages(keyword: string, filter: Record<string, unknown> = {}) {
   const matched = rows.filter((r) => r.listed && r.title.includes(keyword));
   for (const [sort, order] of Object.entries(orders)) {
     const all = [...matched].sort(order);
@@ -71,7 +72,7 @@ async function expectPages(keyword: string) {
       [200, 10],
       [200, 50],
     ]) {
-      const r = await t.call('Shop/productlist', { keyword, sort, page, pagesize });
+      const r = await t.call('Shop/productlist', { keyword, sort, page, pagesize, ...filter });
       expect(ids(r), `${sort} ${page}`).toEqual(all.slice((page - 1) * pagesize, page * pagesize).map((x) => x.id));
       expect(r.msg.total).toBe(matched.length);
     }
@@ -79,9 +80,15 @@ async function expectPages(keyword: string) {
 }
 
 describe('Shop/productlist of a long keyword with many matches', () => {
-  it.each(['蓝牙耳机', '耳机 新款', '蓝牙音箱 经典', '谷笋干'])('%s: pages and totals match the model in every sort', expectPages);
+  it.each(['蓝牙耳机', '耳机 新款', '蓝牙音箱 经典', '谷笋干'])('%s: pages and totals match the model in every sort', (keyword) =>
+    expectPages(keyword),
+  );
 
-  it('deep pages follow sales that move alone, then prices, sort values and removed products', async () => {
+  // Walks off an index alone, marked deep into the list: the catalogue, a keyword that is its own piece, one category.
+  it.each(['', '耳', '笋干'])('%j: pages and totals match the model in every sort', (keyword) => expectPages(keyword));
+  it('one category: pages and totals match the model in every sort', () => expectPages('', { categoryid: leaf }));
+
+  it('deep pages, with and without the keyword, follow sales that move alone, then prices, sort values and removed products', async () => {
     const db = t.services.db;
     const hit = () => rows.filter((r) => r.listed && r.title.includes('蓝牙耳机'));
     const change = async (picked: typeof rows, set: (i: number) => Partial<Pick<(typeof rows)[number], 'price' | 'totalsold' | 'sort'>>) => {
@@ -91,11 +98,13 @@ describe('Shop/productlist of a long keyword with many matches', () => {
       }
     };
     await expectPages('蓝牙耳机');
+    await expectPages('');
     await change(
       hit().filter((_, i) => i % 23 === 0),
       (i) => ({ totalsold: 20 + i }),
     );
     await expectPages('蓝牙耳机');
+    await expectPages('');
     await change(
       hit().filter((_, i) => i % 37 === 1),
       (i) => (i % 2 ? { price: 99 + i } : { sort: 7 }),
@@ -111,6 +120,7 @@ describe('Shop/productlist of a long keyword with many matches', () => {
       .execute();
     for (const r of gone) rows.splice(rows.indexOf(r), 1);
     await expectPages('蓝牙耳机');
+    await expectPages('');
   });
 
   it('drops a product retitled to keep a piece of the keyword but not the keyword', async () => {

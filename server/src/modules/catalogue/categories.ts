@@ -38,7 +38,7 @@ export async function categoryWithDescendants(db: Db, id: number): Promise<numbe
 
 /** Each category's children, by parent, kept until the catalogue changes: a list that misses the cache asks first. */
 const childrenKept = (db: Db, engine: Engine, at?: Versions): Promise<Map<number, number[]>> =>
-  cachedAnswer(db, engine, { key: 'category children', at }, async () => {
+  cachedAnswer(db, engine, { key: 'category children', at, settled: true }, async () => {
     const children = new Map<number, number[]>();
     for (const c of await db.selectFrom('category').select(['id', 'parent_id']).orderBy('id').execute())
       children.set(c.parent_id, [...(children.get(c.parent_id) ?? []), c.id]);

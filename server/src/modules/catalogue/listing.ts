@@ -95,7 +95,7 @@ const PIECE_COUNT_BOUND = 100_000;
 
 /** A piece's entries up to the bound, counted once per piece and data version (keywords share their pieces). */
 const pieceEntries = (db: Db, engine: Engine, piece: string, at: Versions): Promise<number> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['piece entries', piece]), at }, async () => {
+  cachedAnswer(db, engine, { key: JSON.stringify(['piece entries', piece]), at, settled: true }, async () => {
     const entries = db
       .selectFrom('product_gram')
       .select(sql<number>`1`.as('one'))
@@ -118,22 +118,36 @@ async function rarestPiece(db: Db, engine: Engine, pieces: string[], at: Version
   return pieces[sizes.indexOf(Math.min(...sizes))];
 }
 
-/** Pages reaching past this many products of a long keyword ask `pieceHoldsKeyword`; nearer ones read their few titles. */
-const DEEP_REACH = 500;
+/** The piece check reads its entries in this many ranges of ids at once, each on a connection of its own. */
+const CHECK_PARTS = 8;
 
 /**
  * PostgreSQL: whether every listed product whose title holds the piece also holds the whole keyword, checked once per
- * data version (it stops at the first that does not). Then the piece's entries are the keyword's matches, and a page
- * walks them without reading a title per entry, which PostgreSQL does slowly; the check itself reads every such title.
+ * data version (each range stops at the first that does not). Then the piece's entries are the keyword's matches, and a
+ * page walks them without reading a title per entry, which PostgreSQL does slowly; the check itself reads every such title.
  */
 const pieceHoldsKeyword = (db: Db, engine: Engine, piece: string, keyword: string, at: Versions): Promise<boolean> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['piece holds keyword', piece, keyword]), at }, async () => {
+  cachedAnswer(db, engine, { key: JSON.stringify(['piece holds keyword', piece, keyword]), at, settled: true }, async () => {
     const pattern = likePattern(keyword);
+    const { lo, hi } = await db
+      .selectFrom('product_gram')
+      .select((eb) => [eb.fn.min('id').as('lo'), eb.fn.max('id').as('hi')])
+      .where('gram', '=', piece)
+      .executeTakeFirstOrThrow();
+    if (lo === null || hi === null) return true;
+    const step = Math.ceil((Number(hi) - Number(lo) + 1) / CHECK_PARTS);
+    const parts = Array.from({ length: CHECK_PARTS }, (_, i) => [Number(lo) + i * step, Number(lo) + (i + 1) * step]);
     // A case-sensitive match is the quick test; the case-blind one decides only where it fails.
-    const { rows } = await sql<{ holds: boolean }>`select not exists (
-        select 1 from product_gram g join product p on p.id = g.id
-         where g.gram = ${piece} and not (p.title like ${pattern} escape '\\' or p.title ilike ${pattern} escape '\\')) as holds`.execute(db);
-    return rows[0].holds;
+    const held = await Promise.all(
+      parts.map(async ([from, to]) => {
+        const { rows } = await sql<{ holds: boolean }>`select not exists (
+            select 1 from product_gram g join product p on p.id = g.id
+             where g.gram = ${piece} and g.id >= ${from} and g.id < ${to}
+               and not (p.title like ${pattern} escape '\\' or p.title ilike ${pattern} escape '\\')) as holds`.execute(db);
+        return rows[0].holds;
+      }),
+    );
+    return held.every(Boolean);
   });
 
 const needsProductRow = (f: ProductFilter, r: Route) =>
@@ -190,25 +204,32 @@ export const LIST_TOTAL_BOUND = 10_000;
 
 /**
  * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
- * A long keyword is counted off the trigram index, which also tells how its pages are best read.
+ * A long keyword is counted off the trigram index, which also tells how its pages are best read. A store's or a category's
+ * products are counted again after the age bound rather than proven settled first: there are many of those counts,
+ * each cheap, and the proof would cost each new one a trip.
  */
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at }, async () => {
-    const long = f.keyword !== undefined && [...f.keyword].length > 2;
-    const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
-    const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
-    const categories = f.categoryIds ?? [];
-    // PostgreSQL filters the whole catalogue for a set of categories; each one's own index, one after another, stops at the bound.
-    const byCategory = engine === 'postgres' && r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES;
-    const rows = byCategory
-      ? categories.slice(1).reduce((all, id) => all.unionAll(counted({ ...f, categoryIds: [id] })), counted({ ...f, categoryIds: [categories[0]] }))
-      : counted(f);
-    const count = await db
-      .selectFrom(rows.limit(LIST_TOTAL_BOUND).as('m'))
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return Number(count.n);
-  });
+  cachedAnswer(
+    db,
+    engine,
+    { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined && f.categoryIds === undefined },
+    async () => {
+      const long = f.keyword !== undefined && [...f.keyword].length > 2;
+      const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
+      const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
+      const categories = f.categoryIds ?? [];
+      // PostgreSQL filters the whole catalogue for a set of categories; each one's own index, one after another, stops at the bound.
+      const byCategory = engine === 'postgres' && r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES;
+      const rows = byCategory
+        ? categories.slice(1).reduce((all, id) => all.unionAll(counted({ ...f, categoryIds: [id] })), counted({ ...f, categoryIds: [categories[0]] }))
+        : counted(f);
+      const count = await db
+        .selectFrom(rows.limit(LIST_TOTAL_BOUND).as('m'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(count.n);
+    },
+  );
 
 /** Categories up to this many (a top category and all below it) are read as a merge of each one's own ordered index. */
 const MERGED_CATEGORIES = 64;
@@ -276,24 +297,61 @@ const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Prod
     return row ? { key: Number(row.key), id: row.id } : null;
   });
 
-/** One page of listed products, with the count the page numbers come from. */
-async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number, at: Versions) {
-  // Only a long keyword's route depends on its count; other pages are read beside the count.
-  const counted = listedTotal(db, engine, f, at);
-  const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
+/** How a filter's pages are read, their total, and (PostgreSQL, a long keyword of few matches) the ids each page sorts. */
+interface Road {
+  r: Route;
+  total: Promise<number> | number;
+  matched?: number[];
+}
+
+/** The road of a filter from its count: only a long keyword's route depends on it; other pages are read beside the count. */
+async function countedRoad(db: Db, engine: Engine, f: ProductFilter, long: boolean, at: Versions): Promise<Road> {
+  const total = listedTotal(db, engine, f, at);
   // The piece a long keyword's walk would take is found beside its count; with few matches it is not needed.
   const rarest = long ? rarestPiece(db, engine, piecesOf(f.keyword!), at) : undefined;
   rarest?.catch(() => undefined);
-  let r = route(f, long ? await counted : undefined);
-  if (r.walk === 'piece' && !r.whole) {
-    const piece = await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!), at));
-    const deep = engine === 'postgres' && page * pagesize > DEEP_REACH;
-    r = { ...r, piece, whole: deep && (await pieceHoldsKeyword(db, engine, piece, f.keyword!, at)) };
-  }
-  // PostgreSQL's trigram index has every title holding the keyword's trigrams read again, however few match: the few
-  // matches are found once per data version, and each page sorts only them.
-  const few = engine === 'postgres' && r.walk === 'matches' && f.storeId === undefined;
-  const matched = few ? await fewMatches(db, engine, f, at) : undefined;
+  const r = route(f, long ? await total : undefined);
+  if (r.walk !== 'piece' || r.whole) return { r, total };
+  return { r: { ...r, piece: await (rarest ?? rarestPiece(db, engine, piecesOf(f.keyword!), at)) }, total };
+}
+
+/**
+ * PostgreSQL: the road of a long keyword across all stores, from parts found once per data version (each page asks them,
+ * so they stay cached while pages come and go). Where its rarest piece holds the keyword, the piece's entries are walked
+ * and counted: no title is read. Otherwise its first matches come off the trigram index: few, they are all its matches,
+ * and each page sorts only them (the trigram index has every title holding the keyword's trigrams read again, however
+ * few match); many, the piece is walked and each entry's title checked.
+ */
+async function longKeywordRoad(db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<Road> {
+  const pieces = piecesOf(f.keyword!);
+  // Without a piece to walk, all matches are sorted however many.
+  if (pieces.length === 0) return fewRoad(await firstMatches(db, engine, f, undefined, at));
+  const piece = await rarestPiece(db, engine, pieces, at);
+  const whole = await pieceHoldsKeyword(db, engine, piece, f.keyword!, at);
+  const onlyKeyword = f.categoryIds === undefined && f.storeType === undefined && !f.resumeOnly;
+  if (whole && onlyKeyword)
+    return { r: { walk: 'piece', piece, whole }, total: pieceEntries(db, engine, piece, at).then((n) => Math.min(n, LIST_TOTAL_BOUND)) };
+  const matched = await firstMatches(db, engine, f, FEW_MATCHES + 1, at);
+  return matched.length <= FEW_MATCHES ? fewRoad(matched) : { r: { walk: 'piece', piece, whole }, total: listedTotal(db, engine, f, at) };
+}
+
+const fewRoad = (matched: number[]): Road => ({ r: { walk: 'matches' }, matched, total: Math.min(matched.length, LIST_TOTAL_BOUND) });
+
+/** The ids of a long keyword's listed matches off the trigram index, up to `bound` where given (PostgreSQL). */
+const firstMatches = (db: Db, engine: Engine, f: ProductFilter, bound: number | undefined, at: Versions): Promise<number[]> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['first matches', f, bound ?? null]), at, settled: true }, async () => {
+    const rows = await listed(db, engine, f, { walk: 'matches' })
+      .q.select(sql.ref<number>('p.id').as('id'))
+      .$if(bound !== undefined, (q) => q.limit(bound!))
+      .execute();
+    return rows.map((m) => Number(m.id));
+  });
+
+/** One page of listed products, with the count the page numbers come from. */
+async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number, at: Versions) {
+  const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
+  const { r, total, matched } = engine === 'postgres' && long ? await longKeywordRoad(db, engine, f, at) : await countedRoad(db, engine, f, long, at);
+  const few = matched !== undefined;
   const offset = (page - 1) * pagesize;
   const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
   const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
@@ -314,16 +372,9 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
     return pageQuery(db, engine, slotted, r, sort, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined);
   });
   // A walk that ends before its mark has no rows this deep.
-  const [{ rows }, total] = await Promise.all([mark === null ? { rows: [] } : db.executeQuery(query), counted]);
-  return { rows, total };
+  const [{ rows }, counted] = await Promise.all([mark === null ? { rows: [] } : db.executeQuery(query), total]);
+  return { rows, total: counted };
 }
-
-/** The ids of a long keyword's few listed matches (PostgreSQL). */
-const fewMatches = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number[]> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['few matches', f]), at }, async () => {
-    const rows = await listed(db, engine, f, { walk: 'matches' }).q.select(sql.ref('p.id').as('id')).execute();
-    return rows.map((m) => Number(m.id));
-  });
 
 /** The given products (`matched`, an array of ids) in list order. */
 function matchedInOrder(db: Db, matched: unknown, sort: ProductSort): OrderedIds {
