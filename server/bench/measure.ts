@@ -5,9 +5,15 @@ import type { BenchRequest } from './scenario.js';
 export const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 export const CONNECTIONS = 50;
 
-// A worker does not inherit the TypeScript loader of this thread: it loads the client through tsx's own.
-const client = JSON.stringify(new URL('./load.ts', import.meta.url).href);
-const LOADER = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => tsx.tsImport(${client}, ${client}));`;
+/** A worker thread running a client of the bench (`file` relative to this one), off the event loop of the service it measures. */
+export function clientWorker(file: string, workerData: unknown): Worker {
+  // A worker does not inherit the TypeScript loader of this thread: it loads the client through tsx's own.
+  const client = JSON.stringify(new URL(file, import.meta.url).href);
+  return new Worker(`import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => tsx.tsImport(${client}, ${client}));`, {
+    eval: true,
+    workerData,
+  });
+}
 
 /** Varied parameters handed to the load client before it starts, so that few are drawn while it runs. */
 const FIRST_DRAWS = 5000;
@@ -41,7 +47,7 @@ export async function measure(
     initial: drawn(FIRST_DRAWS),
     ...(r.served ? { served: r.served } : {}),
   };
-  const worker = new Worker(LOADER, { eval: true, workerData: order });
+  const worker = clientWorker('./load.ts', order);
   const result = await new Promise<LoadResult>((resolve, reject) => {
     worker.on('message', (m: { want: number } | { done: LoadResult }) => ('done' in m ? resolve(m.done) : worker.postMessage(drawn(m.want))));
     worker.on('error', reject);

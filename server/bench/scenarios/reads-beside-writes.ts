@@ -1,6 +1,7 @@
 import type { BenchCheck, Scenario } from '../scenario.js';
 import type { Services } from '../../src/services.js';
-import { measure, type Measure } from '../measure.js';
+import { clientWorker, measure, type Measure } from '../measure.js';
+import type { FromOrderClient, OrderStreamOrder, OrderTally, ToOrderClient } from '../order-client.js';
 import { scenario as catalogue } from './catalogue.js';
 import { checkout } from './checkout.js';
 
@@ -16,32 +17,37 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 /** `BENCH_READS=<pattern>` measures only the reads whose title matches. */
 const only = process.env.BENCH_READS ? new RegExp(process.env.BENCH_READS) : null;
 
-/** Places orders at a steady rate from its own client loop until stopped; counts what was answered. */
-function orderStream(base: string) {
-  const tally = { placed: 0, failed: 0 };
-  const started = Date.now();
-  const pending = new Set<Promise<void>>();
-  const send = () => {
-    const sent = fetch(base + checkout.path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(checkout.nextOrder()),
-    })
-      .then(async (res) => void (res.ok && checkout.served.test(await res.text()) ? tally.placed++ : tally.failed++))
-      .catch(() => void tally.failed++)
-      .finally(() => pending.delete(sent));
-    pending.add(sent);
-  };
-  // By the clock, not by the timer's count: a late tick under load sends the orders it owes.
-  let sentCount = 0;
-  const timer = setInterval(() => {
-    for (const due = Math.floor(((Date.now() - started) / 1000) * ORDERS_PER_SECOND); sentCount < due; sentCount++) send();
-  }, 1000 / ORDERS_PER_SECOND);
+/**
+ * Places orders at a steady rate from a client of its own until stopped; counts what was answered. Answers once the
+ * client runs, so that the read measured beside it has orders from its start.
+ */
+async function orderStream(base: string) {
+  const drawn = (n: number) => Array.from({ length: n }, checkout.nextOrder);
+  const client = clientWorker('./order-client.ts', {
+    url: base + checkout.path,
+    perSecond: ORDERS_PER_SECOND,
+    served: checkout.served,
+    initial: drawn(2 * ORDERS_PER_SECOND),
+  } satisfies OrderStreamOrder);
+  let running: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (running = resolve));
+  const done = new Promise<OrderTally>((resolve, reject) => {
+    client.on('message', (m: FromOrderClient) => {
+      if ('started' in m) running();
+      else if ('want' in m) client.postMessage({ more: drawn(m.want) } satisfies ToOrderClient);
+      else resolve(m.done);
+    });
+    client.on('error', reject);
+    client.on('exit', (code) => reject(new Error(`order client stopped (${code})`)));
+  });
+  done.catch(() => undefined);
+  await Promise.race([started, done]);
   return {
     async stop() {
-      clearInterval(timer);
-      await Promise.all(pending);
-      return { ...tally, seconds: (Date.now() - started) / 1000 };
+      client.postMessage({ stop: true } satisfies ToOrderClient);
+      const tally = await done;
+      await client.terminate();
+      return tally;
     },
   };
 }
@@ -56,7 +62,7 @@ async function checks(base: string): Promise<BenchCheck[]> {
     const pairs: { alone: Measure; beside: Measure }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const alone = await measure(base, read);
-      const stream = orderStream(base);
+      const stream = await orderStream(base);
       const beside = await measure(base, read);
       const done = await stream.stop();
       orders.placed += done.placed;

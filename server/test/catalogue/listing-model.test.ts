@@ -99,6 +99,7 @@ const asked = [
   { shopidtype: '2' },
   { category: 'tool' as const },
   { category: 'fruit' as const },
+  { category: 'fruit' as const, shopidtype: '4' },
 ];
 
 describe('Shop/productlist against the model', () => {

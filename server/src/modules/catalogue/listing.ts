@@ -153,12 +153,32 @@ const pieceHoldsKeyword = (db: Db, engine: Engine, piece: string, keyword: strin
 const needsProductRow = (f: ProductFilter, r: Route) =>
   r.walk !== 'piece' || !r.whole || f.storeType !== undefined || f.categoryIds !== undefined || f.resumeOnly || f.storeId !== undefined;
 
+/** The index of one category's listed products in each list order (see migrations.ts). */
+const categoryOrderIndex: Record<ProductSort, string> = {
+  '': 'product_category_listed_default',
+  '1': 'product_category_listed_sold',
+  '2': 'product_category_listed_sold',
+  '3': 'product_category_listed_price',
+  '4': 'product_category_listed_price',
+};
+
+/**
+ * One category's products across stores, walked in `sort`'s order: SQLite reads them off the category's index in that
+ * order. By its samples it took for some categories the index of another order, read every row of the category
+ * through it and sorted them, and did so again after each order, once per read thread, its mapping of the file renewed.
+ */
+const inCategoryOrder = (engine: Engine, f: ProductFilter, r: Route, sort: ProductSort | undefined) =>
+  engine === 'sqlite' && sort !== undefined && r.walk === 'products' && f.storeId === undefined && f.categoryIds?.length === 1 && !f.resumeOnly
+    ? (sql`product as p indexed by ${sql.id(categoryOrderIndex[sort])}` as unknown as 'product as p')
+    : undefined;
+
 /**
  * Products on sale in open stores that match the filter (the store's state is copied onto the product and into the
  * keyword pieces, so no store row is read), and the table whose keys the list orders read: the product's own, or the
- * piece entries (same values, kept by triggers) that come in list order.
+ * piece entries (same values, kept by triggers) that come in list order. Given the order it is walked in, one
+ * category's products are read off that order's index.
  */
-function listed(db: Db, engine: Engine, f: ProductFilter, r: Route, counted = false): { q: Walked; keys: 'p' | 'g' } {
+function listed(db: Db, engine: Engine, f: ProductFilter, r: Route, counted = false, sort?: ProductSort): { q: Walked; keys: 'p' | 'g' } {
   const fromPiece = r.walk === 'piece';
   // Few matches of a long keyword across all stores: they are read off the trigram index first, then sorted.
   const fromMatches = r.walk === 'matches' && f.storeId === undefined && f.keyword !== undefined;
@@ -170,7 +190,7 @@ function listed(db: Db, engine: Engine, f: ProductFilter, r: Route, counted = fa
       : db.selectFrom('product_gram as g').where('g.gram', '=', r.piece)
     : fromMatches
       ? db.selectFrom(productsMatching(engine, f.keyword!).as('m')).crossJoin(checked).whereRef('p.id', '=', 'm.id')
-      : db.selectFrom('product as p');
+      : db.selectFrom(inCategoryOrder(engine, f, r, sort) ?? 'product as p');
   let q = source as unknown as Walked;
   if (!fromPiece) q = q.where('p.status', '=', 1).where('p.store_status', '=', 1);
   if (f.storeId !== undefined) q = q.where('p.store_id', '=', f.storeId);
@@ -252,7 +272,7 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
     // (SQLite's merge of a compound select; PostgreSQL merges only arms that say their order and how far they reach,
     // which are then wrapped, as SQLite takes no parentheses around arms), instead of filtering the whole catalogue's order.
     const arms = categories.map((id, i) => {
-      const arm = listed(db, engine, { ...f, categoryIds: [id] }, r).q.select([sql.ref('p.id').as('id'), sql.ref(key).as(column)]);
+      const arm = listed(db, engine, { ...f, categoryIds: [id] }, r, false, sort).q.select([sql.ref('p.id').as('id'), sql.ref(key).as(column)]);
       if (engine === 'sqlite') return arm;
       const bounded = arm.orderBy(sql.ref(key), dir).orderBy(sql.ref('p.id'), idDir).limit(reach);
       return db.selectFrom(bounded.as(`c${i}`)).selectAll() as unknown as typeof arm;
@@ -263,7 +283,7 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
       .orderBy(sql.ref(column), dir)
       .orderBy(sql.ref('id'), idDir) as unknown as OrderedIds;
   }
-  const { q, keys } = listed(db, engine, f, r);
+  const { q, keys } = listed(db, engine, f, r, false, sort);
   const [byKey, byId] = [sql.ref(`${keys}.${column}`), sql.ref(`${keys}.id`)];
   let ids = q.select([byId.as('id'), byKey.as('key')]);
   // Both keys run the same way, so the rows past a row are those whose pair of keys comes after its pair.
