@@ -14,8 +14,6 @@ const MIN_SHARE = 0.9;
  * so that a moment of load from elsewhere on the machine does not decide it.
  */
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
-/** `BENCH_READS=<pattern>` measures only the reads whose title matches. */
-const only = process.env.BENCH_READS ? new RegExp(process.env.BENCH_READS) : null;
 
 /**
  * Places orders at a steady rate from a client of its own until stopped; counts what was answered. Answers once the
@@ -58,7 +56,8 @@ const shown = (m: Measure) => `${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`;
 async function checks(base: string): Promise<BenchCheck[]> {
   const results: BenchCheck[] = [];
   const orders = { placed: 0, failed: 0, seconds: 0 };
-  for (const read of catalogue.requests.filter((r) => !only || only.test(r.title))) {
+  // `BENCH_READS` has already picked the catalogue's reads by the start of their title.
+  for (const read of catalogue.requests) {
     const pairs: { alone: Measure; beside: Measure }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const alone = await measure(base, read);
