@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import {
   CompiledQuery,
   Kysely,
@@ -12,6 +12,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { Database, Db } from './database.js';
+import { startWorker } from './worker-script.js';
 
 export interface ReadAsk {
   id: number;
@@ -44,13 +45,7 @@ class ReadPool {
 
   /** A worker; one that fails or ends fails its waiting reads and is replaced while the pool is open. */
   private start(): { worker: Worker; waiting: Waiting } {
-    // Sources run through tsx in development, which a worker must register before loading its script;
-    // built JavaScript is loaded as it is.
-    const fromSource = import.meta.url.endsWith('.ts');
-    const script = new URL(`./read-worker${fromSource ? '.ts' : '.js'}`, import.meta.url);
-    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(script.href)}); });`;
-    const workerData = { file: this.file };
-    const worker = fromSource ? new Worker(boot, { eval: true, workerData }) : new Worker(script, { workerData });
+    const worker = startWorker('read-worker', { file: this.file });
     const entry = { worker, waiting: new Map() as Waiting };
     worker.on('message', (a: ReadAnswer) => {
       const w = entry.waiting.get(a.id)!;
