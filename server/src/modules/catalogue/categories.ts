@@ -26,16 +26,6 @@ export async function categoryTree(db: Db): Promise<CategoryNode[]> {
 export const categoryTreeAnswer = (db: Db, engine: Engine): Promise<CategoryNode[]> =>
   cachedAnswer(db, engine, 'Shop/category', () => categoryTree(db));
 
-/** The category and every category below it (products hang on the third level), in one read. */
-export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
-  const below = await db
-    .selectFrom('category')
-    .select('id')
-    .where((eb) => eb.or([eb('parent_id', '=', id), eb('parent_id', 'in', eb.selectFrom('category').select('id').where('parent_id', '=', id))]))
-    .execute();
-  return [id, ...below.map((c) => c.id)];
-}
-
 /** Each category's children, by parent, kept until the catalogue changes: a list that misses the cache asks first. */
 const childrenKept = (db: Db, engine: Engine, at?: Versions): Promise<Map<number, number[]>> =>
   cachedAnswer(db, engine, { key: 'category children', at, settled: true }, async () => {
@@ -45,8 +35,8 @@ const childrenKept = (db: Db, engine: Engine, at?: Versions): Promise<Map<number
     return children;
   });
 
-/** The category and every category below it, as `categoryWithDescendants` answers, off the kept tree. */
-export async function categoryWithDescendantsKept(db: Db, engine: Engine, id: number, at?: Versions): Promise<number[]> {
+/** The category and every category below it (products hang on the third level), off the kept tree. */
+export async function categoryWithDescendants(db: Db, engine: Engine, id: number, at?: Versions): Promise<number[]> {
   const children = await childrenKept(db, engine, at);
   const below = children.get(id) ?? [];
   return [id, ...below, ...below.flatMap((c) => children.get(c) ?? [])];

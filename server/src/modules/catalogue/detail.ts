@@ -20,7 +20,7 @@ const YOULIKE_COUNT = 6;
  * neither shaped nor serialised on the event loop. What depends on the caller (favourite, member price) and the
  * cleaned description are laid in beside it.
  */
-function productPage(db: Db, engine: Engine, ids: RawBuilder<boolean>) {
+function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
   const j = sqlJson(engine);
   const money = (column: string) => j.yuan(sql.ref(column));
   // A product shows its combinations only when it is sold by them and has some.
@@ -75,7 +75,7 @@ function productPage(db: Db, engine: Engine, ids: RawBuilder<boolean>) {
   const content = engine === 'sqlite' ? sql`sanitize_rich(p.content)` : sql`p.content`;
   const query = sql<PageRow>`
     select p.id, p.store_id, ${content} as content, ${j.asText(page)} as page
-    from (select product.*, ${multi} as multi from product where ${ids} and product.status = 1) p
+    from (select product.*, ${multi} as multi from product where ${matching} and product.status = 1) p
     join store s on s.id = p.store_id and s.status = 1`;
   return { compile: () => query.compile(db) };
 }

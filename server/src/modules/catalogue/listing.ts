@@ -9,7 +9,7 @@ import { pageOf, type Page } from '../../http/paging.js';
 import { yuan } from '../../lib/money.js';
 import { salesShown } from '../../lib/live-sales.js';
 import { likePattern, normaliseKeyword, productsMatching } from '../../lib/search/keyword.js';
-import { categoryWithDescendantsKept } from './categories.js';
+import { categoryWithDescendants } from './categories.js';
 import { goodPercent, reviewFigureColumns } from './reviews.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -474,7 +474,7 @@ export function productListPage(
   const key = JSON.stringify(['Shop/productlist', categoryId, filter, sort, page, pagesize]);
   // The parts of a page (categories, count, pieces, marks) are looked up at the versions the page was read at.
   return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async (at) => {
-    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId, at);
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, engine, categoryId, at);
     const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize, at);
     return pageOf(rows.map(productRow), total, page, pagesize);
   });
@@ -486,7 +486,7 @@ export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { st
   const keyword = normaliseKeyword(asked.keyword);
   const key = JSON.stringify(['Store/productlist', storeId, categoryId, keyword, sort, page, pagesize]);
   return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, sold })) }, async (at) => {
-    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendantsKept(db, engine, categoryId, at);
+    const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, engine, categoryId, at);
     const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize, at);
     const data = rows.map((r) => ({
       id: r.id,

@@ -1,4 +1,4 @@
-import type { Db, Tx } from '../../../db/database.js';
+import type { Db, Engine, Tx } from '../../../db/database.js';
 import { pageAndTotal } from '../../../db/page-and-total.js';
 import { nowSeconds } from '../../../db/columns.js';
 import { Fail } from '../../../http/envelope.js';
@@ -51,13 +51,13 @@ const libraryProducts = (db: Db | Tx) =>
 const flag = (v: number) => (v === 1 ? (1 as const) : (0 as const));
 
 /** A page of the library, newest first, with each product's category path, total stock and the stores that copied it. */
-export async function libraryPage(db: Db, f: LibraryFilter) {
+export async function libraryPage(db: Db, engine: Engine, f: LibraryFilter) {
   let q = libraryProducts(db)
     .innerJoin('category as c3', 'c3.id', 'p.category_id')
     .leftJoin('category as c2', 'c2.id', 'c3.parent_id')
     .leftJoin('category as c1', 'c1.id', 'c2.parent_id');
   if (f.keyword) q = q.where(sql<SqlBool>`p.title like ${likePattern(f.keyword)} escape '\\'`);
-  if (f.categoryId) q = q.where('p.category_id', 'in', await categoryWithDescendants(db, f.categoryId));
+  if (f.categoryId) q = q.where('p.category_id', 'in', await categoryWithDescendants(db, engine, f.categoryId));
   if (f.status >= 0) q = q.where('p.status', '=', f.status);
   const { rows, total } = await pageAndTotal(q, f, (q) =>
     q

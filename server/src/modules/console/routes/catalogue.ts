@@ -10,7 +10,7 @@ import type { ConsoleApi } from '../http.js';
 
 /** The platform catalogue: the category tree and the product library stores add products from. */
 export function catalogueRoutes(api: ConsoleApi, services: Services): void {
-  const { db, config } = services;
+  const { db, config, engine } = services;
   // A picture the console uploaded, or one of the demo data's own (products and categories made by the demo keep theirs).
   const picture = (address: string) => {
     const demo = /^\/demo\/(.+)$/.exec(address);
@@ -45,7 +45,7 @@ export function catalogueRoutes(api: ConsoleApi, services: Services): void {
   });
 
   api.route('Library/list', { roles: STAFF }, ({ params }) =>
-    libraryPage(db, { ...listAsked(params), categoryId: params.category_id ?? 0, status: params.status ?? -1 }),
+    libraryPage(db, engine, { ...listAsked(params), categoryId: params.category_id ?? 0, status: params.status ?? -1 }),
   );
   api.route('Library/detail', { roles: STAFF }, ({ params }) => libraryProduct(db, params.id));
   api.route('Library/save', { roles: ADMIN }, async ({ params: { id, ...input }, audit }) => {
