@@ -227,10 +227,15 @@ describe('closing a request', () => {
     });
     await paid;
     const closing = close(b.id);
-    await vi.waitUntil(async () => {
-      const waiting = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'`.execute(db);
-      return waiting.rows[0].n > 0;
-    });
+    // Only this test's database: other files' tests wait on locks of their own meanwhile.
+    await vi.waitUntil(
+      async () => {
+        const waiting = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+          where wait_event_type = 'Lock' and datname = current_database()`.execute(db);
+        return waiting.rows[0].n > 0;
+      },
+      { timeout: 10_000 },
+    );
     release();
     await payment;
     expect(await closing).toEqual({ code: 1, msg: '采购状态已变化，请刷新后重试' });
