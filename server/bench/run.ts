@@ -8,9 +8,9 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
-import { createProviders } from '../src/providers/index.js';
+import { startWorkers } from '../src/cluster.js';
 import { seedIfEmpty } from '../src/seed.js';
-import type { Services } from '../src/services.js';
+import { servicesOn } from '../src/services.js';
 import { gzipSizes } from './bundle-size.js';
 import { benchPostgres } from './postgres.js';
 import { CONNECTIONS, SECONDS, measure } from './measure.js';
@@ -29,6 +29,9 @@ async function loadScenarios(only: string[]): Promise<Scenario[]> {
   return all;
 }
 
+/** Service processes the bench serves PostgreSQL through unless BENCH_WORKERS says otherwise. */
+const POSTGRES_WORKERS = 4;
+
 // BENCH_DATA_DIR keeps the database between runs, so a large catalogue is generated once.
 const keptDir = process.env.BENCH_DATA_DIR;
 if (keptDir) fs.mkdirSync(keptDir, { recursive: true });
@@ -37,12 +40,17 @@ const args = process.argv.slice(2);
 const engineAt = args.indexOf('--engine');
 const engine = engineAt >= 0 ? args.splice(engineAt, 2)[1] : 'sqlite';
 if (engine !== 'sqlite' && engine !== 'postgres') throw new Error(`--engine: sqlite or postgres, not ${engine}`);
+const workers = Number(process.env.BENCH_WORKERS) || (engine === 'postgres' ? POSTGRES_WORKERS : 1);
+if (workers > 1 && engine !== 'postgres') throw new Error(`BENCH_WORKERS=${workers}: SQLite runs as one process`);
 // PostgreSQL: an embedded server whose data stay under the data directory beside the SQLite file.
 const postgres = engine === 'postgres' ? await benchPostgres(path.join(dataDir, 'postgres')) : undefined;
-const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'production' });
-const storage = openStorage(postgres ? { databaseUrl: postgres.url } : { sqliteFile: path.join(dataDir, 'tuvaro.sqlite') });
+const settings = { DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'production' };
+const config = loadConfig({ ...process.env, ...settings });
+const storage = openStorage(
+  postgres ? { databaseUrl: postgres.url, pgPoolMax: config.pgPoolMax } : { sqliteFile: path.join(dataDir, 'tuvaro.sqlite') },
+);
 await migrate(storage);
-const services: Services = { config, db: storage.db, reader: storage.reader, engine: storage.engine, providers: createProviders(config, storage.db) };
+const services = servicesOn(config, storage);
 await seedIfEmpty(services);
 
 const scenarios = await loadScenarios(args);
@@ -56,10 +64,9 @@ for (const s of scenarios) {
 // The data just written sit in the write-ahead log; a running service has long checkpointed its own.
 if (storage.engine === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(storage.db);
 
-const app = await buildApp(services);
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-console.log(`${CONNECTIONS} connections, ${SECONDS} s per endpoint, on ${engine}, against ${base}\n`);
+const served = await serve();
+const { base } = served;
+console.log(`${CONNECTIONS} connections, ${SECONDS} s per endpoint, on ${engine}, against ${base}${workers > 1 ? ` (${workers} processes)` : ''}\n`);
 
 const rows: string[][] = [];
 let failed = 0;
@@ -101,11 +108,28 @@ if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
   console.log('\napp/dist is missing: run `npm run build` to measure the first-load bundle.');
 }
 
-await app.close();
+await served.close();
 await storage.close();
 await postgres?.stop();
 if (!keptDir) fs.rmSync(dataDir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);
+
+/** The app on this process, or on `workers` processes (bench/serve.ts) sharing one port. */
+async function serve(): Promise<{ base: string; close: () => Promise<void> }> {
+  if (workers === 1) {
+    const app = await buildApp(services);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return { base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, close: () => app.close() };
+  }
+  return new Promise((resolve, reject) => {
+    const running = startWorkers(workers, {
+      exec: path.join(import.meta.dirname, 'serve.ts'),
+      env: settings,
+      onListening: ({ port }) => resolve({ base: `http://127.0.0.1:${port}`, close: running.stop }),
+      onGiveUp: (reason) => reject(new Error(reason)),
+    });
+  });
+}
 
 function printTable(head: string[], body: string[][]) {
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));

@@ -9,6 +9,10 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; SQLite under dataDir when empty. */
   databaseUrl: string;
+  /** Service processes sharing the port (PostgreSQL only; SQLite runs as one process). */
+  workers: number;
+  /** Connections each process keeps to PostgreSQL at most: workers × this must stay under the server's max_connections. */
+  pgPoolMax: number;
   /**
    * False only in the demo mode (DEMO_MODE=1, what `npm start` runs): sandbox providers and the development
    * pages, which then answer only requests from this machine. NODE_ENV=production always wins.
@@ -96,6 +100,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || '',
+    workers: Math.max(1, Math.floor(int(env.WORKERS, 1))),
+    pgPoolMax: Math.max(1, Math.floor(int(env.PG_POOL_MAX, 20))),
     production: env.NODE_ENV === 'production' || env.DEMO_MODE !== '1',
     trustProxy: trustProxyOf(env.TRUST_PROXY ?? ''),
     publicUrl,

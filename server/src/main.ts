@@ -1,30 +1,66 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
 import { loadConfig } from './config.js';
-import { openStorage } from './db/database.js';
+import { openStorage, type Storage } from './db/database.js';
 import { migrate } from './db/migrate.js';
 import { buildApp } from './app.js';
-import { createProviders } from './providers/index.js';
+import { startWorkers } from './cluster.js';
 import { seedIfEmpty } from './seed.js';
-import type { Services } from './services.js';
+import { servicesOn } from './services.js';
 
 const config = loadConfig();
-const storage = openStorage({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'tuvaro.sqlite') });
-await migrate(storage);
-const services: Services = { config, db: storage.db, reader: storage.reader, engine: storage.engine, providers: createProviders(config, storage.db) };
-if (config.seedDemo && (await seedIfEmpty(services))) console.log('demo data loaded');
+const servingAt = `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`;
+const open = () =>
+  openStorage({ databaseUrl: config.databaseUrl, pgPoolMax: config.pgPoolMax, sqliteFile: path.join(config.dataDir, 'tuvaro.sqlite') });
 
-const app = await buildApp(services, { logger: true });
-app.log.info(
-  config.production
-    ? 'production mode: sandbox providers and development pages are off'
-    : 'demo mode (DEMO_MODE=1): sandbox SMS, WeChat and payments; the development pages under /dev/ answer only requests from this machine',
-);
-const close = async () => {
-  await app.close();
-  await storage.close();
-  process.exit(0);
-};
-process.on('SIGINT', close);
-process.on('SIGTERM', close);
-await app.listen({ port: config.port, host: config.host });
-console.log(`Tuvaro is serving at http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`);
+/** Builds the app on `storage` and listens; SIGINT/SIGTERM (and, in a worker, losing the primary) close it. */
+async function serve(storage: Storage): Promise<void> {
+  const app = await buildApp(servicesOn(config, storage), { logger: true });
+  app.log.info(
+    config.production
+      ? 'production mode: sandbox providers and development pages are off'
+      : 'demo mode (DEMO_MODE=1): sandbox SMS, WeChat and payments; the development pages under /dev/ answer only requests from this machine',
+  );
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      await app.close();
+      await storage.close();
+      process.exit(0);
+    })());
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+  if (cluster.isWorker) process.on('disconnect', close);
+  await app.listen({ port: config.port, host: config.host });
+}
+
+if (cluster.isWorker) {
+  await serve(open());
+} else {
+  if (config.workers > 1 && !config.databaseUrl) {
+    console.error(
+      `WORKERS=${config.workers} needs PostgreSQL (DATABASE_URL): SQLite runs as one process, its one writer beside read threads; set WORKERS=1`,
+    );
+    process.exit(1);
+  }
+  // Once, before any worker serves: every process then finds the schema and the demo data in place.
+  const storage = open();
+  await migrate(storage);
+  if (config.seedDemo && (await seedIfEmpty(servicesOn(config, storage)))) console.log('demo data loaded');
+  if (config.workers === 1) {
+    await serve(storage);
+    console.log(`Tuvaro is serving at ${servingAt}`);
+  } else {
+    await storage.close();
+    const workers = startWorkers(config.workers, {
+      onListening: () => console.log(`Tuvaro is serving at ${servingAt} with ${config.workers} processes`),
+      onGiveUp: (reason) => {
+        console.error(`${reason}: stopping`);
+        process.exit(1);
+      },
+    });
+    const stop = () => workers.stop().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  }
+}

@@ -1,6 +1,6 @@
 import type { Config } from './config.js';
-import type { Db, Engine } from './db/database.js';
-import type { Providers } from './providers/index.js';
+import type { Db, Engine, Storage } from './db/database.js';
+import { createProviders, type Providers } from './providers/index.js';
 
 /** What every route and domain function may use; built once per process in main.ts (or per test). */
 export interface Services {
@@ -11,3 +11,12 @@ export interface Services {
   engine: Engine;
   providers: Providers;
 }
+
+/** The services of one process on its storage. */
+export const servicesOn = (config: Config, storage: Storage): Services => ({
+  config,
+  db: storage.db,
+  reader: storage.reader,
+  engine: storage.engine,
+  providers: createProviders(config, storage.db),
+});

@@ -33,9 +33,12 @@ export interface Storage {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
-export function openStorage(opts: { databaseUrl?: string; sqliteFile?: string; syncFile?: SyncFile }): Storage {
+/** Connections a process keeps to PostgreSQL unless told otherwise (PG_POOL_MAX). */
+const PG_POOL_MAX = 20;
+
+export function openStorage(opts: { databaseUrl?: string; pgPoolMax?: number; sqliteFile?: string; syncFile?: SyncFile }): Storage {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolMax ?? PG_POOL_MAX });
     // An idle connection the server ends (a restart, a failover) is dropped from the pool; unheard, it would end the process.
     pool.on('error', (err) => console.warn(`PostgreSQL closed an idle connection: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
