@@ -7,9 +7,8 @@ const RESTART_WINDOW_MS = 60_000;
 const STOP_GRACE_MS = 10_000;
 
 export interface WorkerOptions {
-  /** The script each worker runs, and the options node runs it with; this process's own when not given. */
+  /** The script each worker runs (with this process's node options); this process's own when not given. */
   exec?: string;
-  execArgv?: string[];
   /** Settings of the workers beside this process's environment. */
   env?: NodeJS.ProcessEnv;
   /** Told once every worker listens (the first time), with the address they share. */
@@ -28,7 +27,7 @@ export interface Workers {
  * that dies. Every worker opens its own storage: this one only supervises.
  */
 export function startWorkers(count: number, opts: WorkerOptions): Workers {
-  cluster.setupPrimary({ ...(opts.exec && { exec: opts.exec }), ...(opts.execArgv && { execArgv: opts.execArgv }) });
+  if (opts.exec) cluster.setupPrimary({ exec: opts.exec });
   let stopping: Promise<void> | undefined;
   const restarts: number[] = [];
   const listening = new Set<number>();
