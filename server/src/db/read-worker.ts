@@ -13,22 +13,36 @@ addSqlFunctions(sqlite);
 const plain = (rows: unknown[][]) =>
   rows.every((row) => row.every((v) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))));
 
-const statements = new Map<string, { stmt: SQLite.Statement; columns: string[] }>();
+interface Prepared {
+  stmt: SQLite.Statement;
+  columns: string[];
+}
+/** By their keys (read-pool.ts): the pool sends a statement's text once, and says when to forget them. */
+const statements = new Map<number, Prepared | Error>();
 
-parentPort!.on('message', ({ id, sql, parameters }: ReadAsk) => {
+/** A statement that returns no rows (a write) keeps its mode, so that running it fails as on any read-only connection. */
+function prepare(sql: string): Prepared | Error {
+  try {
+    const stmt = sqlite.prepare(sql);
+    return stmt.reader ? { stmt: stmt.raw(true), columns: stmt.columns().map((c) => c.name) } : { stmt, columns: [] };
+  } catch (e) {
+    return e instanceof Error ? e : new Error(String(e));
+  }
+}
+
+parentPort!.on('message', ({ id, key, sql, forget, parameters }: ReadAsk) => {
   let answer: ReadAnswer;
   try {
-    let prepared = statements.get(sql);
-    if (!prepared) {
-      if (statements.size >= 500) statements.clear();
-      // A statement that returns no rows (a write) keeps its mode, so that running it fails as on any read-only connection.
-      const stmt = sqlite.prepare(sql);
-      statements.set(sql, (prepared = stmt.reader ? { stmt: stmt.raw(true), columns: stmt.columns().map((c) => c.name) } : { stmt, columns: [] }));
-    }
-    // Rows go back as arrays beside their column names: cloning them costs the event loop a fraction of objects. Rows of
-    // text and finite numbers alone (nearly all) go as JSON text, which the event loop parses in a third of the time.
+    if (forget) statements.clear();
+    // A statement that failed to prepare fails every read of it, as it did the first.
+    if (sql !== undefined) statements.set(key, prepare(sql));
+    const prepared = statements.get(key)!;
+    if (prepared instanceof Error) throw prepared;
+    // Rows go back as arrays beside their column names: cloning them costs the event loop a fraction of objects. Several
+    // rows of text and finite numbers alone (nearly all lists) go as JSON text, which the event loop parses in a third of
+    // the time; a single row is cloned, since copying its texts costs less than parsing them back (a product page).
     const rows = prepared.stmt.all(...parameters) as unknown[][];
-    answer = plain(rows) ? { id, columns: prepared.columns, json: JSON.stringify(rows) } : { id, columns: prepared.columns, rows };
+    answer = rows.length > 1 && plain(rows) ? { id, columns: prepared.columns, json: JSON.stringify(rows) } : { id, columns: prepared.columns, rows };
   } catch (e) {
     answer = { id, error: e instanceof Error ? e.message : String(e) };
   }

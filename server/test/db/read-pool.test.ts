@@ -52,6 +52,18 @@ describe('the read pool', () => {
     expect((await sql<{ n: number }>`select count(*) as n from t`.execute(reader)).rows[0].n).toBe(2);
   });
 
+  it('runs a statement that failed again once it can, and keeps answering past the statements a thread keeps', async () => {
+    const later = sql<{ n: number }>`select count(*) as n from later`;
+    await expect(later.execute(reader)).rejects.toThrow(/no such table/);
+    writer.exec('create table later (id integer primary key)');
+    expect((await later.execute(reader)).rows).toEqual([{ n: 0 }]);
+    // More statements than a thread keeps, twice over: each answers its own, whether it is kept, forgotten or sent again.
+    const each = Array.from({ length: 1100 }, (_, i) => i);
+    const answers = [];
+    for (const i of [...each, ...each]) answers.push((await sql.raw<{ n: number }>(`select ${i} as n`).execute(reader)).rows[0].n);
+    expect(answers).toEqual([...each, ...each]);
+  });
+
   it('cleans rich text on its own threads as the writer does, so a product page answers the same from either', async () => {
     const stored = '<p onclick="alert(1)">好货</p><script>alert(1)</script><img src="javascript:alert(1)">';
     const { rows } = await sql<{ html: string }>`select sanitize_rich(${stored}) as html`.execute(reader);

@@ -25,7 +25,11 @@ function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
   const money = (column: string) => j.yuan(sql.ref(column));
   // A product shows its combinations only when it is sold by them and has some.
   const multi = sql`case when product.ismulti = 1 and exists (select 1 from product_sku k where k.product_id = product.id) then 1 else 0 end`;
+  // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts), into the page's JSON;
+  // PostgreSQL's is cleaned on a worker thread and laid in beside the page.
+  const content: Record<string, RawBuilder<unknown>> = engine === 'sqlite' ? { content: sql`sanitize_rich(p.content)` } : {};
   const page = j.object({
+    ...content,
     id: sql`p.id`,
     title: sql`p.title`,
     description: sql`p.description`,
@@ -71,10 +75,8 @@ function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
       sql`k.id`,
     )} from product_sku k where k.product_id = p.id) else ${j.empty('{}')} end`,
   });
-  // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts); PostgreSQL's is cleaned on a worker thread.
-  const content = engine === 'sqlite' ? sql`sanitize_rich(p.content)` : sql`p.content`;
   const query = sql<PageRow>`
-    select p.id, p.store_id, ${content} as content, ${j.asText(page)} as page
+    select p.id, p.store_id, ${j.asText(page)} as page${engine === 'postgres' ? sql`, p.content` : sql``}
     from (select product.*, ${multi} as multi from product where ${matching} and product.status = 1) p
     join store s on s.id = p.store_id and s.status = 1`;
   return { compile: () => query.compile(db) };
@@ -83,8 +85,9 @@ function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
 interface PageRow {
   id: number;
   store_id: number;
-  content: string;
   page: string;
+  /** PostgreSQL's description, to be cleaned. */
+  content?: string;
 }
 
 /** Product pages one statement reads at most. */
@@ -125,6 +128,6 @@ export async function productDetail(
   const [p, isfav, view] = await Promise.all([pageRow(db, engine, id), favouriteMark(db, member?.id, 'product', id), priceViewOf(db, member)]);
   if (!p) throw new Fail('商品不存在或已下架');
   const isvip = seesMemberPrice(view, p.store_id) ? 1 : 0;
-  const content = engine === 'sqlite' ? p.content : await sanitizeRichOffThread(p.content);
-  return new SerializedAnswer(`{"isfav":${isfav},"isvip":${isvip},"content":${JSON.stringify(content)},${p.page.slice(1)}`);
+  const content = p.content === undefined ? '' : `"content":${JSON.stringify(await sanitizeRichOffThread(p.content))},`;
+  return new SerializedAnswer(`{"isfav":${isfav},"isvip":${isvip},${content}${p.page.slice(1)}`);
 }
