@@ -90,32 +90,34 @@ interface PageRow {
   content?: string;
 }
 
-/** Product pages one statement reads at most. */
-const MAX_PAGES = 64;
+/** Product pages one statement reads at most, by engine: a SQLite read thread reads a statement's pages one after another. */
+const MAX_PAGES: Record<Engine, number> = { postgres: 64, sqlite: 4 };
+
+/** Pages asked for together, as one statement: ids as a parameter of each engine's kind of list. */
+const manyIds: Record<Engine, (slot: unknown) => RawBuilder<boolean>> = {
+  postgres: (slot) => sql<boolean>`product.id = any(${slot}::bigint[])`,
+  sqlite: (slot) => sql<boolean>`product.id in (select value from json_each(${slot}))`,
+};
 
 /**
- * PostgreSQL reads the pages asked for in one turn of the event loop in one statement: each would be a round trip
- * through the pool otherwise, which under load costs the event loop more than the page. SQLite reads each on a read
- * thread of its own, side by side.
+ * The pages asked for in one turn of the event loop are read in one statement: on PostgreSQL each would be a round trip
+ * through the pool otherwise, and on SQLite a message that wakes a read thread, each costing the event loop more than the
+ * page. SQLite's statements hold a few pages, so that the read threads still read side by side.
  */
-const pagesOnPostgres = new WeakMap<Db, (id: number) => Promise<PageRow | undefined>>();
-function postgresPage(db: Db, id: number): Promise<PageRow | undefined> {
-  let page = pagesOnPostgres.get(db);
+const pageReaders = new WeakMap<Db, (id: number) => Promise<PageRow | undefined>>();
+function pageRow(db: Db, engine: Engine, id: number): Promise<PageRow | undefined> {
+  let page = pageReaders.get(db);
   if (!page) {
     page = readPerTurn(async (ids: number[]) => {
-      const matching = (slot: unknown) => sql<boolean>`product.id = any(${slot}::bigint[])`;
-      const query = compiledQuery(db, 'Shop/productdetail', [ids], ([slot]) => productPage(db, 'postgres', matching(slot)), { prepared: true });
+      const values = engine === 'postgres' ? ids : JSON.stringify(ids);
+      const query = compiledQuery(db, 'Shop/productdetail', [values], ([slot]) => productPage(db, engine, manyIds[engine](slot)), {
+        prepared: engine === 'postgres',
+      });
       return new Map((await db.executeQuery(query)).rows.map((r) => [r.id, r]));
-    }, MAX_PAGES);
-    pagesOnPostgres.set(db, page);
+    }, MAX_PAGES[engine]);
+    pageReaders.set(db, page);
   }
   return page(id);
-}
-
-async function pageRow(db: Db, engine: Engine, id: number): Promise<PageRow | undefined> {
-  if (engine === 'postgres') return postgresPage(db, id);
-  return (await db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, sql`product.id = ${slot}`))))
-    .rows[0];
 }
 
 /** The product record of the product screen, priced for the caller's member level. */
