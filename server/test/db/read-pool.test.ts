@@ -36,6 +36,7 @@ describe('the read pool', () => {
     ],
     ['a blob beside them', `select x'00ff10' as a, 'b' as b, 2 as c`],
     ['a number JSON has no form for', `select 1e999 as a, 'b' as b`],
+    ['rows of long texts', `select printf('%.3000c', '货') || id as a, id as b from t`],
     ['no rows', `select 1 as a where 0`],
   ])('answers %s exactly as a connection of its own does', async (_, query) => {
     // A blob comes over from the thread as the bytes of a Uint8Array.
