@@ -17,8 +17,8 @@ const YOULIKE_COUNT = 6;
 /**
  * The product screen of a product on sale, written as JSON by the database in one statement (store, pictures,
  * specifications, combinations, review count, "you may like"): a product page is one read, and its answer is
- * neither shaped nor serialised on the event loop. What depends on the caller (favourite, member price) and the
- * cleaned description are laid in beside it.
+ * neither shaped nor serialised on the event loop. What depends on the caller (favourite, member price) is laid in
+ * beside it, and on PostgreSQL the cleaned description too.
  */
 function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
   const j = sqlJson(engine);
