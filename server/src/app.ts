@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import { Api } from './http/api.js';
 import { Fail } from './http/envelope.js';
 import { clientErrorMessage, validationMessage } from './http/validation.js';
-import { loggerOptions } from './http/logging.js';
+import { logAnsweredRequests, logDestination, loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security.js';
 import { serveBuiltApp } from './http/app-entry.js';
 import { registerOpenApi } from './http/openapi.js';
@@ -22,7 +22,8 @@ const APP_VERSION = '1.4.2';
 export async function buildApp(services: Services, opts: { logger?: boolean; logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const { config } = services;
   const app = Fastify({
-    logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
+    logger: opts.logger ? { ...loggerOptions, stream: opts.logStream ?? logDestination() } : false,
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     // Numbers and flags arrive as numeric text from the app; the schemas coerce them.
@@ -32,6 +33,7 @@ export async function buildApp(services: Services, opts: { logger?: boolean; log
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20 } });
   addSecurityHeaders(app);
+  if (opts.logger) logAnsweredRequests(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // A refusal is not the answer the route's schema describes: it is sent as it stands.

@@ -113,6 +113,25 @@ describe('log redaction', () => {
     expect(log).not.toContain('SECRET');
   });
 
+  it('writes one line per answered request, with its masked address, status and time taken', async () => {
+    const { PassThrough } = await import('node:stream');
+    const { buildApp } = await import('../src/app.js');
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+    const app = await buildApp(t.services, { logger: true, logStream: stream });
+    await app.inject({ method: 'GET', url: '/api/member/address?act=list&guid=SECRET-GUID-3', headers: { 'x-guid': 'SECRET-GUID-4' } });
+    await app.inject({ method: 'POST', url: '/api/Nope/nothing', payload: { password: 'SECRET-PW' } });
+    await app.close();
+    const entries = lines.map((l) => JSON.parse(l) as { msg: string; reqId: string; req: unknown; res: unknown; responseTime: unknown });
+    expect(entries.map((e) => [e.msg, e.req, e.res])).toEqual([
+      ['request completed', { method: 'GET', url: '/api/member/address?act=list&guid=***', remoteAddress: '127.0.0.1' }, { statusCode: 200 }],
+      ['request completed', { method: 'POST', url: '/api/Nope/nothing', remoteAddress: '127.0.0.1' }, { statusCode: 404 }],
+    ]);
+    expect(entries.every((e) => typeof e.responseTime === 'number' && /^req-/.test(e.reqId))).toBe(true);
+    expect(lines.join('')).not.toContain('SECRET');
+  });
+
   it.each([
     ['/api/Member/info?guid=abcdef&page=1', '/api/Member/info?guid=***&page=1'],
     ['/api/Login/login?mobile=1&password=secret&smscode=1234', '/api/Login/login?mobile=1&password=***&smscode=***'],

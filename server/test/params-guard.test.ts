@@ -50,3 +50,39 @@ describe('texts', () => {
     expect(res.code).toBe(0);
   });
 });
+
+describe('nesting', () => {
+  // Deep enough to exhaust the stack of a walk over it.
+  const deep = `${'['.repeat(50_000)}${']'.repeat(50_000)}`;
+
+  it('past any parameter is refused as a malformed body on the app and the console, changing nothing', async () => {
+    const { operator } = await import('./console/support.js');
+    const { client } = await operator(t);
+    const state = async () => ({
+      feedback: await t.services.db
+        .selectFrom('feedback')
+        .select((e) => e.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow(),
+      member: await t.services.db.selectFrom('member').select('status').where('id', '=', 1).executeTakeFirstOrThrow(),
+    });
+    const before = await state();
+    const asked = [
+      { url: '/api/Member/feedback', payload: `{"guid":"${guid}","content":"好","x":${deep}}`, headers: {} },
+      {
+        url: '/console/api/Member/setStatus',
+        payload: `{"id":1,"status":0,"x":${deep}}`,
+        headers: { cookie: `tvc_session=${client.token}`, 'x-csrf-token': client.csrf },
+      },
+    ];
+    for (const { url, payload, headers } of asked) {
+      const res = await t.app.inject({ method: 'POST', url, payload, headers: { ...headers, 'content-type': 'application/json' } });
+      expect([res.statusCode, res.json()]).toEqual([400, { code: 400, msg: '请求内容格式不正确' }]);
+    }
+    expect(await state()).toEqual(before);
+  });
+
+  it('a few levels deep is taken as before', async () => {
+    const nested = { a: [{ b: [{ c: 'x\u0000' }] }] };
+    expect((await t.call('Member/feedback', { guid, content: '好', extra: nested } as never)).code).toBe(0);
+  });
+});

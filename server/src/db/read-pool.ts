@@ -14,14 +14,30 @@ import {
 import type { Database, Db } from './database.js';
 import { startWorker } from './worker-script.js';
 
+/**
+ * A read by its statement's key: the text travels only the first time a worker is asked for it, since copying a
+ * statement of some kilobytes into every message costs the event loop more than the rest of the message.
+ * `forget` drops the statements the worker keeps before this one.
+ */
 export interface ReadAsk {
   id: number;
-  sql: string;
+  key: number;
+  sql?: string;
+  forget?: true;
   parameters: unknown[];
 }
 export type ReadAnswer = ({ id: number; columns: string[] } & ({ rows: unknown[][] } | { json: string })) | { id: number; error: string };
 
-type Waiting = Map<number, { resolve: (rows: Record<string, unknown>[]) => void; reject: (e: Error) => void }>;
+type Waiting = Map<number, { sql: string; resolve: (rows: Record<string, unknown>[]) => void; reject: (e: Error) => void }>;
+interface PoolWorker {
+  worker: Worker;
+  waiting: Waiting;
+  /** The statements the worker keeps, by their text. */
+  known: Map<string, number>;
+}
+
+/** Statements a worker keeps prepared; past them it starts again. */
+const KEPT_STATEMENTS = 500;
 
 /** A row as better-sqlite3 gives it: a later column of the same name wins. */
 function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
@@ -32,8 +48,9 @@ function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
 
 /** Read-only SQLite connections on worker threads; each read goes to the worker with the fewest waiting. */
 class ReadPool {
-  private readonly workers: { worker: Worker; waiting: Waiting }[] = [];
+  private readonly workers: PoolWorker[] = [];
   private seq = 0;
+  private keys = 0;
   private closing = false;
 
   constructor(
@@ -44,14 +61,17 @@ class ReadPool {
   }
 
   /** A worker; one that fails or ends fails its waiting reads and is replaced while the pool is open. */
-  private start(): { worker: Worker; waiting: Waiting } {
+  private start(): PoolWorker {
     const worker = startWorker('read-worker', { file: this.file });
-    const entry = { worker, waiting: new Map() as Waiting };
+    const entry: PoolWorker = { worker, waiting: new Map(), known: new Map() };
     worker.on('message', (a: ReadAnswer) => {
       const w = entry.waiting.get(a.id)!;
       entry.waiting.delete(a.id);
-      if ('error' in a) w.reject(new Error(a.error));
-      else w.resolve(('json' in a ? (JSON.parse(a.json) as unknown[][]) : a.rows).map((values) => rowOf(a.columns, values)));
+      // A statement that failed (a table not there yet, say) is sent again with its text next time.
+      if ('error' in a) {
+        entry.known.delete(w.sql);
+        w.reject(new Error(a.error));
+      } else w.resolve(('json' in a ? (JSON.parse(a.json) as unknown[][]) : a.rows).map((values) => rowOf(a.columns, values)));
     });
     const fail = (e: Error) => {
       for (const w of entry.waiting.values()) w.reject(e);
@@ -70,9 +90,18 @@ class ReadPool {
   read(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]> {
     const w = this.workers.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
     const id = ++this.seq;
+    let ask: ReadAsk;
+    const key = w.known.get(sql);
+    if (key !== undefined) ask = { id, key, parameters: [...parameters] };
+    else {
+      const forget = w.known.size >= KEPT_STATEMENTS;
+      if (forget) w.known.clear();
+      w.known.set(sql, ++this.keys);
+      ask = { id, key: this.keys, sql, parameters: [...parameters], ...(forget ? { forget } : {}) };
+    }
     return new Promise((resolve, reject) => {
-      w.waiting.set(id, { resolve, reject });
-      w.worker.postMessage({ id, sql, parameters: [...parameters] } satisfies ReadAsk);
+      w.waiting.set(id, { sql, resolve, reject });
+      w.worker.postMessage(ask);
     });
   }
 

@@ -9,26 +9,55 @@ sqlite.pragma('busy_timeout = 5000');
 sqlite.pragma('mmap_size = 4294967296');
 sqlite.pragma('cache_size = -65536');
 addSqlFunctions(sqlite);
-/** Whether JSON gives every value back as it is: no blobs, no numbers JSON has no form for. */
-const plain = (rows: unknown[][]) =>
-  rows.every((row) => row.every((v) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))));
+/** Text per value past which copying the rows costs the event loop less than parsing them back from JSON. */
+const LONG_VALUES = 200;
 
-const statements = new Map<string, { stmt: SQLite.Statement; columns: string[] }>();
+/**
+ * Whether the rows go as JSON text: when JSON gives every value back as it is (no blobs, no numbers JSON has no form
+ * for) and they are many short values, as a list's rows are. The event loop parses those in a third of the time it
+ * takes to take in cloned arrays; a few long texts (product pages) it takes in faster as they are.
+ */
+function asJson(rows: unknown[][]): boolean {
+  let values = 0;
+  let chars = 0;
+  for (const row of rows) {
+    for (const v of row) {
+      if (typeof v === 'string') chars += v.length;
+      else if (v !== null && !(typeof v === 'number' && Number.isFinite(v))) return false;
+    }
+    values += row.length;
+  }
+  return values > 1 && chars < LONG_VALUES * values;
+}
 
-parentPort!.on('message', ({ id, sql, parameters }: ReadAsk) => {
+interface Prepared {
+  stmt: SQLite.Statement;
+  columns: string[];
+}
+/** By their keys (read-pool.ts): the pool sends a statement's text once, and says when to forget them. */
+const statements = new Map<number, Prepared | Error>();
+
+/** A statement that returns no rows (a write) keeps its mode, so that running it fails as on any read-only connection. */
+function prepare(sql: string): Prepared | Error {
+  try {
+    const stmt = sqlite.prepare(sql);
+    return stmt.reader ? { stmt: stmt.raw(true), columns: stmt.columns().map((c) => c.name) } : { stmt, columns: [] };
+  } catch (e) {
+    return e instanceof Error ? e : new Error(String(e));
+  }
+}
+
+parentPort!.on('message', ({ id, key, sql, forget, parameters }: ReadAsk) => {
   let answer: ReadAnswer;
   try {
-    let prepared = statements.get(sql);
-    if (!prepared) {
-      if (statements.size >= 500) statements.clear();
-      // A statement that returns no rows (a write) keeps its mode, so that running it fails as on any read-only connection.
-      const stmt = sqlite.prepare(sql);
-      statements.set(sql, (prepared = stmt.reader ? { stmt: stmt.raw(true), columns: stmt.columns().map((c) => c.name) } : { stmt, columns: [] }));
-    }
-    // Rows go back as arrays beside their column names: cloning them costs the event loop a fraction of objects. Rows of
-    // text and finite numbers alone (nearly all) go as JSON text, which the event loop parses in a third of the time.
+    if (forget) statements.clear();
+    // A statement that failed to prepare fails every read of it, as it did the first.
+    if (sql !== undefined) statements.set(key, prepare(sql));
+    const prepared = statements.get(key)!;
+    if (prepared instanceof Error) throw prepared;
+    // Rows go back as arrays beside their column names: cloning them costs the event loop a fraction of objects.
     const rows = prepared.stmt.all(...parameters) as unknown[][];
-    answer = plain(rows) ? { id, columns: prepared.columns, json: JSON.stringify(rows) } : { id, columns: prepared.columns, rows };
+    answer = asJson(rows) ? { id, columns: prepared.columns, json: JSON.stringify(rows) } : { id, columns: prepared.columns, rows };
   } catch (e) {
     answer = { id, error: e instanceof Error ? e.message : String(e) };
   }

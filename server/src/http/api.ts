@@ -58,10 +58,11 @@ export class Api {
           response: { 200: answer },
         },
         // Texts are cleaned before validation, so lengths count what is kept.
-        preValidation: async (req) => {
+        preValidation: (req, _reply, done) => {
           if (method === 'POST' && (req.body === undefined || req.body === null || req.body === '')) req.body = {};
           if (method === 'POST') req.body = withoutControls(req.body);
           else req.query = withoutControls(req.query);
+          done();
         },
         handler: async (req, reply) => {
           const params = (method === 'GET' ? req.query : req.body) as ParamsOf<Endpoints[EndpointPath]> & { guid?: string };

@@ -51,10 +51,17 @@ export function checkFinite(params: unknown): void {
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F]/g;
 
-/** Every text of the parameters, however deep, without control characters other than newline and tab. */
-export function withoutControls(value: unknown): unknown {
+/** Parameters nest a few levels at most; a body nested deeper is none of the app's, and walking it would exhaust the stack. */
+const MAX_DEPTH = 32;
+
+/**
+ * Every text of the parameters without control characters other than newline and tab. Parameters nested past
+ * `MAX_DEPTH` are refused as a malformed body (HTTP 400, "请求内容格式不正确").
+ */
+export function withoutControls(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(CONTROL, '');
-  if (Array.isArray(value)) return value.map(withoutControls);
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withoutControls(v)]));
-  return value;
+  if (!value || typeof value !== 'object') return value;
+  if (depth >= MAX_DEPTH) throw Object.assign(new SyntaxError('parameters nested too deeply'), { statusCode: 400 });
+  if (Array.isArray(value)) return value.map((v) => withoutControls(v, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withoutControls(v, depth + 1)]));
 }

@@ -21,7 +21,8 @@ const PERMISSIONS = ['geolocation=(self)', 'camera=()', 'microphone=()', 'paymen
 
 /** HSTS is the TLS proxy's to send: this service speaks plain HTTP behind it. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply) => {
+  // A hook with a callback: an async one costs every answer a promise and a turn of the microtask queue.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Referrer-Policy', 'same-origin');
@@ -32,5 +33,6 @@ export function addSecurityHeaders(app: FastifyInstance): void {
       reply.header('Permissions-Policy', PERMISSIONS);
       reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     }
+    done(null, payload);
   });
 }

@@ -36,6 +36,7 @@ describe('the read pool', () => {
     ],
     ['a blob beside them', `select x'00ff10' as a, 'b' as b, 2 as c`],
     ['a number JSON has no form for', `select 1e999 as a, 'b' as b`],
+    ['rows of long texts', `select printf('%.3000c', '货') || id as a, id as b from t`],
     ['no rows', `select 1 as a where 0`],
   ])('answers %s exactly as a connection of its own does', async (_, query) => {
     // A blob comes over from the thread as the bytes of a Uint8Array.
@@ -50,6 +51,18 @@ describe('the read pool', () => {
     await expect(sql`select x from missing`.execute(reader)).rejects.toThrow(/no such table/);
     await expect(sql`insert into t (name) values ('丙')`.execute(reader)).rejects.toThrow(/does not return data|readonly/);
     expect((await sql<{ n: number }>`select count(*) as n from t`.execute(reader)).rows[0].n).toBe(2);
+  });
+
+  it('runs a statement that failed again once it can, and keeps answering past the statements a thread keeps', async () => {
+    const later = sql<{ n: number }>`select count(*) as n from later`;
+    await expect(later.execute(reader)).rejects.toThrow(/no such table/);
+    writer.exec('create table later (id integer primary key)');
+    expect((await later.execute(reader)).rows).toEqual([{ n: 0 }]);
+    // More statements than a thread keeps, twice over: each answers its own, whether it is kept, forgotten or sent again.
+    const each = Array.from({ length: 1100 }, (_, i) => i);
+    const answers = [];
+    for (const i of [...each, ...each]) answers.push((await sql.raw<{ n: number }>(`select ${i} as n`).execute(reader)).rows[0].n);
+    expect(answers).toEqual([...each, ...each]);
   });
 
   it('cleans rich text on its own threads as the writer does, so a product page answers the same from either', async () => {

@@ -17,15 +17,19 @@ const YOULIKE_COUNT = 6;
 /**
  * The product screen of a product on sale, written as JSON by the database in one statement (store, pictures,
  * specifications, combinations, review count, "you may like"): a product page is one read, and its answer is
- * neither shaped nor serialised on the event loop. What depends on the caller (favourite, member price) and the
- * cleaned description are laid in beside it.
+ * neither shaped nor serialised on the event loop. What depends on the caller (favourite, member price) is laid in
+ * beside it, and on PostgreSQL the cleaned description too.
  */
 function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
   const j = sqlJson(engine);
   const money = (column: string) => j.yuan(sql.ref(column));
   // A product shows its combinations only when it is sold by them and has some.
   const multi = sql`case when product.ismulti = 1 and exists (select 1 from product_sku k where k.product_id = product.id) then 1 else 0 end`;
+  // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts), into the page's JSON;
+  // PostgreSQL's is cleaned on a worker thread and laid in beside the page.
+  const content: Record<string, RawBuilder<unknown>> = engine === 'sqlite' ? { content: sql`sanitize_rich(p.content)` } : {};
   const page = j.object({
+    ...content,
     id: sql`p.id`,
     title: sql`p.title`,
     description: sql`p.description`,
@@ -71,10 +75,8 @@ function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
       sql`k.id`,
     )} from product_sku k where k.product_id = p.id) else ${j.empty('{}')} end`,
   });
-  // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts); PostgreSQL's is cleaned on a worker thread.
-  const content = engine === 'sqlite' ? sql`sanitize_rich(p.content)` : sql`p.content`;
   const query = sql<PageRow>`
-    select p.id, p.store_id, ${content} as content, ${j.asText(page)} as page
+    select p.id, p.store_id, ${j.asText(page)} as page${engine === 'postgres' ? sql`, p.content` : sql``}
     from (select product.*, ${multi} as multi from product where ${matching} and product.status = 1) p
     join store s on s.id = p.store_id and s.status = 1`;
   return { compile: () => query.compile(db) };
@@ -83,36 +85,39 @@ function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
 interface PageRow {
   id: number;
   store_id: number;
-  content: string;
   page: string;
+  /** PostgreSQL's description, to be cleaned. */
+  content?: string;
 }
 
-/** Product pages one statement reads at most. */
-const MAX_PAGES = 64;
+/** Product pages one statement reads at most, by engine: a SQLite read thread reads a statement's pages one after another. */
+const MAX_PAGES: Record<Engine, number> = { postgres: 64, sqlite: 4 };
+
+/** Pages asked for together, as one statement: ids as a parameter of each engine's kind of list. */
+const manyIds: Record<Engine, (slot: unknown) => RawBuilder<boolean>> = {
+  postgres: (slot) => sql<boolean>`product.id = any(${slot}::bigint[])`,
+  sqlite: (slot) => sql<boolean>`product.id in (select value from json_each(${slot}))`,
+};
 
 /**
- * PostgreSQL reads the pages asked for in one turn of the event loop in one statement: each would be a round trip
- * through the pool otherwise, which under load costs the event loop more than the page. SQLite reads each on a read
- * thread of its own, side by side.
+ * The pages asked for in one turn of the event loop are read in one statement: on PostgreSQL each would be a round trip
+ * through the pool otherwise, and on SQLite a message that wakes a read thread, each costing the event loop more than the
+ * page. SQLite's statements hold a few pages, so that the read threads still read side by side.
  */
-const pagesOnPostgres = new WeakMap<Db, (id: number) => Promise<PageRow | undefined>>();
-function postgresPage(db: Db, id: number): Promise<PageRow | undefined> {
-  let page = pagesOnPostgres.get(db);
+const pageReaders = new WeakMap<Db, (id: number) => Promise<PageRow | undefined>>();
+function pageRow(db: Db, engine: Engine, id: number): Promise<PageRow | undefined> {
+  let page = pageReaders.get(db);
   if (!page) {
     page = readPerTurn(async (ids: number[]) => {
-      const matching = (slot: unknown) => sql<boolean>`product.id = any(${slot}::bigint[])`;
-      const query = compiledQuery(db, 'Shop/productdetail', [ids], ([slot]) => productPage(db, 'postgres', matching(slot)), { prepared: true });
+      const values = engine === 'postgres' ? ids : JSON.stringify(ids);
+      const query = compiledQuery(db, 'Shop/productdetail', [values], ([slot]) => productPage(db, engine, manyIds[engine](slot)), {
+        prepared: engine === 'postgres',
+      });
       return new Map((await db.executeQuery(query)).rows.map((r) => [r.id, r]));
-    }, MAX_PAGES);
-    pagesOnPostgres.set(db, page);
+    }, MAX_PAGES[engine]);
+    pageReaders.set(db, page);
   }
   return page(id);
-}
-
-async function pageRow(db: Db, engine: Engine, id: number): Promise<PageRow | undefined> {
-  if (engine === 'postgres') return postgresPage(db, id);
-  return (await db.executeQuery(compiledQuery(db, 'Shop/productdetail', [id], ([slot]) => productPage(db, engine, sql`product.id = ${slot}`))))
-    .rows[0];
 }
 
 /** The product record of the product screen, priced for the caller's member level. */
@@ -125,6 +130,6 @@ export async function productDetail(
   const [p, isfav, view] = await Promise.all([pageRow(db, engine, id), favouriteMark(db, member?.id, 'product', id), priceViewOf(db, member)]);
   if (!p) throw new Fail('商品不存在或已下架');
   const isvip = seesMemberPrice(view, p.store_id) ? 1 : 0;
-  const content = engine === 'sqlite' ? p.content : await sanitizeRichOffThread(p.content);
-  return new SerializedAnswer(`{"isfav":${isfav},"isvip":${isvip},"content":${JSON.stringify(content)},${p.page.slice(1)}`);
+  const content = p.content === undefined ? '' : `"content":${JSON.stringify(await sanitizeRichOffThread(p.content))},`;
+  return new SerializedAnswer(`{"isfav":${isfav},"isvip":${isvip},${content}${p.page.slice(1)}`);
 }
