@@ -298,18 +298,31 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
  */
 const MARK_EVERY = 1000;
 
-const marked = (engine: Engine, r: Route) => engine === 'sqlite' && r.walk === 'piece' && !r.whole;
+/**
+ * Walks whose deep pages read on from a mark. PostgreSQL marks every walk off one index: each entry it skips costs a
+ * look at the visibility map, and in price or sales order the entries' rows lie all over the table, so that look
+ * changes map page nearly every entry (1.3 ms for a page 2,500 rows deep at 1M products, most of such a page's cost).
+ * SQLite skips index entries cheaply: only a long keyword's title checks are worth marks there.
+ */
+const marked = (engine: Engine, f: ProductFilter, r: Route) =>
+  engine === 'sqlite'
+    ? r.walk === 'piece' && !r.whole
+    : r.walk === 'piece' || (r.walk === 'products' && (f.categoryIds?.length ?? 0) <= 1);
 
 /** The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. */
 const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> =>
   cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2', at }, async (now) => {
-    const before = n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
+    // A walk that checks titles goes on from the mark before; one off an index alone skips to its mark in one
+    // statement, which costs less than a statement for each mark before it.
+    const chained = r.walk === 'piece' && !r.whole;
+    const before = chained && n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
     if (before === null) return null;
+    const skipped = chained ? MARK_EVERY : n * MARK_EVERY;
     const row = await db
       .selectFrom(
-        orderedIds(db, engine, f, r, sort, MARK_EVERY, before)
+        orderedIds(db, engine, f, r, sort, skipped, before)
           .limit(1)
-          .offset(MARK_EVERY - 1)
+          .offset(skipped - 1)
           .as('m'),
       )
       .select(['m.id', sql.ref<number>('m.key').as('key')])
@@ -373,7 +386,7 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   const { r, total, matched } = engine === 'postgres' && long ? await longKeywordRoad(db, engine, f, at) : await countedRoad(db, engine, f, long, at);
   const few = matched !== undefined;
   const offset = (page - 1) * pagesize;
-  const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
+  const marks = marked(engine, f, r) ? Math.floor(offset / MARK_EVERY) : 0;
   const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
   // Pages of one filter and order share a statement: only where it starts and how many it takes differ. Stores, and
   // categories with as many below them, share one too, with their own ids.
