@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Engine } from '../../db/database.js';
+import { nearRead } from '../../db/near-reads.js';
 import { keepPrepared } from '../../db/prepared-statements.js';
 import { readPerTurn } from '../../lib/turn-batch.js';
 import { versionColumns, versionsOf } from '../../lib/data-version.js';
@@ -72,17 +73,28 @@ async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
 
 const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) => a === b || (!!a && !!b && LISTED_COLUMNS.every((c) => a[c] === b[c]));
 
+/** The log's mark as of now and the data versions, beside each store changed since a mark. */
+interface LookRow {
+  now: number;
+  catalogue: number;
+  sales: number;
+  store_id: number | null;
+  mark: number | null;
+}
+
 /**
  * Applies the stores changed since the last look and takes the data versions as of it; requests that arrive together
  * share one look.
  */
 async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
   const since = dir.lookedAt - SETTLE[engine];
-  const look = sql<{ now: number; catalogue: number; sales: number; store_id: number | null; mark: number | null }>`
+  const look = sql<LookRow>`
     select n.now, n.catalogue, n.sales, c.store_id, c.mark from (select ${currentMark(engine)} as now, ${versionColumns(engine)}) n
     left join store_change c on c.mark > ${since}`.compile(db);
   keepPrepared(look.sql);
-  const { rows } = await db.executeQuery(look);
+  // On SQLite a look reads a row or a few by index: on the event loop's own connection, where there is one.
+  const near = nearRead(db);
+  const rows = near ? near(look) : (await db.executeQuery(look)).rows;
   const changes = rows.filter((r) => r.store_id !== null && dir.seen.get(Number(r.store_id)) !== Number(r.mark));
   if (changes.length) {
     const ids = changes.map((r) => Number(r.store_id));
