@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Db, Engine } from '../../db/database.js';
 import { nearRead } from '../../db/near-reads.js';
 import { keepPrepared } from '../../db/prepared-statements.js';
@@ -6,7 +6,7 @@ import { readPerTurn } from '../../lib/turn-batch.js';
 import { versionColumns, versionsOf } from '../../lib/data-version.js';
 import { readBestSellers } from './best-sellers.js';
 import { currentMark } from './change-log.js';
-import { addToIndex, cellIndex, nearestPage, removeFromIndex, type CellIndex } from './nearest.js';
+import { addToIndex, cellIndex, nearestPage, removeFromIndex, type CellIndex, type Near } from './nearest.js';
 import { openStores, type ListedStore, type StoreFilter } from './nearby.js';
 import './tables.js';
 
@@ -43,6 +43,8 @@ interface Directory {
   lookedAt: number;
   version: string;
   seen: Map<number, number>;
+  /** The statement of a look (`lookStatement`). */
+  lookSql: string;
   /** A store's best sellers, read at the end of this turn of the event loop together with those other requests ask for. */
   bestSellers: (storeId: number) => Promise<string | undefined>;
 }
@@ -67,6 +69,7 @@ async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
     bestSellers: readPerTurn((ids: number[]) => readBestSellers(db, engine, ids), MAX_BATCH),
     lookedAt: Number(now),
     version: '',
+    lookSql: lookStatement(db, engine),
     seen: new Map(),
   };
 }
@@ -82,16 +85,20 @@ interface LookRow {
   mark: number | null;
 }
 
+/** The statement of a look, compiled once: its one value is the mark it looks from. */
+function lookStatement(db: Db, engine: Engine): string {
+  const text = sql`select n.now, n.catalogue, n.sales, c.store_id, c.mark from (select ${currentMark(engine)} as now, ${versionColumns(engine)}) n
+    left join store_change c on c.mark > ${0}`.compile(db).sql;
+  keepPrepared(text);
+  return text;
+}
+
 /**
  * Applies the stores changed since the last look and takes the data versions as of it; requests that arrive together
  * share one look.
  */
 async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
-  const since = dir.lookedAt - SETTLE[engine];
-  const look = sql<LookRow>`
-    select n.now, n.catalogue, n.sales, c.store_id, c.mark from (select ${currentMark(engine)} as now, ${versionColumns(engine)}) n
-    left join store_change c on c.mark > ${since}`.compile(db);
-  keepPrepared(look.sql);
+  const look = CompiledQuery.raw(dir.lookSql, [dir.lookedAt - SETTLE[engine]]) as CompiledQuery<LookRow>;
   // On SQLite a look reads a row or a few by index: on the event loop's own connection, where there is one.
   const near = nearRead(db);
   const rows = near ? near(look) : (await db.executeQuery(look)).rows;
@@ -186,7 +193,7 @@ function filteredStores(db: Db, engine: Engine, dir: Directory, f: StoreFilter):
 /** The stores a filter lets through, answered from memory. */
 export interface StoreSelection {
   total: number;
-  nearest(lat: number, lng: number, offset: number, limit: number): ListedStore[];
+  nearest(lat: number, lng: number, offset: number, limit: number): Near<ListedStore>[];
   /** The best sellers of each store, in the stores' order, as the JSON their rows show. */
   products(stores: ListedStore[]): Promise<string[]>;
 }
@@ -244,6 +251,6 @@ export function warmDirectory(db: Db, engine: Engine): void {
 }
 
 /** The open stores nearest a position, nearest first, whatever the number of stores. */
-export async function nearestStores(db: Db, engine: Engine, lat: number, lng: number, limit: number): Promise<ListedStore[]> {
+export async function nearestStores(db: Db, engine: Engine, lat: number, lng: number, limit: number): Promise<Near<ListedStore>[]> {
   return nearestPage((await directory(db, engine)).open, lat, lng, 0, limit);
 }

@@ -2,7 +2,7 @@ import type { Db, Engine } from '../../db/database.js';
 import type { Answer } from '../../http/answer-type.js';
 import { SerializedAnswer } from '../../http/envelope.js';
 import { normaliseKeyword } from '../../lib/search/keyword.js';
-import { distanceText } from './distance.js';
+import { distanceFrom, distanceText } from './distance.js';
 import { selectStores } from './directory.js';
 import { sortedStores, type StoreSort } from './nearby.js';
 import { storePageJson, storeRowJson } from './store-rows-json.js';
@@ -26,8 +26,12 @@ export async function storeListPage(db: Db, engine: Engine, asked: StoreListAske
     selectStores(db, engine, filter),
     sort === '2' ? undefined : sortedStores(db, engine, filter, sort, pos, page, pagesize),
   ]);
-  const stores = sorted ?? selection.nearest(pos.lat, pos.lng, (page - 1) * pagesize, pagesize);
-  const products = await selection.products(stores);
-  const rows = stores.map((s, i) => storeRowJson(s, distanceText(pos, s), products[i]));
+  const shown = sorted
+    ? sorted.map((store) => ({ store, distance: distanceText(pos, store) }))
+    : selection
+        .nearest(pos.lat, pos.lng, (page - 1) * pagesize, pagesize)
+        .map(({ store, metres }) => ({ store, distance: distanceFrom(pos, metres) }));
+  const products = await selection.products(shown.map((s) => s.store));
+  const rows = shown.map((s, i) => storeRowJson(s.store, s.distance, products[i]));
   return new SerializedAnswer(storePageJson(rows, selection.total, page, pagesize));
 }
