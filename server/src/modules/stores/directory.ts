@@ -140,24 +140,23 @@ function sharedBuild<T>(build: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** One look at a time: a request that comes while one runs waits for the next, which starts after it. */
+/** The end of this turn of the event loop, once the requests that came in it have asked. */
+const endOfTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * One look at a time, started at the end of the turn of the event loop a request came in, and after the look before
+ * it: the requests of a turn, and those that come while a look runs, share the next. Each came in before its look started,
+ * so the look sees every change committed before it.
+ */
 function sharedLook(look: () => Promise<void>): () => Promise<void> {
   let running: Promise<void> | undefined;
   let next: Promise<void> | undefined;
-  return () => {
-    if (!running) {
+  return () =>
+    (next ??= Promise.all([running?.catch(() => undefined), endOfTurn()]).then(() => {
+      next = undefined;
       running = look().finally(() => (running = undefined));
       return running;
-    }
-    next ??= running
-      .catch(() => undefined)
-      .then(() => {
-        next = undefined;
-        running = look().finally(() => (running = undefined));
-        return running;
-      });
-    return next;
-  };
+    }));
 }
 
 const directories = new WeakMap<Db, { built: () => Promise<Directory>; look: () => Promise<void> }>();
