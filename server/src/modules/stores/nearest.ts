@@ -214,6 +214,7 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
   // edges lie about as far east and west as north and south.
   const stretch = 1 / Math.max(Math.cos(lat * RAD), 1 / LAST_COL);
   const spans: Span[] = [];
+  let looked = 0;
   let k = 0;
   let colLow: number;
   let colHigh: number;
@@ -239,8 +240,10 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
     const bound = Math.min(north, south, across);
     const cut = reach(bound, needed, total);
     if (cut !== undefined || bound === Infinity) return pageOf<S>(cut ?? Infinity, offset, needed);
-    const covered = (Math.min(LAST_ROW, r0 + k) - Math.max(0, r0 - k) + 1) * (colHigh - colLow + 1);
-    if (covered >= set.cells) break;
+    // A ring looks at each row it spans; once the rings have looked at as many rows as there are stored cells, reading
+    // those nearest first costs less than ring after ring of empty cells.
+    looked += spans.length + 2;
+    if (looked >= set.cells) break;
   }
 
   // The stored cells outside the rings, each a stretch of its row, nearest first.
