@@ -72,6 +72,15 @@ describe('the nearest page', () => {
     for (const { lat, lng } of positions) expect(found(nearestPage(set, lat, lng, 3, 10))).toEqual(plain(few, lat, lng, 3, 10));
   });
 
+  it('matches a full sort over a few hundred stores spread thin over a region, where the rings give way to the stored cells', () => {
+    const thin = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, ...around(30.27, 120.15, 2) }));
+    const set = cellIndex(thin);
+    for (const [i, { lat, lng }] of positions.entries()) {
+      const offset = (i % 7) * 10;
+      expect(found(nearestPage(set, lat, lng, offset, 10)), `${lat},${lng} from ${offset}`).toEqual(plain(thin, lat, lng, offset, 10));
+    }
+  });
+
   it('answers every store of a set smaller than the page, nearest first', () => {
     const two = [spots[0], spots[3000]];
     for (const { lat, lng } of positions) expect(found(nearestPage(cellIndex(two), lat, lng, 0, 10))).toEqual(plain(two, lat, lng, 0, 10));
