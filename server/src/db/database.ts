@@ -7,8 +7,9 @@ import { DurableCommitDriver, LogSync, type SyncFile } from './durable-commits.j
 import { preparingPool } from './prepared-statements.js';
 import { openReader } from './read-pool.js';
 import { addSqlFunctions } from './sql-functions.js';
+import { readNear } from './near-reads.js';
 import { readVersionsNear, SQLITE_VERSIONS } from '../lib/data-version.js';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 
 /**
  * The whole schema as Kysely sees it. Each domain module adds its own tables
@@ -66,8 +67,10 @@ export function openStorage(opts: { databaseUrl?: string; pgPoolMax?: number; sq
   const dialect = new DurableSqliteDialect(statements, log);
   const db = new Kysely<Database>({ dialect });
   const reader = openReader(file);
-  const counters = countersNear(file);
-  readVersionsNear(reader, counters.read);
+  const near = nearConnection(file);
+  readNear(reader, near.read);
+  const counters = CompiledQuery.raw(SQLITE_VERSIONS) as CompiledQuery<Record<string, unknown>>;
+  readVersionsNear(reader, () => near.read(counters)[0]);
   const stopCheckpoints = checkpointOffTheEventLoop(sqlite, file);
   return {
     db,
@@ -75,23 +78,27 @@ export function openStorage(opts: { databaseUrl?: string; pgPoolMax?: number; sq
     engine: 'sqlite',
     close: async () => {
       await Promise.all([stopCheckpoints(), reader.destroy(), db.destroy()]);
-      counters.close();
+      near.close();
       await log.close();
     },
   };
 }
 
 /**
- * A read-only connection on the event loop for the data-version counters alone: every cached answer asks for them
- * first, and reading their one row costs a fraction of the hop to a read thread and back.
+ * A read-only connection on the event loop for reads of a row or two (db/near-reads.ts): every cached answer asks for the
+ * data-version counters first, and reading their one row costs a fraction of the hop to a read thread and back.
  */
-function countersNear(file: string) {
+function nearConnection(file: string) {
   const connection = new SQLite(file, { readonly: true, fileMustExist: true });
   connection.pragma('busy_timeout = 5000');
-  // Prepared on first use: the counters' table is made by a migration after the storage opens.
-  let read: SQLite.Statement | undefined;
+  // Each statement is prepared on first use: the tables they read are made by migrations after the storage opens.
+  const prepared = new Map<string, SQLite.Statement>();
   return {
-    read: () => (read ??= connection.prepare(SQLITE_VERSIONS)).get() as Record<string, unknown> | undefined,
+    read: <R>({ sql, parameters }: CompiledQuery<R>): R[] => {
+      let statement = prepared.get(sql);
+      if (!statement) prepared.set(sql, (statement = connection.prepare(sql)));
+      return statement.all(...parameters) as R[];
+    },
     close: () => connection.close(),
   };
 }

@@ -7,6 +7,7 @@ import { productListPage, storeProductPage, type ProductSort } from '../../src/m
 import { homeAnswer } from '../../src/modules/home/home.js';
 import { storeListPage } from '../../src/modules/stores/store-list.js';
 import { createTestApp, type TestApp } from '../helpers.js';
+import { parsed } from '../serialized.js';
 import { fixtures } from '../orders/fixtures.js';
 import { catalogueFixture, ids } from './fixture.js';
 
@@ -61,7 +62,7 @@ const shown: [string, (db: Db) => Promise<unknown>][] = [
   ['Store/productlist', (db) => storeProductPage(db, t.services.engine, { storeId: store, sort: '', page: 1, pagesize: 10 })],
   [
     'Store/lists',
-    (db) => storeListPage(db, t.services.engine, { sort: '2', ...here, page: 1, pagesize: 10 }).then((a) => a.data.map((s) => s.productlist)),
+    (db) => storeListPage(db, t.services.engine, { sort: '2', ...here, page: 1, pagesize: 10 }).then((a) => parsed(a).data.map((s) => s.productlist)),
   ],
   ['index/indexdata', (db) => homeAnswer(db, t.services.engine)],
 ];
@@ -237,7 +238,7 @@ describe('the nearby directory', () => {
   const storeReads = (queries: string[]) => queries.filter((q) => q.includes('{"kind":"IdentifierNode","name":"store"}'));
   it('is read whole once; a product change reads no store, a store change only that store', async () => {
     const { db, queries } = counted(t.services.db);
-    const page = () => storeListPage(db, t.services.engine, { sort: '2', ...here, page: 1, pagesize: 10 });
+    const page = async () => parsed(await storeListPage(db, t.services.engine, { sort: '2', ...here, page: 1, pagesize: 10 }));
     await page();
     // PostgreSQL reads the stores changed just before the whole read once more (their commits may trail their marks).
     await page();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { haversineMetres } from '../../src/modules/stores/distance.js';
-import { addToIndex, cellIndex, nearestPage, removeFromIndex } from '../../src/modules/stores/nearest.js';
+import { addToIndex, cellIndex, nearestPage, removeFromIndex, type Near } from '../../src/modules/stores/nearest.js';
 
 interface Spot {
   id: number;
@@ -17,13 +17,15 @@ function seeded(seed: number) {
   };
 }
 
-/** The plain answer: every store measured and sorted. */
+/** The plain answer: every store measured and sorted; each store's id and distance. */
 const plain = (spots: Spot[], lat: number, lng: number, offset: number, limit: number) =>
   spots
     .map((s) => ({ s, d: haversineMetres(lat, lng, s.lat, s.lng) }))
     .sort((a, b) => a.d - b.d || a.s.id - b.s.id)
     .slice(offset, offset + limit)
-    .map((x) => x.s.id);
+    .map((x) => [x.s.id, x.d]);
+
+const found = (page: Near<Spot>[]) => page.map((n) => [n.store.id, n.metres]);
 
 const random = seeded(7);
 const around = (lat: number, lng: number, spread: number) => ({ lat: lat + (random() - 0.5) * spread, lng: lng + (random() - 0.5) * spread });
@@ -57,10 +59,9 @@ describe('the nearest page', () => {
       const pagesize = 1 + (i % 20);
       for (const page of [1, 2, 1 + (i % 30), 400]) {
         const offset = (page - 1) * pagesize;
-        expect(
-          nearestPage(everywhere, lat, lng, offset, pagesize).map((s) => s.id),
-          `${lat},${lng} page ${page}`,
-        ).toEqual(plain(spots, lat, lng, offset, pagesize));
+        expect(found(nearestPage(everywhere, lat, lng, offset, pagesize)), `${lat},${lng} page ${page}`).toEqual(
+          plain(spots, lat, lng, offset, pagesize),
+        );
       }
     }
   });
@@ -68,12 +69,21 @@ describe('the nearest page', () => {
   it('matches a full sort over a filtered few', () => {
     const few = spots.filter((s) => s.id % 97 === 0);
     const set = cellIndex(few);
-    for (const { lat, lng } of positions) expect(nearestPage(set, lat, lng, 3, 10).map((s) => s.id)).toEqual(plain(few, lat, lng, 3, 10));
+    for (const { lat, lng } of positions) expect(found(nearestPage(set, lat, lng, 3, 10))).toEqual(plain(few, lat, lng, 3, 10));
+  });
+
+  it('matches a full sort over a few hundred stores spread thin over a region, where the rings give way to the stored cells', () => {
+    const thin = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, ...around(30.27, 120.15, 2) }));
+    const set = cellIndex(thin);
+    for (const [i, { lat, lng }] of positions.entries()) {
+      const offset = (i % 7) * 10;
+      expect(found(nearestPage(set, lat, lng, offset, 10)), `${lat},${lng} from ${offset}`).toEqual(plain(thin, lat, lng, offset, 10));
+    }
   });
 
   it('answers every store of a set smaller than the page, nearest first', () => {
     const two = [spots[0], spots[3000]];
-    for (const { lat, lng } of positions) expect(nearestPage(cellIndex(two), lat, lng, 0, 10).map((s) => s.id)).toEqual(plain(two, lat, lng, 0, 10));
+    for (const { lat, lng } of positions) expect(found(nearestPage(cellIndex(two), lat, lng, 0, 10))).toEqual(plain(two, lat, lng, 0, 10));
   });
 
   it('matches a full sort after stores are added, moved and removed one at a time', () => {
@@ -86,10 +96,9 @@ describe('the nearest page', () => {
     expect(set.cells).toBe(cellIndex(kept).cells);
     for (const [i, { lat, lng }] of positions.entries()) {
       const page = 1 + (i % 25);
-      expect(
-        nearestPage(set, lat, lng, (page - 1) * 10, 10).map((s) => s.id),
-        `${lat},${lng} page ${page}`,
-      ).toEqual(plain(kept, lat, lng, (page - 1) * 10, 10));
+      expect(found(nearestPage(set, lat, lng, (page - 1) * 10, 10)), `${lat},${lng} page ${page}`).toEqual(
+        plain(kept, lat, lng, (page - 1) * 10, 10),
+      );
     }
   });
 

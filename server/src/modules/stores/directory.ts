@@ -1,22 +1,14 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { Db, Engine } from '../../db/database.js';
+import { nearRead } from '../../db/near-reads.js';
 import { keepPrepared } from '../../db/prepared-statements.js';
-import { yuan } from '../../lib/money.js';
 import { readPerTurn } from '../../lib/turn-batch.js';
 import { versionColumns, versionsOf } from '../../lib/data-version.js';
+import { readBestSellers } from './best-sellers.js';
 import { currentMark } from './change-log.js';
-import { addToIndex, cellIndex, nearestPage, removeFromIndex, type CellIndex } from './nearest.js';
+import { addToIndex, cellIndex, nearestPage, removeFromIndex, type CellIndex, type Near } from './nearest.js';
 import { openStores, type ListedStore, type StoreFilter } from './nearby.js';
 import './tables.js';
-
-/** Products shown under each store row of the nearby list. */
-const ROW_PRODUCTS = 4;
-
-export interface RowProduct {
-  id: number;
-  indexpic: string;
-  price: string;
-}
 
 /** Stores by grid cell, for the nearest search. */
 type StoreSet = CellIndex<ListedStore>;
@@ -51,15 +43,17 @@ interface Directory {
   lookedAt: number;
   version: string;
   seen: Map<number, number>;
+  /** The statement of a look (`lookStatement`). */
+  lookSql: string;
   /** A store's best sellers, read at the end of this turn of the event loop together with those other requests ask for. */
-  bestSellers: (storeId: number) => Promise<RowProduct[] | undefined>;
+  bestSellers: (storeId: number) => Promise<string | undefined>;
 }
 
 interface Products {
   /** The catalogue version they were read at, on SQLite (see `productsOf`). */
   version: string;
-  /** The read that holds each store's best sellers. */
-  byStore: Map<number, Promise<RowProduct[] | undefined>>;
+  /** Each store's best sellers as the JSON its row shows (best-sellers.ts), or the read that brings them. */
+  byStore: Map<number, string | Promise<string>>;
 }
 
 const LISTED_COLUMNS = ['id', 'indexpic', 'title', 'type', 'address', 'lat', 'lng'] as const;
@@ -75,23 +69,39 @@ async function buildDirectory(db: Db, engine: Engine): Promise<Directory> {
     bestSellers: readPerTurn((ids: number[]) => readBestSellers(db, engine, ids), MAX_BATCH),
     lookedAt: Number(now),
     version: '',
+    lookSql: lookStatement(db, engine),
     seen: new Map(),
   };
 }
 
 const sameStore = (a: ListedStore | undefined, b: ListedStore | undefined) => a === b || (!!a && !!b && LISTED_COLUMNS.every((c) => a[c] === b[c]));
 
+/** The log's mark as of now and the data versions, beside each store changed since a mark. */
+interface LookRow {
+  now: number;
+  catalogue: number;
+  sales: number;
+  store_id: number | null;
+  mark: number | null;
+}
+
+/** The statement of a look, compiled once: its one value is the mark it looks from. */
+function lookStatement(db: Db, engine: Engine): string {
+  const text = sql`select n.now, n.catalogue, n.sales, c.store_id, c.mark from (select ${currentMark(engine)} as now, ${versionColumns(engine)}) n
+    left join store_change c on c.mark > ${0}`.compile(db).sql;
+  keepPrepared(text);
+  return text;
+}
+
 /**
  * Applies the stores changed since the last look and takes the data versions as of it; requests that arrive together
  * share one look.
  */
 async function refresh(db: Db, engine: Engine, dir: Directory): Promise<void> {
-  const since = dir.lookedAt - SETTLE[engine];
-  const look = sql<{ now: number; catalogue: number; sales: number; store_id: number | null; mark: number | null }>`
-    select n.now, n.catalogue, n.sales, c.store_id, c.mark from (select ${currentMark(engine)} as now, ${versionColumns(engine)}) n
-    left join store_change c on c.mark > ${since}`.compile(db);
-  keepPrepared(look.sql);
-  const { rows } = await db.executeQuery(look);
+  const look = CompiledQuery.raw(dir.lookSql, [dir.lookedAt - SETTLE[engine]]) as CompiledQuery<LookRow>;
+  // On SQLite a look reads a row or a few by index: on the event loop's own connection, where there is one.
+  const near = nearRead(db);
+  const rows = near ? near(look) : (await db.executeQuery(look)).rows;
   const changes = rows.filter((r) => r.store_id !== null && dir.seen.get(Number(r.store_id)) !== Number(r.mark));
   if (changes.length) {
     const ids = changes.map((r) => Number(r.store_id));
@@ -130,24 +140,23 @@ function sharedBuild<T>(build: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** One look at a time: a request that comes while one runs waits for the next, which starts after it. */
+/** The end of this turn of the event loop, once the requests that came in it have asked. */
+const endOfTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * One look at a time, started at the end of the turn of the event loop a request came in, and after the look before
+ * it: the requests of a turn, and those that come while a look runs, share the next. Each came in before its look started,
+ * so the look sees every change committed before it.
+ */
 function sharedLook(look: () => Promise<void>): () => Promise<void> {
   let running: Promise<void> | undefined;
   let next: Promise<void> | undefined;
-  return () => {
-    if (!running) {
+  return () =>
+    (next ??= Promise.all([running?.catch(() => undefined), endOfTurn()]).then(() => {
+      next = undefined;
       running = look().finally(() => (running = undefined));
       return running;
-    }
-    next ??= running
-      .catch(() => undefined)
-      .then(() => {
-        next = undefined;
-        running = look().finally(() => (running = undefined));
-        return running;
-      });
-    return next;
-  };
+    }));
 }
 
 const directories = new WeakMap<Db, { built: () => Promise<Directory>; look: () => Promise<void> }>();
@@ -183,8 +192,9 @@ function filteredStores(db: Db, engine: Engine, dir: Directory, f: StoreFilter):
 /** The stores a filter lets through, answered from memory. */
 export interface StoreSelection {
   total: number;
-  nearest(lat: number, lng: number, offset: number, limit: number): ListedStore[];
-  products(stores: ListedStore[]): Promise<Map<number, RowProduct[]>>;
+  nearest(lat: number, lng: number, offset: number, limit: number): Near<ListedStore>[];
+  /** The best sellers of each store, in the stores' order, as the JSON their rows show. */
+  products(stores: ListedStore[]): Promise<string[]>;
 }
 
 export async function selectStores(db: Db, engine: Engine, f: StoreFilter): Promise<StoreSelection> {
@@ -197,74 +207,38 @@ export async function selectStores(db: Db, engine: Engine, f: StoreFilter): Prom
   };
 }
 
-type BestSellers = Map<number, RowProduct[]>;
-
-/** A best seller as a statement answers it: id, store, picture and price in fen. */
-type BestSellerRow = [number, number, string, number];
-
-/**
- * One statement for any number of stores (their ids its one parameter), kept compiled: a read then costs the event loop no
- * query building. PostgreSQL answers the rows as one JSON value, which the driver parses in a fraction of the time it takes
- * for as many rows (SQLite's come from a read thread as JSON already).
- */
-const bestSellerStatements = new WeakMap<Db, string>();
-function bestSellersSql(db: Db, engine: Engine): string {
-  let text = bestSellerStatements.get(db);
-  if (!text) {
-    const limit = sql.lit(ROW_PRODUCTS);
-    text = (
-      engine === 'sqlite'
-        ? sql`select p.id, p.store_id, p.indexpic, p.price from json_each(${''}) j
-            join product p on p.id in (select id from product where store_id = j.value and status = 1 order by totalsold desc, id desc limit ${limit})
-            order by p.totalsold desc, p.id desc`
-        : sql`select coalesce(json_agg(json_build_array(p.id, p.store_id, p.indexpic, p.price) order by p.totalsold desc, p.id desc), '[]') as rows
-            from unnest(${[]}::bigint[]) as j(asked)
-            cross join lateral (select id, store_id, indexpic, price, totalsold from product
-              where store_id = j.asked and status = 1 order by totalsold desc, id desc limit ${limit}) p`
-    ).compile(db).sql;
-    bestSellerStatements.set(db, text);
-    keepPrepared(text);
-  }
-  return text;
-}
-
-async function bestSellerRows(db: Db, engine: Engine, ids: number[]): Promise<BestSellerRow[]> {
-  const text = bestSellersSql(db, engine);
-  if (engine === 'postgres') return (await db.executeQuery<{ rows: BestSellerRow[] }>(CompiledQuery.raw(text, [ids]))).rows[0].rows;
-  const { rows } = await db.executeQuery<{ id: number; store_id: number; indexpic: string; price: number }>(
-    CompiledQuery.raw(text, [JSON.stringify(ids)]),
-  );
-  return rows.map((r) => [r.id, r.store_id, r.indexpic, r.price]);
-}
-
-async function readBestSellers(db: Db, engine: Engine, ids: number[]): Promise<BestSellers> {
-  const fetched: BestSellers = new Map(ids.map((id) => [id, []]));
-  for (const [id, store, indexpic, price] of await bestSellerRows(db, engine, ids)) {
-    fetched.get(Number(store))!.push({ id: Number(id), indexpic, price: yuan(Number(price)) });
-  }
-  return fetched;
-}
-
 /**
  * The best sellers of the given stores; those not yet known are read together with those of the requests beside it
  * (`Directory.bestSellers`), and requests asking for the same stores meanwhile share the read. A store's are read again
  * once the change log marked it (its products' sales moved; on PostgreSQL any change of its products they show), and on
  * SQLite all once the catalogue moved, as the look the request waited for found them.
  */
-async function productsOf(dir: Directory, engine: Engine, stores: ListedStore[]): Promise<Map<number, RowProduct[]>> {
+async function productsOf(dir: Directory, engine: Engine, stores: ListedStore[]): Promise<string[]> {
   const { version } = dir;
   if (engine === 'sqlite' && dir.products.version !== version) dir.products = { version, byStore: new Map() };
   const known = dir.products.byStore;
-  for (const { id } of stores) {
-    if (known.has(id)) continue;
-    const read = dir.bestSellers(id);
-    read.catch(() => {
-      if (known.get(id) === read) known.delete(id);
-    });
+  let reading = false;
+  const lists = stores.map(({ id }) => {
+    const list = known.get(id);
+    if (list !== undefined) {
+      reading ||= typeof list !== 'string';
+      return list;
+    }
+    reading = true;
+    const read = dir.bestSellers(id).then((found) => found ?? '[]');
+    // Once read, a store's list is kept as its text, so that a page of known stores waits on nothing.
+    read.then(
+      (found) => {
+        if (known.get(id) === read) known.set(id, found);
+      },
+      () => {
+        if (known.get(id) === read) known.delete(id);
+      },
+    );
     known.set(id, read);
-  }
-  const reads = await Promise.all(stores.map((s) => known.get(s.id)!));
-  return new Map(stores.map((s, i) => [s.id, reads[i] ?? []]));
+    return read;
+  });
+  return reading ? Promise.all(lists) : (lists as string[]);
 }
 
 /**
@@ -276,6 +250,6 @@ export function warmDirectory(db: Db, engine: Engine): void {
 }
 
 /** The open stores nearest a position, nearest first, whatever the number of stores. */
-export async function nearestStores(db: Db, engine: Engine, lat: number, lng: number, limit: number): Promise<ListedStore[]> {
+export async function nearestStores(db: Db, engine: Engine, lat: number, lng: number, limit: number): Promise<Near<ListedStore>[]> {
   return nearestPage((await directory(db, engine)).open, lat, lng, 0, limit);
 }

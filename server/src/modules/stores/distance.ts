@@ -26,3 +26,6 @@ export const hasPosition = (lat?: number, lng?: number): boolean => !!lat || !!l
 /** The distance a store row shows from the caller's position; empty when the phone gave none. */
 export const distanceText = (p: { lat?: number; lng?: number }, s: { lat: number; lng: number }): string =>
   hasPosition(p.lat, p.lng) ? formatDistance(haversineMetres(p.lat ?? 0, p.lng ?? 0, s.lat, s.lng)) : '';
+
+/** The same text of a distance already measured from the caller's position. */
+export const distanceFrom = (p: { lat?: number; lng?: number }, metres: number): string => (hasPosition(p.lat, p.lng) ? formatDistance(metres) : '');

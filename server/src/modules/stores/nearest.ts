@@ -137,20 +137,22 @@ function cellBound(lat: number, lng: number, row: number, col: number): number {
 }
 
 /**
- * The stores a search measured and their distances, side by side: the first `n` of each. Kept from one search to the
- * next, since a search runs to its end without yielding: measuring a store allocates nothing.
+ * The position searched from, and the stores the search measured with their distances, side by side: the first `n` of
+ * each. Kept from one search to the next, since a search runs to its end without yielding: measuring a store allocates
+ * nothing.
  */
-const found = { stores: [] as Placed[], ds: new Float64Array(1024), near: new Float64Array(1024), n: 0 };
+const found = { lat: 0, lng: 0, cos: 1, stores: [] as Placed[], ds: new Float64Array(1024), near: new Float64Array(1024), n: 0 };
 
-function keep(s: Placed, d: number) {
+/** Measures a row's `i`-th store from the position searched from, and keeps it. */
+function measure(row: Row<Placed>, i: number) {
   if (found.n === found.ds.length) {
     const ds = new Float64Array(found.n * 2);
     ds.set(found.ds);
     found.ds = ds;
     found.near = new Float64Array(found.n * 2);
   }
-  found.stores[found.n] = s;
-  found.ds[found.n++] = d;
+  found.stores[found.n] = row.stores[i];
+  found.ds[found.n++] = haversineWithCosines(found.lat, found.lng, found.cos, row.lats[i], row.lngs[i], row.cosines[i]);
 }
 
 /** How many of the found lie nearer than `bound`. */
@@ -160,11 +162,34 @@ function countBelow(bound: number): number {
   return below;
 }
 
+/**
+ * How near a store must be to reach a page that ends with the `needed`-th store, once that is known: nothing of the
+ * `total` outside the found lies nearer than `bound`.
+ */
+const reach = (bound: number, needed: number, total: number) =>
+  found.n >= total ? Infinity : found.n >= needed && countBelow(bound) >= needed ? bound : undefined;
+
 /** A row's stores within the columns searched so far: `lo` to `hi`, the latter not included. */
-interface Span<S> {
-  row: Row<S>;
+interface Span {
+  row: Row<Placed>;
   lo: number;
   hi: number;
+}
+
+/** Starts a span of row `r` over the columns `colLow` to `colHigh`, measuring its stores; a row without stores has none. */
+function addSpan(rows: Map<number, Row<Placed>>, spans: Span[], r: number, colLow: number, colHigh: number) {
+  const row = r >= 0 && r <= LAST_ROW ? rows.get(r) : undefined;
+  if (!row) return;
+  const span = { row, lo: firstFrom(row.cols, colLow), hi: 0 };
+  span.hi = span.lo;
+  while (span.hi < row.cols.length && row.cols[span.hi] <= colHigh) measure(row, span.hi++);
+  spans.push(span);
+}
+
+/** A store of a page and its distance in metres. */
+export interface Near<S> {
+  store: S;
+  metres: number;
 }
 
 /**
@@ -173,21 +198,23 @@ interface Span<S> {
  * cells than hold stores, the remaining stored cells are read nearest first instead. Either way only the stores
  * that can reach the page are measured.
  */
-export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, lng: number, offset: number, limit: number): S[] {
+export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, lng: number, offset: number, limit: number): Near<S>[] {
   const needed = offset + limit;
-  if (limit <= 0 || set.all.size <= offset) return [];
+  const total = set.all.size;
+  if (limit <= 0 || total <= offset) return [];
+  const rows: Map<number, Row<Placed>> = set.rows;
+  found.lat = lat;
+  found.lng = lng;
+  found.cos = latitudeCosine(lat);
   found.n = 0;
-  const cos = latitudeCosine(lat);
-  const take = (row: Row<S>, i: number) => keep(row.stores[i], haversineWithCosines(lat, lng, cos, row.lats[i], row.lngs[i], row.cosines[i]));
-  /** How near a store must be to reach the page, once that is known: nothing outside lies nearer than `bound`. */
-  const reach = (bound: number) => (found.n >= set.all.size ? Infinity : found.n >= needed && countBelow(bound) >= needed ? bound : undefined);
 
   const r0 = cellRow(lat);
   const c0 = cellCol(lng);
   // A column is narrower than a row by the cosine of the latitude: rings take as many more columns, so that their
   // edges lie about as far east and west as north and south.
   const stretch = 1 / Math.max(Math.cos(lat * RAD), 1 / LAST_COL);
-  const spans: Span<S>[] = [];
+  const spans: Span[] = [];
+  let looked = 0;
   let k = 0;
   let colLow: number;
   let colHigh: number;
@@ -198,17 +225,11 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
     // Each ring widens the rows already searched by the new columns on either side and adds a row above and below.
     for (const span of spans) {
       const { row } = span;
-      while (span.lo > 0 && row.cols[span.lo - 1] >= colLow) take(row, --span.lo);
-      while (span.hi < row.cols.length && row.cols[span.hi] <= colHigh) take(row, span.hi++);
+      while (span.lo > 0 && row.cols[span.lo - 1] >= colLow) measure(row, --span.lo);
+      while (span.hi < row.cols.length && row.cols[span.hi] <= colHigh) measure(row, span.hi++);
     }
-    for (const r of k === 0 ? [r0] : [r0 - k, r0 + k]) {
-      const row = r >= 0 && r <= LAST_ROW ? set.rows.get(r) : undefined;
-      if (!row) continue;
-      const span = { row, lo: firstFrom(row.cols, colLow), hi: 0 };
-      span.hi = span.lo;
-      while (span.hi < row.cols.length && row.cols[span.hi] <= colHigh) take(row, span.hi++);
-      spans.push(span);
-    }
+    addSpan(rows, spans, r0 - k, colLow, colHigh);
+    if (k > 0) addSpan(rows, spans, r0 + k, colLow, colHigh);
     // Nothing outside the rings lies nearer than the nearest of their outer edges that still has cells beyond it.
     const north = r0 + k < LAST_ROW ? byLat(rowLat(r0 + k + 1) - lat) : Infinity;
     const south = r0 - k > 0 ? byLat(lat - rowLat(r0 - k)) : Infinity;
@@ -217,15 +238,17 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
         ? byLng(lat, Math.min(lngApart(lng, Math.max(-180, colLng(c0 - w))), lngApart(lng, Math.min(180, colLng(c0 + w + 1)))))
         : Infinity;
     const bound = Math.min(north, south, across);
-    const cut = reach(bound);
+    const cut = reach(bound, needed, total);
     if (cut !== undefined || bound === Infinity) return pageOf<S>(cut ?? Infinity, offset, needed);
-    const covered = (Math.min(LAST_ROW, r0 + k) - Math.max(0, r0 - k) + 1) * (colHigh - colLow + 1);
-    if (covered >= set.cells) break;
+    // A ring looks at each row it spans; once the rings have looked at as many rows as there are stored cells, reading
+    // those nearest first costs less than ring after ring of empty cells.
+    looked += spans.length + 2;
+    if (looked >= set.cells) break;
   }
 
   // The stored cells outside the rings, each a stretch of its row, nearest first.
-  const rest: { row: Row<S>; from: number; to: number; bound: number }[] = [];
-  for (const [r, row] of set.rows) {
+  const rest: { row: Row<Placed>; from: number; to: number; bound: number }[] = [];
+  for (const [r, row] of rows) {
     const { cols } = row;
     for (let from = 0, to = 0; from < cols.length; from = to) {
       while (to < cols.length && cols[to] === cols[from]) to++;
@@ -235,9 +258,9 @@ export function nearestPage<S extends Placed>(set: CellIndex<S>, lat: number, ln
   }
   rest.sort((a, b) => a.bound - b.bound);
   for (const { row, from, to, bound } of rest) {
-    const cut = reach(bound);
+    const cut = reach(bound, needed, total);
     if (cut !== undefined) return pageOf<S>(cut, offset, needed);
-    for (let i = from; i < to; i++) take(row, i);
+    for (let i = from; i < to; i++) measure(row, i);
   }
   return pageOf<S>(Infinity, offset, needed);
 }
@@ -269,7 +292,7 @@ function select(a: Float64Array, k: number, from: number, to: number): void {
  * The page out of the found stores; those not nearer than `cut` cannot reach it. The page's first and last distances
  * are selected among the near ones, so only the page's own stores are sorted by distance and id.
  */
-function pageOf<S extends Placed>(cut: number, offset: number, needed: number): S[] {
+function pageOf<S extends Placed>(cut: number, offset: number, needed: number): Near<S>[] {
   const { ds, near } = found;
   let n = 0;
   for (let i = 0; i < found.n; i++) if (ds[i] < cut) near[n++] = ds[i];
@@ -281,10 +304,7 @@ function pageOf<S extends Placed>(cut: number, offset: number, needed: number): 
   const last = near[end];
   let skip = offset;
   for (let i = 0; i < offset; i++) if (near[i] < first) skip--;
-  const page: { s: S; d: number }[] = [];
-  for (let i = 0; i < found.n; i++) if (ds[i] >= first && ds[i] <= last) page.push({ s: found.stores[i] as S, d: ds[i] });
-  return page
-    .sort((a, b) => a.d - b.d || a.s.id - b.s.id)
-    .slice(skip, skip + needed - offset)
-    .map((x) => x.s);
+  const page: Near<S>[] = [];
+  for (let i = 0; i < found.n; i++) if (ds[i] >= first && ds[i] <= last) page.push({ store: found.stores[i] as S, metres: ds[i] });
+  return page.sort((a, b) => a.metres - b.metres || a.store.id - b.store.id).slice(skip, skip + needed - offset);
 }
