@@ -41,7 +41,7 @@ interface Stamped<V> {
 }
 
 interface Entry extends Stamped<unknown> {
-  /** The live figures at a sales version; none (`undefined`) while the answer as built still shows them. */
+  /** The answer with the live figures of a sales version laid over; none (`undefined`) while the answer as built shows them. */
   live?: Stamped<unknown>;
 }
 
@@ -106,13 +106,14 @@ export async function cachedAnswer<T, F = never>(
   if (!live) return answer;
   const current = entry;
   if (!current.live || !fresh(current.live) || current.live.sales !== version.sales) {
+    // Laid over once per sales version: every request until the next one is sent the same answer.
     const made = stamped(
       version.sales,
-      () => live.read(answer),
+      async () => live.apply(answer, await live.read(answer)),
       () => current.live === made && delete current.live,
     );
     current.live = made;
   }
-  const figures = (await current.live.value) as F | undefined;
-  return figures === undefined ? answer : live.apply(answer, figures);
+  const shown = (await current.live.value) as T | undefined;
+  return shown ?? answer;
 }
