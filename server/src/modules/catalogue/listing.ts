@@ -300,22 +300,45 @@ const MARK_EVERY = 1000;
 
 const marked = (engine: Engine, r: Route) => engine === 'sqlite' && r.walk === 'piece' && !r.whole;
 
-/** The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. */
-const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2', at }, async (now) => {
-    const before = n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
-    if (before === null) return null;
-    const row = await db
-      .selectFrom(
-        orderedIds(db, engine, f, r, sort, MARK_EVERY, before)
-          .limit(1)
-          .offset(MARK_EVERY - 1)
-          .as('m'),
-      )
-      .select(['m.id', sql.ref<number>('m.key').as('key')])
-      .executeTakeFirst();
-    return row ? { key: Number(row.key), id: row.id } : null;
+/** The marks within the counted bound: the pages that last_page leads to. */
+const COUNTED_MARKS = LIST_TOTAL_BOUND / MARK_EVERY;
+
+/**
+ * The keys of the rows at each position k × MARK_EVERY of the walk within the counted bound, in order (fewer where the
+ * list is shorter), in an order that sales do not move: found in one statement, once per data version. Found as one step
+ * per mark, each a trip to a read thread, they had every deep page wait behind the others' trips while they were built.
+ */
+const countedMarks = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, at: Versions): Promise<Keyed[]> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['walk marks', f, r, sort]), at }, async () => {
+    const [[, dir], [, idDir]] = productOrders[sort];
+    const walk = orderedIds(db, engine, f, r, sort, LIST_TOTAL_BOUND).limit(LIST_TOTAL_BOUND);
+    const { rows } = await sql<Keyed>`select id, key from (
+        select w.id, w.key, row_number() over (order by w.key ${sql.raw(dir)}, w.id ${sql.raw(idDir)}) as n from (${walk}) w
+      ) m where n % ${MARK_EVERY} = 0 order by n`.execute(db);
+    return rows.map((m) => ({ key: Number(m.key), id: m.id }));
   });
+
+/**
+ * The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. Past the bound, and in
+ * sales orders, which every order moves, each steps on from the one before: only as deep as pages are asked.
+ */
+const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> =>
+  n <= COUNTED_MARKS && sort !== '1' && sort !== '2'
+    ? countedMarks(db, engine, f, r, sort, at).then((marks) => marks[n - 1] ?? null)
+    : cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2', at }, async (now) => {
+        const before = n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
+        if (before === null) return null;
+        const row = await db
+          .selectFrom(
+            orderedIds(db, engine, f, r, sort, MARK_EVERY, before)
+              .limit(1)
+              .offset(MARK_EVERY - 1)
+              .as('m'),
+          )
+          .select(['m.id', sql.ref<number>('m.key').as('key')])
+          .executeTakeFirst();
+        return row ? { key: Number(row.key), id: row.id } : null;
+      });
 
 /** How a filter's pages are read, their total, and (PostgreSQL, a long keyword of few matches) the ids each page sorts. */
 interface Road {
