@@ -7,7 +7,7 @@ import { currentVersions, writersSettled, type Versions } from '../lib/data-vers
  * A settled part (see `CacheOptions.settled`) is exact too where it was proven so.
  */
 const MAX_AGE_MS = { postgres: 10_000, sqlite: Infinity } as const;
-/** Entries kept per data version; past it the one asked least recently goes. */
+/** Entries kept per data version; past it those asked least recently go. */
 export const MAX_ENTRIES = 5_000;
 
 /** Figures an answer shows that move with every order: read apart from the cached answer and laid over it. */
@@ -41,7 +41,7 @@ interface Stamped<V> {
 }
 
 interface Entry extends Stamped<unknown> {
-  /** The live figures at a sales version; none (`undefined`) while the answer as built still shows them. */
+  /** The answer with the live figures of a sales version laid over; none (`undefined`) while the answer as built shows them. */
   live?: Stamped<unknown>;
 }
 
@@ -51,6 +51,18 @@ interface Shelf {
 }
 
 const shelves = new WeakMap<Db, Shelf>();
+
+/**
+ * Drops the tenth of the entries asked least recently. One by one, each drop would walk past the holes that the
+ * entries moved to the young end left at the map's start: at the bound, that cost more than the rest of a lookup.
+ */
+function makeRoom(entries: Map<string, Entry>) {
+  let dropped = 0;
+  for (const key of entries.keys()) {
+    if (dropped++ >= MAX_ENTRIES / 10) return;
+    entries.delete(key);
+  }
+}
 
 /** A build whose failure is not kept: the next ask builds again. */
 function stamped<V>(sales: number, build: () => Promise<V>, forget: () => void): Stamped<V> {
@@ -86,7 +98,7 @@ export async function cachedAnswer<T, F = never>(
     entries.delete(key);
     entries.set(key, entry);
   } else {
-    if (!entries.has(key) && entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+    if (!entries.has(key) && entries.size >= MAX_ENTRIES) makeRoom(entries);
     const settles = engine === 'postgres' && opts.settled;
     const made: Entry = stamped(
       version.sales,
@@ -106,13 +118,14 @@ export async function cachedAnswer<T, F = never>(
   if (!live) return answer;
   const current = entry;
   if (!current.live || !fresh(current.live) || current.live.sales !== version.sales) {
+    // Laid over once per sales version: every request until the next one is sent the same answer.
     const made = stamped(
       version.sales,
-      () => live.read(answer),
+      async () => live.apply(answer, await live.read(answer)),
       () => current.live === made && delete current.live,
     );
     current.live = made;
   }
-  const figures = (await current.live.value) as F | undefined;
-  return figures === undefined ? answer : live.apply(answer, figures);
+  const shown = (await current.live.value) as T | undefined;
+  return shown ?? answer;
 }

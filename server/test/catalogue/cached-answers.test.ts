@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categoryTreeAnswer } from '../../src/modules/catalogue/categories.js';
 import { productListPage, storeProductPage } from '../../src/modules/catalogue/listing.js';
+import { SerializedAnswer } from '../../src/http/envelope.js';
 import { createTestApp, type TestApp } from '../helpers.js';
+import { answerOf } from './fixture.js';
 
 /**
  * Cached answers are served through the answer schema: what the cache keeps must be exactly what is
@@ -31,6 +33,7 @@ describe('cached answers hold exactly what is sent', () => {
   ] as const)('%s', async (path, body, cached) => {
     const params = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'function' ? v() : v]));
     const sent = (await t.call(path, params)).msg;
-    expect(await cached()).toStrictEqual(sent);
+    const kept = await cached();
+    expect(kept instanceof SerializedAnswer ? answerOf(kept) : kept).toStrictEqual(sent);
   });
 });

@@ -1,4 +1,5 @@
 import { nowSeconds } from '../../src/db/columns.js';
+import type { SerializedAnswer } from '../../src/http/envelope.js';
 import type { TestApp } from '../helpers.js';
 
 /** Hand-made catalogue rows with exactly the figures a test names. */
@@ -135,3 +136,6 @@ export function catalogueFixture(t: TestApp) {
 
 /** Ids of a list answer's rows. */
 export const ids = (r: { msg: { data: { id: number }[] } }) => r.msg.data.map((x) => x.id);
+
+/** An answer the database wrote as JSON text, as the app reads it. */
+export const answerOf = <T>(a: SerializedAnswer<T>): T => JSON.parse(a.json) as T;

@@ -8,6 +8,7 @@ import { openStorage } from '../../src/db/database.js';
 import { migrate } from '../../src/db/migrate.js';
 import { productListPage } from '../../src/modules/catalogue/listing.js';
 import { onPostgres } from '../helpers.js';
+import { answerOf } from './fixture.js';
 
 // On a database file the lists read on worker threads and their cache reads the data-version counters on a connection
 // of the event loop: every change a writer commits must still show on the very next list.
@@ -95,8 +96,8 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const listed = (asked: { categoryId?: number; sort?: '' | '1' } = {}) =>
-  productListPage(storage.reader, storage.engine, { sort: '', page: 1, pagesize: 10, resumeOnly: false, ...asked });
+const listed = async (asked: { categoryId?: number; sort?: '' | '1' } = {}) =>
+  answerOf(await productListPage(storage.reader, storage.engine, { sort: '', page: 1, pagesize: 10, resumeOnly: false, ...asked }));
 
 describe.skipIf(onPostgres)('lists read on worker threads of a database file', () => {
   it('read apart from the writer', () => {

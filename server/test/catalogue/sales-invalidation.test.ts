@@ -9,7 +9,7 @@ import { storeListPage } from '../../src/modules/stores/store-list.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 import { parsed } from '../serialized.js';
 import { fixtures } from '../orders/fixtures.js';
-import { catalogueFixture, ids } from './fixture.js';
+import { answerOf, catalogueFixture, ids } from './fixture.js';
 
 /** Queries a builder runs, as their operation trees, so a test can tell which reads a request made. */
 function counted(db: Db): { db: Db; queries: string[] } {
@@ -51,15 +51,15 @@ async function buy(productid: number, num: number) {
   expect(r.code).toBe(0);
 }
 
-const listed = (sort: ProductSort, db = t.services.db) =>
-  productListPage(db, t.services.engine, { categoryId: leaf, sort, page: 1, pagesize: 10, resumeOnly: false });
+const listed = async (sort: ProductSort, db = t.services.db) =>
+  answerOf(await productListPage(db, t.services.engine, { categoryId: leaf, sort, page: 1, pagesize: 10, resumeOnly: false }));
 
 /** The answers that show sales, each beside the same answer built from scratch (a builder no cache has seen). */
 const shown: [string, (db: Db) => Promise<unknown>][] = [
   ['Shop/productlist, default order', (db) => listed('', db)],
   ['Shop/productlist by sales', (db) => listed('1', db)],
   ['Shop/productlist by sales, low first', (db) => listed('2', db)],
-  ['Store/productlist', (db) => storeProductPage(db, t.services.engine, { storeId: store, sort: '', page: 1, pagesize: 10 })],
+  ['Store/productlist', (db) => storeProductPage(db, t.services.engine, { storeId: store, sort: '', page: 1, pagesize: 10 }).then(answerOf)],
   [
     'Store/lists',
     (db) => storeListPage(db, t.services.engine, { sort: '2', ...here, page: 1, pagesize: 10 }).then((a) => parsed(a).data.map((s) => s.productlist)),
@@ -114,7 +114,8 @@ describe('a page just built', () => {
   const salesReads = (queries: string[]) => queries.filter((q) => q.includes('"totalsold"') && !q.includes('"orderBy"'));
   it('shows the sales it was read with, and reads them alone once they move', async () => {
     const { db, queries } = counted(t.services.db);
-    const page = () => productListPage(db, t.services.engine, { categoryId: leaf, sort: '3', page: 1, pagesize: 7, resumeOnly: false });
+    const page = async () =>
+      answerOf(await productListPage(db, t.services.engine, { categoryId: leaf, sort: '3', page: 1, pagesize: 7, resumeOnly: false }));
     await page();
     await page();
     expect(salesReads(queries)).toEqual([]);

@@ -65,6 +65,16 @@ describe('the read pool', () => {
     expect(answers).toEqual([...each, ...each]);
   });
 
+  it('fails a failing read alone among those asked together', async () => {
+    const [before, failing, after] = await Promise.allSettled([
+      sql<{ n: number }>`select 1 as n`.execute(reader),
+      sql`select x from missing`.execute(reader),
+      sql<{ n: number }>`select 2 as n`.execute(reader),
+    ]);
+    expect(failing).toMatchObject({ status: 'rejected', reason: { message: expect.stringMatching(/no such table/) } });
+    expect([before, after].map((r) => r.status === 'fulfilled' && r.value.rows[0].n)).toEqual([1, 2]);
+  });
+
   it('cleans rich text on its own threads as the writer does, so a product page answers the same from either', async () => {
     const stored = '<p onclick="alert(1)">好货</p><script>alert(1)</script><img src="javascript:alert(1)">';
     const { rows } = await sql<{ html: string }>`select sanitize_rich(${stored}) as html`.execute(reader);

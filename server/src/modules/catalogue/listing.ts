@@ -1,12 +1,12 @@
-import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { compiledQuery } from '../../db/compiled-once.js';
 import type { Database, Db, Engine } from '../../db/database.js';
 import type { Versions } from '../../lib/data-version.js';
 import { cachedAnswer } from '../../http/answer-cache.js';
 import type { Answer } from '../../http/answer-type.js';
-import { Fail } from '../../http/envelope.js';
-import { pageOf, type Page } from '../../http/paging.js';
-import { yuan } from '../../lib/money.js';
+import { Fail, SerializedAnswer } from '../../http/envelope.js';
+import { lastPage, type Page } from '../../http/paging.js';
+import { sqlJson, type SqlJson } from '../../db/sql-json.js';
 import { salesShown } from '../../lib/live-sales.js';
 import { likePattern, normaliseKeyword, productsMatching } from '../../lib/search/keyword.js';
 import { categoryWithDescendants } from './categories.js';
@@ -309,26 +309,49 @@ const marked = (engine: Engine, f: ProductFilter, r: Route) =>
     ? r.walk === 'piece' && !r.whole
     : r.walk === 'piece' || (r.walk === 'products' && (f.categoryIds?.length ?? 0) <= 1);
 
-/** The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. */
-const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2', at }, async (now) => {
-    // A walk that checks titles goes on from the mark before; one off an index alone skips to its mark in one
-    // statement, which costs less than a statement for each mark before it.
-    const chained = r.walk === 'piece' && !r.whole;
-    const before = chained && n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
-    if (before === null) return null;
-    const skipped = chained ? MARK_EVERY : n * MARK_EVERY;
-    const row = await db
-      .selectFrom(
-        orderedIds(db, engine, f, r, sort, skipped, before)
-          .limit(1)
-          .offset(skipped - 1)
-          .as('m'),
-      )
-      .select(['m.id', sql.ref<number>('m.key').as('key')])
-      .executeTakeFirst();
-    return row ? { key: Number(row.key), id: row.id } : null;
+/** The marks within the counted bound: the pages that last_page leads to. */
+const COUNTED_MARKS = LIST_TOTAL_BOUND / MARK_EVERY;
+
+/**
+ * The keys of the rows at each position k × MARK_EVERY of the walk within the counted bound, in order (fewer where the
+ * list is shorter), in an order that sales do not move: found in one statement, once per data version. Found as one step
+ * per mark, each a trip to a read thread, they had every deep page wait behind the others' trips while they were built.
+ */
+const countedMarks = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, at: Versions): Promise<Keyed[]> =>
+  cachedAnswer(db, engine, { key: JSON.stringify(['walk marks', f, r, sort]), at }, async () => {
+    const [[, dir], [, idDir]] = productOrders[sort];
+    const walk = orderedIds(db, engine, f, r, sort, LIST_TOTAL_BOUND).limit(LIST_TOTAL_BOUND);
+    const { rows } = await sql<Keyed>`select id, key from (
+        select w.id, w.key, row_number() over (order by w.key ${sql.raw(dir)}, w.id ${sql.raw(idDir)}) as n from (${walk}) w
+      ) m where n % ${MARK_EVERY} = 0 order by n`.execute(db);
+    return rows.map((m) => ({ key: Number(m.key), id: m.id }));
   });
+
+/**
+ * The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. Past the bound, and in
+ * sales orders, which every order moves, each steps on from the one before: only as deep as pages are asked.
+ */
+const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> =>
+  n <= COUNTED_MARKS && sort !== '1' && sort !== '2'
+    ? countedMarks(db, engine, f, r, sort, at).then((marks) => marks[n - 1] ?? null)
+    : cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2', at }, async (now) => {
+        // A walk that checks titles goes on from the mark before; one off an index alone skips to its mark in one
+        // statement, which costs less than a statement for each mark before it.
+        const chained = r.walk === 'piece' && !r.whole;
+        const before = chained && n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
+        if (before === null) return null;
+        const skipped = chained ? MARK_EVERY : n * MARK_EVERY;
+        const row = await db
+          .selectFrom(
+            orderedIds(db, engine, f, r, sort, skipped, before)
+              .limit(1)
+              .offset(skipped - 1)
+              .as('m'),
+          )
+          .select(['m.id', sql.ref<number>('m.key').as('key')])
+          .executeTakeFirst();
+        return row ? { key: Number(row.key), id: row.id } : null;
+      });
 
 /** How a filter's pages are read, their total, and (PostgreSQL, a long keyword of few matches) the ids each page sorts. */
 interface Road {
@@ -380,8 +403,20 @@ const firstMatches = (db: Db, engine: Engine, f: ProductFilter, bound: number | 
     return rows.map((m) => Number(m.id));
   });
 
-/** One page of listed products, with the count the page numbers come from. */
-async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number, at: Versions) {
+/** How a page's rows are written: the product row of the lists and search results, or a store's own. */
+type RowForm = 'listed' | 'store';
+
+/** One page of listed products as the JSON text of its rows, with the count the page numbers come from. */
+async function listProducts(
+  db: Db,
+  engine: Engine,
+  f: ProductFilter,
+  sort: ProductSort,
+  form: RowForm,
+  page: number,
+  pagesize: number,
+  at: Versions,
+) {
   const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
   const { r, total, matched } = engine === 'postgres' && long ? await longKeywordRoad(db, engine, f, at) : await countedRoad(db, engine, f, long, at);
   const few = matched !== undefined;
@@ -392,6 +427,7 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   // categories with as many below them, share one too, with their own ids.
   const shape = JSON.stringify([
     'product page',
+    form,
     { ...f, storeId: f.storeId !== undefined, categoryIds: f.categoryIds?.length },
     sort,
     r,
@@ -402,10 +438,10 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   const values = [pagesize, from, offset + pagesize, mark?.key, mark?.id, matched, f.storeId, ...(f.categoryIds ?? [])];
   const query = compiledQuery(db, shape, values, ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) => {
     const slotted = { ...f, storeId: f.storeId === undefined ? undefined : storeId, categoryIds: f.categoryIds && categoryIds };
-    return pageQuery(db, engine, slotted, r, sort, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined);
+    return pageQuery(db, engine, slotted, r, sort, form, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined);
   });
   // A walk that ends before its mark has no rows this deep.
-  const [{ rows }, counted] = await Promise.all([mark === null ? { rows: [] } : db.executeQuery(query), total]);
+  const [rows, counted] = await Promise.all([mark === null ? '[]' : db.executeQuery(query).then((q) => q.rows[0].page), total]);
   return { rows, total: counted };
 }
 
@@ -419,9 +455,40 @@ function matchedInOrder(db: Db, matched: unknown, sort: ProductSort): OrderedIds
   return ids as unknown as OrderedIds;
 }
 
+type Ref = (column: string) => RawBuilder<unknown>;
+
+/** Each row form's fields in the order of its answer's schema, from the columns of a page's row (`r`). */
+const rowFields: Record<RowForm, (j: SqlJson, c: Ref) => Record<string, RawBuilder<unknown>>> = {
+  listed: (j, c) => ({
+    id: c('id'),
+    indexpic: c('indexpic'),
+    title: c('title'),
+    label: j.parse(c('label')),
+    price: j.yuan(c('price')),
+    price1: j.yuan(c('price1')),
+    memberprice: j.yuan(c('memberprice')),
+    totalsold: c('totalsold'),
+    sold: c('totalsold'),
+    soldinit: sql.lit(0),
+    solds: sql.lit(0),
+    comments: c('reviews'),
+    commentper: goodPercent(c('reviews') as RawBuilder<number>, c('good_reviews') as RawBuilder<number>),
+    shopid: c('store_id'),
+    shopname: c('shopname'),
+  }),
+  store: (j, c) => ({
+    id: c('id'),
+    indexpic: c('indexpic'),
+    title: c('title'),
+    sold: c('totalsold'),
+    price1: j.yuan(c('price1')),
+    price: j.yuan(c('price')),
+  }),
+};
+
 /**
  * The page's ids first, off the walked indexes alone (or sorted from the `matched` ids given); then only those rows and
- * their stores are read.
+ * their stores are read, and written as the JSON text of the page's rows in list order (`page`).
  */
 function pageQuery(
   db: Db,
@@ -429,6 +496,7 @@ function pageQuery(
   f: ProductFilter,
   r: Route,
   sort: ProductSort,
+  form: RowForm,
   limit: number,
   offset: number,
   reach: number,
@@ -436,37 +504,34 @@ function pageQuery(
   matched?: unknown,
 ) {
   const ordered = matched === undefined ? orderedIds(db, engine, f, r, sort, reach, after) : matchedInOrder(db, matched, sort);
-  let rowsQ = db
+  const rows = db
     .selectFrom(ordered.limit(limit).offset(offset).as('pg'))
     .innerJoin('product as p', 'p.id', 'pg.id')
     .innerJoin('store as s', 's.id', 'p.store_id')
-    .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
-    .select(reviewFigureColumns('p.id'));
-  for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(sql.ref(col), dir);
-  return rowsQ;
+    .select([
+      'p.id',
+      'p.title',
+      'p.indexpic',
+      'p.label',
+      'p.price',
+      'p.memberprice',
+      'p.price1',
+      'p.totalsold',
+      'p.sort',
+      'p.store_id',
+      's.title as shopname',
+    ])
+    .$if(form === 'listed', (q) => q.select(reviewFigureColumns('p.id')));
+  const j = sqlJson(engine);
+  const c: Ref = (column) => sql.ref(`r.${column}`);
+  const order = sql.join(productOrders[sort].map(([col, dir]) => sql`${c(col.replace('p.', ''))} ${sql.raw(dir)}`));
+  return db.selectFrom(rows.as('r')).select(
+    j
+      .asText(j.array(j.object(rowFields[form](j, c)), order))
+      .$castTo<string>()
+      .as('page'),
+  );
 }
-
-type ListedProduct = Awaited<ReturnType<typeof listProducts>>['rows'][number];
-type ProductRow = Answer<'Shop/productlist'>['data'][number];
-
-/** The product row of the lists and search results. */
-const productRow = (r: ListedProduct): ProductRow => ({
-  id: r.id,
-  indexpic: r.indexpic,
-  title: r.title,
-  label: JSON.parse(r.label) as string[],
-  price: yuan(r.price),
-  price1: yuan(r.price1),
-  memberprice: yuan(r.memberprice),
-  totalsold: r.totalsold,
-  sold: r.totalsold,
-  soldinit: 0,
-  solds: 0,
-  comments: Number(r.reviews),
-  commentper: goodPercent(Number(r.reviews), Number(r.good_reviews)),
-  shopid: r.store_id,
-  shopname: r.shopname,
-});
 
 interface ListAsked {
   keyword?: string;
@@ -476,49 +541,57 @@ interface ListAsked {
   pagesize: number;
 }
 
+type Listed = Answer<'Shop/productlist'>;
+type StoreListed = Answer<'Store/productlist'>;
+
+/** A page answer around the JSON text of its rows, as the answer schema writes its fields. */
+const pageAnswer = <P>(rows: string, total: number, page: number, pagesize: number) =>
+  new SerializedAnswer<P>(`{"data":${rows},"total":${total},"per_page":${pagesize},"current_page":${page},"last_page":${lastPage(total, pagesize)}}`);
+
 /** A page of the product list and the goods search; answers are cached until listed data change. */
 export function productListPage(
   db: Db,
   engine: Engine,
   asked: ListAsked & { storeType?: number; resumeOnly: boolean },
-): Promise<Answer<'Shop/productlist'>> {
+): Promise<SerializedAnswer<Listed>> {
   const filter = { keyword: normaliseKeyword(asked.keyword), storeType: asked.storeType, resumeOnly: asked.resumeOnly };
   const { categoryId, sort, page, pagesize } = asked;
   const key = JSON.stringify(['Shop/productlist', categoryId, filter, sort, page, pagesize]);
   // The parts of a page (categories, count, pieces, marks) are looked up at the versions the page was read at.
-  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async (at) => {
+  return cachedAnswer(db, engine, { key, ...listedSales<Listed>(db, sort, (r, sold) => ({ ...r, totalsold: sold, sold })) }, async (at) => {
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, engine, categoryId, at);
-    const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, page, pagesize, at);
-    return pageOf(rows.map(productRow), total, page, pagesize);
+    const { rows, total } = await listProducts(db, engine, { ...filter, categoryIds }, sort, 'listed', page, pagesize, at);
+    return pageAnswer<Listed>(rows, total, page, pagesize);
   });
 }
 
 /** A page of a store's own products, by its categories and a keyword. */
-export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { storeId: number }): Promise<Answer<'Store/productlist'>> {
+export function storeProductPage(db: Db, engine: Engine, asked: ListAsked & { storeId: number }): Promise<SerializedAnswer<StoreListed>> {
   const { storeId, categoryId, sort, page, pagesize } = asked;
   const keyword = normaliseKeyword(asked.keyword);
   const key = JSON.stringify(['Store/productlist', storeId, categoryId, keyword, sort, page, pagesize]);
-  return cachedAnswer(db, engine, { key, ...listedSales(db, sort, (r, sold) => ({ ...r, sold })) }, async (at) => {
+  return cachedAnswer(db, engine, { key, ...listedSales<StoreListed>(db, sort, (r, sold) => ({ ...r, sold })) }, async (at) => {
     const categoryIds = categoryId === undefined ? undefined : await categoryWithDescendants(db, engine, categoryId, at);
-    const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, page, pagesize, at);
-    const data = rows.map((r) => ({
-      id: r.id,
-      indexpic: r.indexpic,
-      title: r.title,
-      sold: r.totalsold,
-      price1: yuan(r.price1),
-      price: yuan(r.price),
-    }));
-    return pageOf(data, total, page, pagesize);
+    const { rows, total } = await listProducts(db, engine, { storeId, keyword, categoryIds }, sort, 'store', page, pagesize, at);
+    return pageAnswer<StoreListed>(rows, total, page, pagesize);
   });
 }
 
-/** A cached page's rows with their sales current (see live-sales.ts). */
-const listedSales = <R extends { id: number }>(db: Db, sort: ProductSort, withSold: (row: R, sold: number) => R) =>
-  salesShown<Page<R>, R>(
+/**
+ * A cached page's rows with their sales current (see live-sales.ts): the text is read and written again only when
+ * the sales move, once per sales version.
+ */
+const listedSales = <P extends Page<{ id: number }>>(
+  db: Db,
+  sort: ProductSort,
+  withSold: (row: P['data'][number], sold: number) => P['data'][number],
+) => {
+  const parsed = (a: SerializedAnswer<P>) => JSON.parse(a.json) as P;
+  return salesShown<SerializedAnswer<P>, P['data'][number]>(
     db,
     sort === '1' || sort === '2',
-    (a) => a.data,
-    (a, data) => ({ ...a, data }),
+    (a) => parsed(a).data,
+    (a, data) => new SerializedAnswer<P>(JSON.stringify({ ...parsed(a), data })),
     withSold,
   );
+};

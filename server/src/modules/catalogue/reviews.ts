@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { pageAndTotal } from '../../db/page-and-total.js';
 import type { Answer } from '../../http/answer-type.js';
@@ -39,8 +39,12 @@ export const reviewFigureColumns = (productId: string) => {
   ] as const;
 };
 
-/** The good-review share in whole percent; 100 before any review. */
-export const goodPercent = (reviews: number, good: number): number => (reviews ? Math.round((good * 100) / reviews) : 100);
+/**
+ * The good-review share in whole percent, rounded half up, from the two columns above; 100 before any review. In
+ * integers, so both engines give the same figure: round(100g / n) is floor((200g + n) / 2n).
+ */
+export const goodPercent = (reviews: RawBuilder<number>, good: RawBuilder<number>) =>
+  sql<number>`case when ${reviews} = 0 then 100 else (${good} * 200 + ${reviews}) / (${reviews} * 2) end`;
 
 /** The tab records with their counts for one product. */
 export async function reviewTabCounts(db: Db, productId: number): Promise<Answer<'Shop/statisticscomment'>> {
