@@ -380,6 +380,18 @@ const firstMatches = (db: Db, engine: Engine, f: ProductFilter, bound: number | 
     return rows.map((m) => Number(m.id));
   });
 
+/**
+ * PostgreSQL: whether a filter's pages take one plan whatever their values: a walk of one index, each row then looked up
+ * by its id. A category's or a store's products are walked off an index chosen by their number, and the few matches
+ * of a long keyword sorted, so those are planned for each page.
+ */
+const samePlanForEveryPage = (engine: Engine, f: ProductFilter, r: Route, few: boolean) =>
+  engine === 'postgres' &&
+  !few &&
+  f.categoryIds === undefined &&
+  f.storeId === undefined &&
+  (r.walk === 'products' || (r.walk === 'piece' && f.storeType === undefined && !f.resumeOnly));
+
 /** One page of listed products, with the count the page numbers come from. */
 async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: ProductSort, page: number, pagesize: number, at: Versions) {
   const long = f.keyword !== undefined && [...f.keyword].length > 2 && f.storeId === undefined;
@@ -403,7 +415,7 @@ async function listProducts(db: Db, engine: Engine, f: ProductFilter, sort: Prod
   const query = compiledQuery(db, shape, values, ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) => {
     const slotted = { ...f, storeId: f.storeId === undefined ? undefined : storeId, categoryIds: f.categoryIds && categoryIds };
     return pageQuery(db, engine, slotted, r, sort, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined);
-  });
+  }, samePlanForEveryPage(engine, f, r, few) ? { prepared: true, generic: true } : {});
   // A walk that ends before its mark has no rows this deep.
   const [{ rows }, counted] = await Promise.all([mark === null ? { rows: [] } : db.executeQuery(query), total]);
   return { rows, total: counted };
@@ -439,8 +451,9 @@ function pageQuery(
   let rowsQ = db
     .selectFrom(ordered.limit(limit).offset(offset).as('pg'))
     .innerJoin('product as p', 'p.id', 'pg.id')
-    .innerJoin('store as s', 's.id', 'p.store_id')
-    .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id', 's.title as shopname'])
+    .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.store_id'])
+    // Looked up per row: a plan made for every page would otherwise hash the whole store table for an unknown limit.
+    .select((eb) => sql<string>`${eb.selectFrom('store as s').select('s.title').whereRef('s.id', '=', 'p.store_id')}`.as('shopname'))
     .select(reviewFigureColumns('p.id'));
   for (const [col, dir] of productOrders[sort]) rowsQ = rowsQ.orderBy(sql.ref(col), dir);
   return rowsQ;
