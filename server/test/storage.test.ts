@@ -162,4 +162,37 @@ describe.runIf(onPostgres)('PostgreSQL statements kept prepared', () => {
       await drop();
     }
   });
+
+  it('run one plan for all values when kept generic, alone; inside a transaction they run on its connection and see its writes', async () => {
+    const { url, drop } = await freshPostgresDatabase();
+    const storage = openStorage({ databaseUrl: url });
+    const { db } = storage;
+    try {
+      await sql`create table seen (id int primary key)`.execute(db);
+      const look = (min: number) =>
+        compiledQuery(
+          db,
+          'generic test',
+          [min],
+          ([v]) => ({
+            compile: () =>
+              sql<{
+                mode: string;
+                n: number;
+              }>`select current_setting('plan_cache_mode') as mode, (select count(*) from seen where id >= ${v}::int)::int as n`.compile(db),
+          }),
+          { prepared: true, generic: true },
+        );
+      expect((await db.executeQuery(look(0))).rows).toEqual([{ mode: 'force_generic_plan', n: 0 }]);
+      const inside = await db.transaction().execute(async (tx) => {
+        await sql`insert into seen (id) values (5)`.execute(tx);
+        return (await tx.executeQuery(look(1))).rows;
+      });
+      expect(inside).toEqual([{ mode: 'auto', n: 1 }]);
+      expect((await db.executeQuery(look(6))).rows).toEqual([{ mode: 'force_generic_plan', n: 0 }]);
+    } finally {
+      await storage.close();
+      await drop();
+    }
+  });
 });

@@ -16,14 +16,14 @@ const shelves = new WeakMap<Db, Map<string, Compiled>>();
  * run with new values: building and compiling a query of many parts costs the event loop more than reading it does.
  * `build` receives stand-ins for `values`; each goes to the query builder as a value (never into the text) and is
  * replaced in the parameters at run time. A shape whose plan does not depend on its values may be kept `prepared`
- * (db/prepared-statements.ts).
+ * (db/prepared-statements.ts), and one whose plan is the same for all values kept `generic`.
  */
 export function compiledQuery<R>(
   db: Db,
   shape: string,
   values: unknown[],
   build: (slots: never[]) => Compilable<R>,
-  opts: { prepared?: boolean } = {},
+  opts: { prepared?: boolean; generic?: boolean } = {},
 ): CompiledQuery<R> {
   let shelf = shelves.get(db);
   if (!shelf) shelves.set(db, (shelf = new Map()));
@@ -31,7 +31,7 @@ export function compiledQuery<R>(
   if (!c) {
     const slots = values.map(() => ({}));
     c = { query: build(slots as never[]).compile(), slots };
-    if (opts.prepared) keepPrepared(c.query.sql);
+    if (opts.prepared) keepPrepared(c.query.sql, { generic: opts.generic });
     if (shelf.size >= MAX_SHAPES) shelf.delete(shelf.keys().next().value!);
     shelf.set(shape, c);
   }

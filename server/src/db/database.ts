@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { checkpointOffTheEventLoop } from './checkpoints.js';
 import { DurableCommitDriver, LogSync, type SyncFile } from './durable-commits.js';
-import { preparingPool } from './prepared-statements.js';
+import { GENERIC_PLANS, preparingPool } from './prepared-statements.js';
 import { openReader } from './read-pool.js';
 import { addSqlFunctions } from './sql-functions.js';
 import { readNear } from './near-reads.js';
@@ -39,10 +39,13 @@ const PG_POOL_MAX = 20;
 
 export function openStorage(opts: { databaseUrl?: string; pgPoolMax?: number; sqliteFile?: string; syncFile?: SyncFile }): Storage {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolMax ?? PG_POOL_MAX });
+    const max = opts.pgPoolMax ?? PG_POOL_MAX;
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max });
+    // List pages alone: a third more connections at most, beside the others' (README: PG_POOL_MAX).
+    const generic = new pg.Pool({ connectionString: opts.databaseUrl, max: Math.ceil(max / 3), options: GENERIC_PLANS });
     // An idle connection the server ends (a restart, a failover) is dropped from the pool; unheard, it would end the process.
-    pool.on('error', (err) => console.warn(`PostgreSQL closed an idle connection: ${err.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+    for (const p of [pool, generic]) p.on('error', (err) => console.warn(`PostgreSQL closed an idle connection: ${err.message}`));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool, generic) }) });
     return { db, reader: db, engine: 'postgres', close: () => db.destroy() };
   }
   const file = opts.sqliteFile ?? ':memory:';

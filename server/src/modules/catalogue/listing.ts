@@ -305,9 +305,7 @@ const MARK_EVERY = 1000;
  * SQLite skips index entries cheaply: only a long keyword's title checks are worth marks there.
  */
 const marked = (engine: Engine, f: ProductFilter, r: Route) =>
-  engine === 'sqlite'
-    ? r.walk === 'piece' && !r.whole
-    : r.walk === 'piece' || (r.walk === 'products' && (f.categoryIds?.length ?? 0) <= 1);
+  engine === 'sqlite' ? r.walk === 'piece' && !r.whole : r.walk === 'piece' || (r.walk === 'products' && (f.categoryIds?.length ?? 0) <= 1);
 
 /** The marks within the counted bound: the pages that last_page leads to. */
 const COUNTED_MARKS = LIST_TOTAL_BOUND / MARK_EVERY;
@@ -403,6 +401,18 @@ const firstMatches = (db: Db, engine: Engine, f: ProductFilter, bound: number | 
     return rows.map((m) => Number(m.id));
   });
 
+/**
+ * PostgreSQL: whether a filter's pages take one plan whatever their values: a walk of one index, each row then looked up
+ * by its id. A category's or a store's products are walked off an index chosen by their number, and the few matches
+ * of a long keyword sorted, so those are planned for each page.
+ */
+const samePlanForEveryPage = (engine: Engine, f: ProductFilter, r: Route, few: boolean) =>
+  engine === 'postgres' &&
+  !few &&
+  f.categoryIds === undefined &&
+  f.storeId === undefined &&
+  (r.walk === 'products' || (r.walk === 'piece' && f.storeType === undefined && !f.resumeOnly));
+
 /** How a page's rows are written: the product row of the lists and search results, or a store's own. */
 type RowForm = 'listed' | 'store';
 
@@ -436,10 +446,16 @@ async function listProducts(
   ]);
   const from = offset - (mark ? marks * MARK_EVERY : 0);
   const values = [pagesize, from, offset + pagesize, mark?.key, mark?.id, matched, f.storeId, ...(f.categoryIds ?? [])];
-  const query = compiledQuery(db, shape, values, ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) => {
-    const slotted = { ...f, storeId: f.storeId === undefined ? undefined : storeId, categoryIds: f.categoryIds && categoryIds };
-    return pageQuery(db, engine, slotted, r, sort, form, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined);
-  });
+  const query = compiledQuery(
+    db,
+    shape,
+    values,
+    ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) => {
+      const slotted = { ...f, storeId: f.storeId === undefined ? undefined : storeId, categoryIds: f.categoryIds && categoryIds };
+      return pageQuery(db, engine, slotted, r, sort, form, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined);
+    },
+    samePlanForEveryPage(engine, f, r, few) ? { prepared: true, generic: true } : {},
+  );
   // A walk that ends before its mark has no rows this deep.
   const [rows, counted] = await Promise.all([mark === null ? '[]' : db.executeQuery(query).then((q) => q.rows[0].page), total]);
   return { rows, total: counted };
@@ -507,20 +523,9 @@ function pageQuery(
   const rows = db
     .selectFrom(ordered.limit(limit).offset(offset).as('pg'))
     .innerJoin('product as p', 'p.id', 'pg.id')
-    .innerJoin('store as s', 's.id', 'p.store_id')
-    .select([
-      'p.id',
-      'p.title',
-      'p.indexpic',
-      'p.label',
-      'p.price',
-      'p.memberprice',
-      'p.price1',
-      'p.totalsold',
-      'p.sort',
-      'p.store_id',
-      's.title as shopname',
-    ])
+    .select(['p.id', 'p.title', 'p.indexpic', 'p.label', 'p.price', 'p.memberprice', 'p.price1', 'p.totalsold', 'p.sort', 'p.store_id'])
+    // Looked up per row: a plan made for every page would otherwise hash the whole store table for an unknown limit.
+    .select((eb) => sql<string>`${eb.selectFrom('store as s').select('s.title').whereRef('s.id', '=', 'p.store_id')}`.as('shopname'))
     .$if(form === 'listed', (q) => q.select(reviewFigureColumns('p.id')));
   const j = sqlJson(engine);
   const c: Ref = (column) => sql.ref(`r.${column}`);
