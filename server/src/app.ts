@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { Api } from './http/api.js';
@@ -23,7 +23,7 @@ export async function buildApp(services: Services, opts: { logger?: boolean; log
   const { config } = services;
   const app = Fastify({
     logger: opts.logger ? { ...loggerOptions, stream: opts.logStream ?? logDestination() } : false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     // Numbers and flags arrive as numeric text from the app; the schemas coerce them.
