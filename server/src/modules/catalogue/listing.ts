@@ -10,6 +10,7 @@ import { yuan } from '../../lib/money.js';
 import { salesShown } from '../../lib/live-sales.js';
 import { likePattern, normaliseKeyword, productsMatching } from '../../lib/search/keyword.js';
 import { categoryWithDescendants } from './categories.js';
+import { pieceSalesSince } from './piece-sales.js';
 import { goodPercent, reviewFigureColumns } from './reviews.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -300,22 +301,33 @@ const MARK_EVERY = 1000;
 
 const marked = (engine: Engine, r: Route) => engine === 'sqlite' && r.walk === 'piece' && !r.whole;
 
-/** The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. */
-const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2', at }, async (now) => {
-    const before = n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
-    if (before === null) return null;
-    const row = await db
-      .selectFrom(
-        orderedIds(db, engine, f, r, sort, MARK_EVERY, before)
-          .limit(1)
-          .offset(MARK_EVERY - 1)
-          .as('m'),
-      )
-      .select(['m.id', sql.ref<number>('m.key').as('key')])
-      .executeTakeFirst();
-    return row ? { key: Number(row.key), id: row.id } : null;
-  });
+/**
+ * The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. A sales-ordered walk's
+ * marks hold while no product holding its piece sells (orders of other products moved them all, hundreds a second).
+ */
+const walkMark = async (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> => {
+  const bySales = sort === '1' || sort === '2';
+  const since = bySales && r.walk === 'piece' ? await pieceSalesSince(db, engine, r.piece, at) : undefined;
+  return cachedAnswer(
+    db,
+    engine,
+    { key: JSON.stringify(['walk mark', f, r, sort, n, since]), salesOrdered: bySales && since === undefined, at },
+    async (now) => {
+      const before = n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
+      if (before === null) return null;
+      const row = await db
+        .selectFrom(
+          orderedIds(db, engine, f, r, sort, MARK_EVERY, before)
+            .limit(1)
+            .offset(MARK_EVERY - 1)
+            .as('m'),
+        )
+        .select(['m.id', sql.ref<number>('m.key').as('key')])
+        .executeTakeFirst();
+      return row ? { key: Number(row.key), id: row.id } : null;
+    },
+  );
+};
 
 /** How a filter's pages are read, their total, and (PostgreSQL, a long keyword of few matches) the ids each page sorts. */
 interface Road {
