@@ -22,6 +22,8 @@ export async function logProductSales(db: Kysely<unknown>, engine: Engine): Prom
 
 /** Per database and piece: the sales version up to which the log was read, and the latest move of a product holding the piece. */
 const seen = new WeakMap<Db, Map<string, { checked: number; since: number }>>();
+/** Pieces followed per database; past it the oldest is forgotten, and its next ask starts afresh (its marks are found again). */
+const MAX_PIECES = 5_000;
 
 /**
  * A sales version since which no product holding `piece` sold (at least as new as the last such sale): the walk's
@@ -45,6 +47,7 @@ export const pieceSalesSince = (db: Db, engine: Engine, piece: string, at: Versi
     }
     // Every move counted up to `now` was committed before the read above started, so the log was read up to it.
     const current = pieces.get(piece);
+    if (!current && pieces.size >= MAX_PIECES) pieces.delete(pieces.keys().next().value!);
     pieces.set(piece, { checked: Math.max(current?.checked ?? 0, now.sales), since: Math.max(current?.since ?? 0, since) });
     return since;
   });
