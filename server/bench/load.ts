@@ -16,6 +16,31 @@ export interface LoadOrder {
   /** The first of the varied parameters; more come on asking with `{ want }`. */
   initial: Varied[];
   served?: RegExp;
+  /** Counts the answers phase by phase instead of over the whole run. */
+  phases?: Phases;
+}
+
+/**
+ * Phases of the load, one after another from `leadMs` after it starts; the run lasts until the last one ends. An answer
+ * counts in the phase it arrives in, unless it arrives in the first `settleMs` of it, which still carry the phase before.
+ */
+export interface Phases {
+  leadMs: number;
+  ms: number;
+  settleMs: number;
+  /** Each phase's group (say, alone or beside orders): the p99 is taken per group. */
+  groups: number[];
+}
+
+/** Answers counted in each phase, and the p99 of each group's. */
+export interface Phased {
+  answered: number[];
+  p99: number[];
+}
+
+/** Sent once the load runs: when the first phase starts (epoch ms). */
+export interface PhasesFrom {
+  phasesFrom: number;
 }
 
 export interface LoadResult {
@@ -24,6 +49,7 @@ export interface LoadResult {
   errors: number;
   /** Requests sent while the varied parameters had run out, each a repeat of the last ones. */
   repeats: number;
+  phased?: Phased;
 }
 
 const order = workerData as LoadOrder;
@@ -67,15 +93,19 @@ const request: autocannon.Request = {
     : {}),
   ...(served ? { onResponse: (_status, body) => void (served.test(body) || refused++) } : {}),
 };
-const result = await autocannon({
+const { phases } = order;
+// Called without a callback autocannon answers its run, which is also the promise of its result.
+const run = autocannon({
   url: order.url,
   connections: order.connections,
-  duration: order.seconds,
+  duration: phases ? Math.ceil((phases.leadMs + phases.ms * phases.groups.length) / 1000) : order.seconds,
   method: order.method,
   headers: order.headers,
   ...(order.body ? { body: order.body } : {}),
   ...(order.varied || served ? { requests: [request] } : {}),
-});
+}) as unknown as autocannon.Instance & PromiseLike<autocannon.Result>;
+const phased = phases && countPhases(run, phases);
+const result = await run;
 // Off the main thread autocannon answers its raw counts and histograms, which it sums up on the main thread of a run of its own.
 const { aggregateResult } = autocannon as unknown as { aggregateResult(results: autocannon.Result[], opts: autocannon.Options): autocannon.Result };
 const summed = aggregateResult([result], { url: order.url, connections: order.connections, duration: order.seconds });
@@ -85,5 +115,23 @@ port.postMessage({
     p99: summed.latency.p99,
     errors: summed.errors + summed.non2xx + refused,
     repeats,
+    ...(phased ? { phased: phased() } : {}),
   } satisfies LoadResult,
 });
+
+/** Counts answers per phase from now on; answers the counts and each group's p99 when asked. */
+function countPhases(instance: autocannon.Instance, p: Phases): () => Phased {
+  const from = Date.now() + p.leadMs;
+  const answered = p.groups.map(() => 0);
+  const latencies: number[][] = [];
+  instance.on('response', (_client, _status, _bytes, ms) => {
+    const since = Date.now() - from;
+    const phase = Math.floor(since / p.ms);
+    if (since < 0 || phase >= p.groups.length || since - phase * p.ms < p.settleMs) return;
+    answered[phase]++;
+    (latencies[p.groups[phase]] ??= []).push(ms);
+  });
+  port.postMessage({ phasesFrom: from } satisfies PhasesFrom);
+  const p99 = (l: number[] = []) => l.sort((a, b) => a - b)[Math.min(l.length - 1, Math.floor(l.length * 0.99))] ?? 0;
+  return () => ({ answered, p99: Array.from({ length: Math.max(...p.groups) + 1 }, (_, g) => p99(latencies[g])) });
+}

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { LoadOrder, LoadResult, Varied } from './load.js';
+import type { LoadOrder, LoadResult, Phased, Phases, PhasesFrom, Varied } from './load.js';
 import type { BenchRequest } from './scenario.js';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
@@ -22,6 +22,7 @@ export interface Measure {
   rps: number;
   p99: number;
   errors: number;
+  phased?: Phased;
 }
 
 /**
@@ -32,6 +33,8 @@ export interface Measure {
 export async function measure(
   base: string,
   r: Pick<BenchRequest, 'path' | 'method' | 'body' | 'vary' | 'served' | 'headers' | 'connections'>,
+  /** Counts the answers phase by phase; `phasesFrom` hears when the first phase starts (epoch ms). */
+  phased?: { phases: Phases; phasesFrom(from: number): void },
 ): Promise<Measure> {
   const { vary } = r;
   const method = r.method ?? 'GET';
@@ -46,17 +49,22 @@ export async function measure(
     varied: !!vary,
     initial: drawn(FIRST_DRAWS),
     ...(r.served ? { served: r.served } : {}),
+    ...(phased ? { phases: phased.phases } : {}),
   };
   const worker = clientWorker('./load.ts', order);
   const result = await new Promise<LoadResult>((resolve, reject) => {
-    worker.on('message', (m: { want: number } | { done: LoadResult }) => ('done' in m ? resolve(m.done) : worker.postMessage(drawn(m.want))));
+    worker.on('message', (m: { want: number } | { done: LoadResult } | PhasesFrom) => {
+      if ('done' in m) resolve(m.done);
+      else if ('phasesFrom' in m) phased?.phasesFrom(m.phasesFrom);
+      else worker.postMessage(drawn(m.want));
+    });
     worker.on('error', reject);
     worker.on('exit', (code) => reject(new Error(`load client stopped (${code})`)));
   });
   await worker.terminate();
   if (result.repeats) console.warn(`${r.path}: ${result.repeats} requests repeated earlier parameters (the draws ran out)`);
   await drained(base);
-  return { rps: result.rps, p99: result.p99, errors: result.errors };
+  return { rps: result.rps, p99: result.p99, errors: result.errors, ...(result.phased ? { phased: result.phased } : {}) };
 }
 
 /** Waits until requests the load left behind are answered, so that they do not slow the next measurement. */

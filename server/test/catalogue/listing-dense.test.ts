@@ -123,6 +123,20 @@ describe('Shop/productlist of a long keyword with many matches', () => {
     await expectPages('');
   });
 
+  it('deep pages follow one sale after another, of a product with the keyword, with only its rarest piece, or with neither', async () => {
+    const listed = (holds: (title: string) => boolean) => rows.filter((r) => r.listed && holds(r.title));
+    const keyword = listed((title) => title.includes('蓝牙耳机'));
+    const pieceOnly = listed((title) => title.includes('牙耳') && !title.includes('蓝牙耳机'));
+    const neither = listed((title) => !title.includes('牙耳'));
+    await expectPages('蓝牙耳机');
+    // Each sale lifts its product past every mark of the sales orders, as an order of a best seller does.
+    for (const [i, r] of [neither[0], pieceOnly[0], keyword[40], neither[1], keyword[2000], pieceOnly[1], keyword[41]].entries()) {
+      r.totalsold = 100 + i;
+      await t.services.db.updateTable('product').set({ totalsold: r.totalsold }).where('id', '=', r.id).execute();
+      await expectPages('蓝牙耳机');
+    }
+  });
+
   it('drops a product retitled to keep a piece of the keyword but not the keyword', async () => {
     await expectPages('谷笋干');
     const row = rows.find((r) => r.listed && r.title.startsWith('山谷笋干'))!;

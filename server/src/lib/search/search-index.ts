@@ -105,6 +105,25 @@ export async function listedProductGrams(db: Kysely<unknown>, engine: Engine): P
     .execute(db);
 }
 
+/**
+ * SQLite: the keys of a product's pieces are set one by one, only where they changed. An order moves only its sales,
+ * and setting all three keys wrote each piece's entry in every key's index: three times the pages of every order's commit.
+ */
+export async function productGramKeysApart(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  if (engine !== 'sqlite') return;
+  const set = (key: (typeof ORDER_KEYS)[number]) =>
+    `update product_gram set ${key} = new.${key} where new.${key} <> old.${key} and id = new.id and gram in (${gramsOf('new', 'list_gram_pos')});`;
+  await sql`drop trigger product_gram_keys`.execute(db);
+  await sql
+    .raw(
+      `create trigger product_gram_keys after update of sort, price, totalsold on product
+         when new.title = old.title and ${listedRow('new')} and ${listedRow('old')}
+          and (new.sort <> old.sort or new.price <> old.price or new.totalsold <> old.totalsold)
+       begin ${ORDER_KEYS.map(set).join(' ')} end`,
+    )
+    .execute(db);
+}
+
 /** SQLite: the `product_gram` rows of the listed products of alias `t` that pass `where`, set-wise. */
 const listedGramsSelect = (where: string) => `
   select g, id, sort, price, totalsold from (

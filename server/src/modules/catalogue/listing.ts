@@ -10,6 +10,7 @@ import { sqlJson, type SqlJson } from '../../db/sql-json.js';
 import { salesShown } from '../../lib/live-sales.js';
 import { likePattern, normaliseKeyword, productsMatching } from '../../lib/search/keyword.js';
 import { categoryWithDescendants } from './categories.js';
+import { pieceSalesSince } from './piece-sales.js';
 import { goodPercent, reviewFigureColumns } from './reviews.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -327,29 +328,38 @@ const countedMarks = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: 
 
 /**
  * The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. Past the bound, and in
- * sales orders, which every order moves, each steps on from the one before: only as deep as pages are asked.
+ * sales orders, which every order moves, each is found on its own: only as deep as pages are asked. On SQLite a
+ * sales-ordered walk's marks hold while no product holding its piece sells (orders of other products moved them all,
+ * hundreds a second).
  */
-const walkMark = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> =>
-  n <= COUNTED_MARKS && sort !== '1' && sort !== '2'
-    ? countedMarks(db, engine, f, r, sort, at).then((marks) => marks[n - 1] ?? null)
-    : cachedAnswer(db, engine, { key: JSON.stringify(['walk mark', f, r, sort, n]), salesOrdered: sort === '1' || sort === '2', at }, async (now) => {
-        // A walk that checks titles goes on from the mark before; one off an index alone skips to its mark in one
-        // statement, which costs less than a statement for each mark before it.
-        const chained = r.walk === 'piece' && !r.whole;
-        const before = chained && n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
-        if (before === null) return null;
-        const skipped = chained ? MARK_EVERY : n * MARK_EVERY;
-        const row = await db
-          .selectFrom(
-            orderedIds(db, engine, f, r, sort, skipped, before)
-              .limit(1)
-              .offset(skipped - 1)
-              .as('m'),
-          )
-          .select(['m.id', sql.ref<number>('m.key').as('key')])
-          .executeTakeFirst();
-        return row ? { key: Number(row.key), id: row.id } : null;
-      });
+const walkMark = async (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> => {
+  const bySales = sort === '1' || sort === '2';
+  if (n <= COUNTED_MARKS && !bySales) return countedMarks(db, engine, f, r, sort, at).then((marks) => marks[n - 1] ?? null);
+  const since = bySales && r.walk === 'piece' && engine === 'sqlite' ? await pieceSalesSince(db, engine, r.piece, at) : undefined;
+  return cachedAnswer(
+    db,
+    engine,
+    { key: JSON.stringify(['walk mark', f, r, sort, n, since]), salesOrdered: bySales && since === undefined, at },
+    async (now) => {
+      // A walk that checks titles goes on from the mark before; one off an index alone skips to its mark in one
+      // statement, which costs less than a statement for each mark before it.
+      const chained = r.walk === 'piece' && !r.whole;
+      const before = chained && n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
+      if (before === null) return null;
+      const skipped = chained ? MARK_EVERY : n * MARK_EVERY;
+      const row = await db
+        .selectFrom(
+          orderedIds(db, engine, f, r, sort, skipped, before)
+            .limit(1)
+            .offset(skipped - 1)
+            .as('m'),
+        )
+        .select(['m.id', sql.ref<number>('m.key').as('key')])
+        .executeTakeFirst();
+      return row ? { key: Number(row.key), id: row.id } : null;
+    },
+  );
+};
 
 /** How a filter's pages are read, their total, and (PostgreSQL, a long keyword of few matches) the ids each page sorts. */
 interface Road {

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { SchemaStep } from '../../db/migrate.js';
 import { withId } from '../../db/columns.js';
-import { createOrderedProductGrams, createSearchIndex, listedProductGrams } from '../../lib/search/search-index.js';
+import { createOrderedProductGrams, createSearchIndex, listedProductGrams, productGramKeysApart } from '../../lib/search/search-index.js';
+import { logProductSales } from './piece-sales.js';
 import { copyStoreState } from './store-state.js';
 import { logStoreProducts, logStoreSales } from '../stores/change-log.js';
 import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews, splitSalesVersion } from '../../lib/data-version.js';
@@ -226,5 +227,11 @@ export const migrations: Record<string, SchemaStep> = {
   },
   '014_store_products_log': {
     up: (db, engine) => logStoreProducts(db, engine),
+  },
+  '015_product_sales_log': {
+    up: (db, engine) => logProductSales(db, engine),
+  },
+  '016_product_gram_keys_apart': {
+    up: (db, engine) => productGramKeysApart(db, engine),
   },
 };

@@ -115,8 +115,15 @@ export interface ProductGramTable {
   totalsold: number;
 }
 
+/** SQLite: the sales version at which a product's sales last moved (see piece-sales.ts). */
+export interface ProductSalesMoveTable {
+  product_id: number;
+  sales: number;
+}
+
 declare module '../../db/database.js' {
   interface Database {
+    product_sales_move: ProductSalesMoveTable;
     search_gram: SearchGramTable;
     product_gram: ProductGramTable;
     category: CategoryTable;
