@@ -4,6 +4,12 @@ import type { BenchRequest } from './scenario.js';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 export const CONNECTIONS = 50;
+/**
+ * Seconds of the same load, not counted, before each measurement: a running service has built the parts its answers
+ * share (a filter's count and walk marks, a piece's size) long before, which a service just started builds in the
+ * first second of each load. The draws go on, so the measured requests are still new to the answer cache.
+ */
+export const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP ?? 1);
 
 /** A worker thread running a client of the bench (`file` relative to this one), off the event loop of the service it measures. */
 export function clientWorker(file: string, workerData: unknown): Worker {
@@ -39,31 +45,36 @@ export async function measure(
   const { vary } = r;
   const method = r.method ?? 'GET';
   const drawn = (n: number): Varied[] => (vary ? Array.from({ length: n }, vary) : []);
-  const order: LoadOrder = {
+  const order = (seconds: number): LoadOrder => ({
     url: base + r.path,
     method,
     headers: { ...(r.body || (vary && method !== 'GET') ? { 'content-type': 'application/json' } : {}), ...r.headers },
     ...(r.body ? { body: JSON.stringify(r.body) } : {}),
     connections: r.connections ?? CONNECTIONS,
-    seconds: SECONDS,
+    seconds,
     varied: !!vary,
     initial: drawn(FIRST_DRAWS),
     ...(r.served ? { served: r.served } : {}),
-    ...(phased ? { phases: phased.phases } : {}),
-  };
-  const worker = clientWorker('./load.ts', order);
-  const result = await new Promise<LoadResult>((resolve, reject) => {
-    worker.on('message', (m: { want: number } | { done: LoadResult } | PhasesFrom) => {
-      if ('done' in m) resolve(m.done);
-      else if ('phasesFrom' in m) phased?.phasesFrom(m.phasesFrom);
-      else worker.postMessage(drawn(m.want));
-    });
-    worker.on('error', reject);
-    worker.on('exit', (code) => reject(new Error(`load client stopped (${code})`)));
   });
-  await worker.terminate();
-  if (result.repeats) console.warn(`${r.path}: ${result.repeats} requests repeated earlier parameters (the draws ran out)`);
-  await drained(base);
+  const load = async (o: LoadOrder): Promise<LoadResult> => {
+    const worker = clientWorker('./load.ts', o);
+    const done = await new Promise<LoadResult>((resolve, reject) => {
+      worker.on('message', (m: { want: number } | { done: LoadResult } | PhasesFrom) => {
+        if ('done' in m) resolve(m.done);
+        else if ('phasesFrom' in m) phased?.phasesFrom(m.phasesFrom);
+        else worker.postMessage(drawn(m.want));
+      });
+      worker.on('error', reject);
+      worker.on('exit', (code) => reject(new Error(`load client stopped (${code})`)));
+    });
+    await worker.terminate();
+    if (done.repeats) console.warn(`${r.path}: ${done.repeats} requests repeated earlier parameters (the draws ran out)`);
+    await drained(base);
+    return done;
+  };
+  // Phased loads compare their own phases with each other: they need no warm-up.
+  if (WARMUP_SECONDS > 0 && !phased) await load(order(WARMUP_SECONDS));
+  const result = await load({ ...order(SECONDS), ...(phased ? { phases: phased.phases } : {}) });
   return { rps: result.rps, p99: result.p99, errors: result.errors, ...(result.phased ? { phased: result.phased } : {}) };
 }
 

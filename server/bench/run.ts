@@ -13,7 +13,7 @@ import { seedIfEmpty } from '../src/seed.js';
 import { servicesOn } from '../src/services.js';
 import { gzipSizes } from './bundle-size.js';
 import { benchPostgres } from './postgres.js';
-import { CONNECTIONS, SECONDS, measure } from './measure.js';
+import { CONNECTIONS, SECONDS, WARMUP_SECONDS, measure } from './measure.js';
 import type { Scenario } from './scenario.js';
 
 async function loadScenarios(only: string[]): Promise<Scenario[]> {
@@ -66,7 +66,7 @@ if (storage.engine === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.exec
 
 const served = await serve();
 const { base } = served;
-console.log(`${CONNECTIONS} connections, ${SECONDS} s per endpoint, on ${engine}, against ${base}${workers > 1 ? ` (${workers} processes)` : ''}\n`);
+console.log(`${CONNECTIONS} connections, ${SECONDS} s per endpoint after ${WARMUP_SECONDS} s not counted, on ${engine}, against ${base}${workers > 1 ? ` (${workers} processes)` : ''}\n`);
 
 const rows: string[][] = [];
 let failed = 0;
