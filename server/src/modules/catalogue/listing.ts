@@ -412,16 +412,15 @@ const firstMatches = (db: Db, engine: Engine, f: ProductFilter, bound: number | 
   });
 
 /**
- * PostgreSQL: whether a filter's pages take one plan whatever their values: a walk of one index, each row then looked up
- * by its id. A category's or a store's products are walked off an index chosen by their number, and the few matches
- * of a long keyword sorted, so those are planned for each page.
+ * PostgreSQL: whether a filter's pages take one plan whatever their values: a walk of one index (each category's own,
+ * merged), each row then looked up by its id. A store's products are walked off an index chosen by their number, and
+ * the few matches of a long keyword sorted, so those are planned for each page.
  */
 const samePlanForEveryPage = (engine: Engine, f: ProductFilter, r: Route, few: boolean) =>
   engine === 'postgres' &&
   !few &&
-  f.categoryIds === undefined &&
   f.storeId === undefined &&
-  (r.walk === 'products' || (r.walk === 'piece' && f.storeType === undefined && !f.resumeOnly));
+  (r.walk === 'products' || (r.walk === 'piece' && f.categoryIds === undefined && f.storeType === undefined && !f.resumeOnly));
 
 /** How a page's rows are written: the product row of the lists and search results, or a store's own. */
 type RowForm = 'listed' | 'store';
