@@ -7,22 +7,25 @@ import { catalogueFixture, ids } from './fixture.js';
 // its pages must be the same as those of a plain model, whether or not every title holding that piece holds the keyword.
 
 let t: TestApp;
+let top: number;
 let leaf: number;
-const rows: { id: number; title: string; price: number; totalsold: number; sort: number; listed: boolean }[] = [];
+const rows: { id: number; title: string; price: number; totalsold: number; sort: number; category: number; listed: boolean }[] = [];
 
 beforeAll(async () => {
   t = await createTestApp({ seed: false });
   const f = catalogueFixture(t);
   const open = await f.store({ type: 2 });
   const closed = await f.store({ type: 2, status: 0 });
-  leaf = (await f.categoryPath())[2];
+  const [topId, mid, leafId] = await f.categoryPath();
+  [top, leaf] = [topId, leafId];
   // The rarest piece of "蓝牙耳机" is "牙耳", which the 300 titles after the first 3,000 hold without the keyword; every title
   // holding a piece of "谷笋干" holds the keyword.
   const titleOf = (n: number) =>
     n < 3000 ? `${n % 5 === 0 ? '蓝牙音箱' : '蓝牙耳机'} ${n % 7 === 0 ? '新款' : '经典'} ${n}` : n < 3300 ? `牙耳 耳机 蓝牙 ${n}` : `山谷笋干 ${n}`;
   const made = Array.from({ length: 5900 }, (_, n) => ({
     store_id: n % 13 === 0 ? closed : open,
-    category_id: leaf,
+    // A top category's pages merge its categories' own walks: a quarter sit in the one between.
+    category_id: n % 4 === 0 ? mid : leaf,
     title: titleOf(n),
     description: '',
     indexpic: '',
@@ -44,7 +47,15 @@ beforeAll(async () => {
     const got = await t.services.db.insertInto('product').values(batch).returning('id').execute();
     got.forEach(({ id }, k) => {
       const p = batch[k];
-      rows.push({ id, title: p.title, price: p.price, totalsold: p.totalsold, sort: p.sort, listed: p.store_id === open && p.status === 1 });
+      rows.push({
+        id,
+        title: p.title,
+        price: p.price,
+        totalsold: p.totalsold,
+        sort: p.sort,
+        category: p.category_id,
+        listed: p.store_id === open && p.status === 1,
+      });
     });
   }
 });
@@ -59,8 +70,8 @@ const orders: Record<string, (a: (typeof rows)[number], b: (typeof rows)[number]
 };
 
 /** Every sort of a keyword at shallow and deep pages (on, just past and between the walk's marks, past its end), against the model. */
-async function expectPages(keyword: string, filter: Record<string, unknown> = {}) {
-  const matched = rows.filter((r) => r.listed && r.title.includes(keyword));
+async function expectPages(keyword: string, filter: Record<string, unknown> = {}, inFilter = (_: (typeof rows)[number]) => true) {
+  const matched = rows.filter((r) => r.listed && r.title.includes(keyword) && inFilter(r));
   for (const [sort, order] of Object.entries(orders)) {
     const all = [...matched].sort(order);
     for (const [page, pagesize] of [
@@ -84,9 +95,11 @@ describe('Shop/productlist of a long keyword with many matches', () => {
     expectPages(keyword),
   );
 
-  // Walks off an index alone, marked deep into the list: the catalogue, a keyword that is its own piece, one category.
+  // Walks off an index alone, marked deep into the list: the catalogue, a keyword that is its own piece, one category,
+  // and a top category, whose categories' walks are merged.
   it.each(['', '耳', '笋干'])('%j: pages and totals match the model in every sort', (keyword) => expectPages(keyword));
-  it('one category: pages and totals match the model in every sort', () => expectPages('', { categoryid: leaf }));
+  it('one category: pages and totals match the model in every sort', () => expectPages('', { categoryid: leaf }, (r) => r.category === leaf));
+  it('a top category: pages and totals match the model in every sort', () => expectPages('', { categoryid: top }));
 
   it('deep pages, with and without the keyword, follow sales that move alone, then prices, sort values and removed products', async () => {
     const db = t.services.db;

@@ -268,12 +268,17 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
   const [[key, dir], [, idDir]] = productOrders[sort];
   const column = key.replace('p.', '');
   const categories = f.categoryIds ?? [];
+  // Both keys run the same way, so the rows past a row are those whose pair of keys comes after its pair.
+  const past = (a: Keyed, byKey: RawBuilder<unknown>, byId: RawBuilder<unknown>) =>
+    sql<SqlBool>`(${byKey}, ${byId}) ${sql.raw(dir === 'desc' ? '<' : '>')} (${a.key}, ${a.id})`;
   if (r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES) {
     // Each category's index gives its products in order; the engine merges them and stops at the page
     // (SQLite's merge of a compound select; PostgreSQL merges only arms that say their order and how far they reach,
     // which are then wrapped, as SQLite takes no parentheses around arms), instead of filtering the whole catalogue's order.
+    // The rows past a mark of the merge are those past it in each arm.
     const arms = categories.map((id, i) => {
-      const arm = listed(db, engine, { ...f, categoryIds: [id] }, r, false, sort).q.select([sql.ref('p.id').as('id'), sql.ref(key).as(column)]);
+      let arm = listed(db, engine, { ...f, categoryIds: [id] }, r, false, sort).q.select([sql.ref('p.id').as('id'), sql.ref(key).as('key')]);
+      if (after) arm = arm.where(past(after, sql.ref(key), sql.ref('p.id')));
       if (engine === 'sqlite') return arm;
       const bounded = arm.orderBy(sql.ref(key), dir).orderBy(sql.ref('p.id'), idDir).limit(reach);
       return db.selectFrom(bounded.as(`c${i}`)).selectAll() as unknown as typeof arm;
@@ -281,14 +286,13 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
     return arms
       .slice(1)
       .reduce((all, arm) => all.unionAll(arm), arms[0])
-      .orderBy(sql.ref(column), dir)
+      .orderBy(sql.ref('key'), dir)
       .orderBy(sql.ref('id'), idDir) as unknown as OrderedIds;
   }
   const { q, keys } = listed(db, engine, f, r, false, sort);
   const [byKey, byId] = [sql.ref(`${keys}.${column}`), sql.ref(`${keys}.id`)];
   let ids = q.select([byId.as('id'), byKey.as('key')]);
-  // Both keys run the same way, so the rows past a row are those whose pair of keys comes after its pair.
-  if (after) ids = ids.where(sql<SqlBool>`(${byKey}, ${byId}) ${sql.raw(dir === 'desc' ? '<' : '>')} (${after.key}, ${after.id})`);
+  if (after) ids = ids.where(past(after, byKey, byId));
   return ids.orderBy(byKey, dir).orderBy(byId, idDir) as unknown as OrderedIds;
 }
 
@@ -300,13 +304,12 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
 const MARK_EVERY = 1000;
 
 /**
- * Walks whose deep pages read on from a mark. PostgreSQL marks every walk off one index: each entry it skips costs a
+ * Walks whose deep pages read on from a mark. PostgreSQL marks every walk off indexes (one, or each category's merged): each entry it skips costs a
  * look at the visibility map, and in price or sales order the entries' rows lie all over the table, so that look
  * changes map page nearly every entry (1.3 ms for a page 2,500 rows deep at 1M products, most of such a page's cost).
  * SQLite skips index entries cheaply: only a long keyword's title checks are worth marks there.
  */
-const marked = (engine: Engine, f: ProductFilter, r: Route) =>
-  engine === 'sqlite' ? r.walk === 'piece' && !r.whole : r.walk === 'piece' || (r.walk === 'products' && (f.categoryIds?.length ?? 0) <= 1);
+const marked = (engine: Engine, r: Route) => (engine === 'sqlite' ? r.walk === 'piece' && !r.whole : r.walk !== 'matches');
 
 /** The marks within the counted bound: the pages that last_page leads to. */
 const COUNTED_MARKS = LIST_TOTAL_BOUND / MARK_EVERY;
@@ -440,7 +443,7 @@ async function listProducts(
   const { r, total, matched } = engine === 'postgres' && long ? await longKeywordRoad(db, engine, f, at) : await countedRoad(db, engine, f, long, at);
   const few = matched !== undefined;
   const offset = (page - 1) * pagesize;
-  const marks = marked(engine, f, r) ? Math.floor(offset / MARK_EVERY) : 0;
+  const marks = marked(engine, r) ? Math.floor(offset / MARK_EVERY) : 0;
   const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
   // Pages of one filter and order share a statement: only where it starts and how many it takes differ. Stores, and
   // categories with as many below them, share one too, with their own ids.
@@ -454,7 +457,7 @@ async function listProducts(
     few,
   ]);
   const from = offset - (mark ? marks * MARK_EVERY : 0);
-  const values = [pagesize, from, offset + pagesize, mark?.key, mark?.id, matched, f.storeId, ...(f.categoryIds ?? [])];
+  const values = [pagesize, from, from + pagesize, mark?.key, mark?.id, matched, f.storeId, ...(f.categoryIds ?? [])];
   const query = compiledQuery(
     db,
     shape,
