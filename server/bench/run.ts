@@ -66,7 +66,9 @@ if (storage.engine === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.exec
 
 const served = await serve();
 const { base } = served;
-console.log(`${CONNECTIONS} connections, ${SECONDS} s per endpoint after ${WARMUP_SECONDS} s not counted, on ${engine}, against ${base}${workers > 1 ? ` (${workers} processes)` : ''}\n`);
+console.log(
+  `${CONNECTIONS} connections, ${SECONDS} s per endpoint after ${WARMUP_SECONDS} s not counted, on ${engine}, against ${base}${workers > 1 ? ` (${workers} processes)` : ''}\n`,
+);
 
 const rows: string[][] = [];
 let failed = 0;
