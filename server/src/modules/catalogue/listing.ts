@@ -297,17 +297,17 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
 }
 
 /**
- * A long keyword's walk checks each entry's title, so a deep page would read thousands of titles before its rows. Its
- * walk is marked every this many rows (the keys of each such row, found once per data version from the mark before),
- * and a page reads on from the last mark before it.
+ * A marked walk (see `marked`) keeps the keys of every this many rows, found once per data version, and a deep page
+ * reads on from the last mark before it instead of walking every row before it.
  */
 const MARK_EVERY = 1000;
 
 /**
- * Walks whose deep pages read on from a mark. PostgreSQL marks every walk off indexes (one, or each category's merged): each entry it skips costs a
- * look at the visibility map, and in price or sales order the entries' rows lie all over the table, so that look
- * changes map page nearly every entry (1.3 ms for a page 2,500 rows deep at 1M products, most of such a page's cost).
- * SQLite skips index entries cheaply: only a long keyword's title checks are worth marks there.
+ * Walks whose deep pages read on from a mark. A long keyword's walk checks each entry's title, so a deep page would read
+ * thousands of titles before its rows. PostgreSQL marks every walk off indexes (one, or each category's, merged): each
+ * entry it skips costs a look at the visibility map, and in price or sales order the entries' rows lie all over the
+ * table, so that look changes map page nearly every entry (1.3 ms for a page 2,500 rows deep at 1M products, most of
+ * such a page's cost). SQLite skips index entries cheaply: only title checks are worth marks there.
  */
 const marked = (engine: Engine, r: Route) => (engine === 'sqlite' ? r.walk === 'piece' && !r.whole : r.walk !== 'matches');
 
@@ -338,7 +338,7 @@ const countedMarks = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: 
 const walkMark = async (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> => {
   const bySales = sort === '1' || sort === '2';
   if (n <= COUNTED_MARKS && !bySales) return countedMarks(db, engine, f, r, sort, at).then((marks) => marks[n - 1] ?? null);
-  const since = bySales && r.walk === 'piece' && engine === 'sqlite' ? await pieceSalesSince(db, engine, r.piece, at) : undefined;
+  const since = bySales && r.walk === 'piece' ? await pieceSalesSince(db, engine, r.piece, at) : undefined;
   return cachedAnswer(
     db,
     engine,

@@ -28,26 +28,31 @@ const MAX_PIECES = 5_000;
 /**
  * A sales version since which no product holding `piece` sold (at least as new as the last such sale): the walk's
  * order, and so the place of each of its rows, is the same at every sales version from it until the next such sale.
- * The first ask takes the current version; later asks read only the moves logged since the one before.
+ * The first ask takes the current version; later asks read only the moves logged since the one before. None on
+ * PostgreSQL, which keeps no such log.
  */
-export const pieceSalesSince = (db: Db, engine: Engine, piece: string, at: Versions): Promise<number> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['piece sales since', piece]), salesOrdered: true, at }, async (now) => {
-    let pieces = seen.get(db);
-    if (!pieces) seen.set(db, (pieces = new Map()));
-    const last = pieces.get(piece);
-    let since = last?.since ?? now.sales;
-    if (last) {
-      const moved = await db
-        .selectFrom('product_sales_move as m')
-        .select((eb) => eb.fn.max('m.sales').as('sales'))
-        .where('m.sales', '>', last.checked)
-        .where((eb) => eb.exists(eb.selectFrom('product_gram as g').select('g.id').where('g.gram', '=', piece).whereRef('g.id', '=', 'm.product_id')))
-        .executeTakeFirst();
-      since = Math.max(since, Number(moved?.sales ?? 0));
-    }
-    // Every move counted up to `now` was committed before the read above started, so the log was read up to it.
-    const current = pieces.get(piece);
-    if (!current && pieces.size >= MAX_PIECES) pieces.delete(pieces.keys().next().value!);
-    pieces.set(piece, { checked: Math.max(current?.checked ?? 0, now.sales), since: Math.max(current?.since ?? 0, since) });
-    return since;
-  });
+export const pieceSalesSince = (db: Db, engine: Engine, piece: string, at: Versions): Promise<number | undefined> =>
+  engine !== 'sqlite'
+    ? Promise.resolve(undefined)
+    : cachedAnswer(db, engine, { key: JSON.stringify(['piece sales since', piece]), salesOrdered: true, at }, async (now) => {
+        let pieces = seen.get(db);
+        if (!pieces) seen.set(db, (pieces = new Map()));
+        const last = pieces.get(piece);
+        let since = last?.since ?? now.sales;
+        if (last) {
+          const moved = await db
+            .selectFrom('product_sales_move as m')
+            .select((eb) => eb.fn.max('m.sales').as('sales'))
+            .where('m.sales', '>', last.checked)
+            .where((eb) =>
+              eb.exists(eb.selectFrom('product_gram as g').select('g.id').where('g.gram', '=', piece).whereRef('g.id', '=', 'm.product_id')),
+            )
+            .executeTakeFirst();
+          since = Math.max(since, Number(moved?.sales ?? 0));
+        }
+        // Every move counted up to `now` was committed before the read above started, so the log was read up to it.
+        const current = pieces.get(piece);
+        if (!current && pieces.size >= MAX_PIECES) pieces.delete(pieces.keys().next().value!);
+        pieces.set(piece, { checked: Math.max(current?.checked ?? 0, now.sales), since: Math.max(current?.since ?? 0, since) });
+        return since;
+      });
