@@ -5,6 +5,7 @@ import { openStorage, type Storage } from './db/database.js';
 import { migrate } from './db/migrate.js';
 import { buildApp } from './app.js';
 import { startWorkers } from './cluster.js';
+import { connectionShortfall } from './db/connection-budget.js';
 import { seedIfEmpty } from './seed.js';
 import { servicesOn } from './services.js';
 
@@ -46,6 +47,8 @@ if (cluster.isWorker) {
   // Once, before any worker serves: every process then finds the schema and the demo data in place.
   const storage = open();
   await migrate(storage);
+  const shortfall = storage.engine === 'postgres' ? await connectionShortfall(storage.db, config.workers, config.pgPoolMax) : undefined;
+  if (shortfall) console.warn(shortfall);
   if (config.seedDemo && (await seedIfEmpty(servicesOn(config, storage)))) console.log('demo data loaded');
   if (config.workers === 1) {
     await serve(storage);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { checkpointOffTheEventLoop } from './checkpoints.js';
+import { genericPoolMax } from './connection-budget.js';
 import { DurableCommitDriver, LogSync, type SyncFile } from './durable-commits.js';
 import { GENERIC_PLANS, preparingPool } from './prepared-statements.js';
 import { openReader } from './read-pool.js';
@@ -41,8 +42,8 @@ export function openStorage(opts: { databaseUrl?: string; pgPoolMax?: number; sq
   if (opts.databaseUrl) {
     const max = opts.pgPoolMax ?? PG_POOL_MAX;
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max });
-    // List pages alone: a third more connections at most, beside the others' (README: PG_POOL_MAX).
-    const generic = new pg.Pool({ connectionString: opts.databaseUrl, max: Math.ceil(max / 3), options: GENERIC_PLANS });
+    // List pages alone, beside the others' (README: PG_POOL_MAX).
+    const generic = new pg.Pool({ connectionString: opts.databaseUrl, max: genericPoolMax(max), options: GENERIC_PLANS });
     // An idle connection the server ends (a restart, a failover) is dropped from the pool; unheard, it would end the process.
     for (const p of [pool, generic]) p.on('error', (err) => console.warn(`PostgreSQL closed an idle connection: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool, generic) }) });
