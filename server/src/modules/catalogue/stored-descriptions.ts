@@ -26,27 +26,33 @@ function writeCleaned(db: QueryExecutorProvider, engine: Engine, rows: Stored[])
 
 /**
  * Cleans the descriptions stored before every road that writes one cleaned it, once. Rows go in batches by id, so that
- * SQLite's write lock is never held for the whole table; each distinct text is cleaned once, and only rows whose text
- * changes are written, so a table already clean costs its reading and cleaning. Answers how many rows changed.
+ * SQLite's write lock is never held for the whole table, and a batch is cleaned while the one before is written; each
+ * distinct text is cleaned once, and only rows whose text changes are written, so a table already clean costs its
+ * reading and cleaning. Answers how many rows changed.
  */
 export async function cleanStoredDescriptions(db: QueryExecutorProvider, engine: Engine, batch = BATCH): Promise<number> {
+  const read = async (after: number) =>
+    (await sql<Stored>`select id, content from product where id > ${after} and content <> '' order by id limit ${batch}`.execute(db)).rows;
   const cleaned = new Map<string, string>();
   let changed = 0;
   await withCleaningThreads(async (clean) => {
-    for (let after = 0; ;) {
-      const { rows } = await sql<Stored>`select id, content from product where id > ${after} and content <> '' order by id limit ${batch}`.execute(
-        db,
-      );
-      if (!rows.length) return;
-      after = Number(rows[rows.length - 1].id);
+    let writing: Promise<unknown> = Promise.resolve();
+    for (let rows = await read(0); rows.length;) {
       if (cleaned.size > REMEMBERED) cleaned.clear();
       const fresh = [...new Set(rows.map((r) => r.content).filter((c) => !cleaned.has(c)))];
-      (await clean(fresh)).forEach((text, i) => cleaned.set(fresh[i], text));
+      const cleaning = clean(fresh);
+      // Asked before this batch is written, so that it runs beside the cleaning, not after the write.
+      const next = read(Number(rows[rows.length - 1].id));
+      // Their failures are thrown where they are awaited; until then they must not count as unhandled.
+      next.catch(() => undefined);
+      (await cleaning).forEach((text, i) => cleaned.set(fresh[i], text));
       const dirty = rows.filter((r) => cleaned.get(r.content) !== r.content).map((r) => ({ id: Number(r.id), content: cleaned.get(r.content)! }));
-      if (!dirty.length) continue;
+      await writing;
       changed += dirty.length;
-      await writeCleaned(db, engine, dirty);
+      if (dirty.length) (writing = writeCleaned(db, engine, dirty)).catch(() => undefined);
+      rows = await next;
     }
+    await writing;
   });
   return changed;
 }
