@@ -5,6 +5,7 @@ import type { Engine, Tx } from '../../src/db/database.js';
 import { reindexTitles } from '../../src/lib/search/search-index.js';
 import { refreshStoreState } from '../../src/modules/catalogue/store-state.js';
 import { nowSeconds } from '../../src/db/columns.js';
+import { sanitizeRich } from '../../src/lib/rich-text.js';
 import '../../src/modules/catalogue/tables.js';
 import '../../src/modules/stores/tables.js';
 import { draws } from '../draws.js';
@@ -85,10 +86,10 @@ const drawn = { categories: [] as number[], maxProductId: 1 };
 async function prepare(services: Services) {
   await generate(services);
   const { db, engine } = services;
-  let described = 0;
-  await db.transaction().execute((tx) => withoutTriggersOf(tx, engine, ['product'], async () => void (described = await describeProducts(tx))));
-  // Updated rows are not visible to index-only reads until PostgreSQL's visibility map says so again.
-  if (described && engine === 'postgres') await sql`vacuum analyze product`.execute(db);
+  await db.transaction().execute((tx) => withoutTriggersOf(tx, engine, ['product'], () => describeProducts(tx)));
+  // Updated rows are not visible to index-only reads until PostgreSQL's visibility map says so again (rows a migration
+  // rewrote too); with nothing to do it skips the table's pages.
+  if (engine === 'postgres') await sql`vacuum analyze product`.execute(db);
   // Pages still in a large write-ahead log are found through its index on every read: move them into the file.
   if (engine === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(db);
   drawn.categories = (await db.selectFrom('category').select('id').execute()).map((c) => c.id);
@@ -133,22 +134,23 @@ async function withoutRowTriggers(tx: Tx, engine: Engine, load: () => Promise<vo
 
 /**
  * A description as stores write them: a heading, a paragraph, six pictures and a table of specifications, about
- * 1.5 KB, each product's its own. Filled where missing, so a database kept from before gets them too; no trigger
- * watches the description.
+ * 1.5 KB, each product's its own, stored cleaned as every road stores one (checked on one of them). Filled where
+ * missing, so a database kept from before gets them too; no trigger watches the description.
  */
-async function describeProducts(tx: Tx): Promise<number> {
-  const pictures = Array.from({ length: 6 }, (_, i) => `<p><img src="/demo/p-apple-${(i % 3) + 1}.jpg" alt=""></p>`).join('');
+async function describeProducts(tx: Tx): Promise<void> {
+  const pictures = Array.from({ length: 6 }, (_, i) => `<p><img src="/demo/p-apple-${(i % 3) + 1}.jpg" alt="" /></p>`).join('');
   const rows = Array.from({ length: 6 }, (_, i) => `<tr><th>参数${i + 1}</th><td>规格说明，以实物为准</td></tr>`).join('');
   const notice = '精选好货，按件销售，下单后 48 小时内发货，支持 7 日无理由退换。产地直发，全程冷链，收货时请当面验货。';
-  const done = await tx
+  const tail = `${pictures}<table><tbody>${rows}</tbody></table><p style="color:#999">温馨提示：图片仅供参考，请以收到的实物为准。</p>`;
+  const sample = (await tx.selectFrom('product').select('title').where('content', '=', '').limit(1).executeTakeFirst())?.title;
+  if (sample === undefined) return;
+  const one = `<h3>${sample}</h3><p>${sample}：${notice.repeat(3)}</p>${tail}`;
+  if (sanitizeRich(one) !== one) throw new Error('the bench descriptions are not stored as cleaned');
+  await tx
     .updateTable('product')
-    .set({
-      content: sql<string>`'<h3>' || title || '</h3><p>' || title || '：' || ${notice.repeat(3)} || '</p>' || ${pictures}
-        || '<table><tbody>' || ${rows} || '</tbody></table><p style="color:#999">温馨提示：图片仅供参考，请以收到的实物为准。</p>'`,
-    })
+    .set({ content: sql<string>`'<h3>' || title || '</h3><p>' || title || '：' || ${notice.repeat(3)} || '</p>' || ${tail}` })
     .where('content', '=', '')
-    .executeTakeFirst();
-  return Number(done.numUpdatedRows);
+    .execute();
 }
 
 async function rebuild(tx: Tx, engine: Engine) {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import sanitizeHtml from 'sanitize-html';
 import { TaskPool } from './task-pool.js';
 
@@ -11,28 +12,19 @@ const options: sanitizeHtml.IOptions = {
   allowProtocolRelative: false,
 };
 
-/** Cleans rich text; used when a description is stored and again when it is answered. */
+/** Cleans rich text; every road that stores a description stores it cleaned, and pages answer it as stored. */
 export const sanitizeRich = (html: string): string => sanitizeHtml(html, options);
 
-/** Threads that clean rich text for answers: cleaning a product description costs the event loop more than the rest of its request. */
-const CLEANING_THREADS = 2;
-let pool: TaskPool<string, string> | undefined;
-const cleaners = () => (pool ??= new TaskPool<string, string>('rich-text-worker', import.meta.url, CLEANING_THREADS));
-
-/** Starts the cleaning threads ahead of the first answer that needs them. */
-export function warmRichTextCleaning(): void {
-  cleaners();
-}
-
 /**
- * `sanitizeRich` on a worker thread, for text answered at a rate that would keep the event loop busy. Should the threads
- * fail it, the text is cleaned here: the answer waits for it either way.
+ * `sanitizeRich` of many texts on worker threads of their own, closed when done: cleaning costs some hundred
+ * microseconds a text, so cleaning a large table's stored text in one thread would take minutes. `clean` answers
+ * in the order asked.
  */
-export async function sanitizeRichOffThread(html: string): Promise<string> {
-  if (!html) return sanitizeRich(html);
+export async function withCleaningThreads<T>(work: (clean: (texts: string[]) => Promise<string[]>) => Promise<T>): Promise<T> {
+  const pool = new TaskPool<string, string>('rich-text-worker', import.meta.url, Math.max(1, Math.min(8, os.availableParallelism() - 1)));
   try {
-    return await cleaners().run(html);
-  } catch {
-    return sanitizeRich(html);
+    return await work((texts) => Promise.all(texts.map((html) => pool.run(html))));
+  } finally {
+    await pool.close();
   }
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sanitizeRich } from '../../src/lib/rich-text.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 
 let t: TestApp;
@@ -50,6 +51,15 @@ describe('demo marketplace', () => {
 
   it.each(['/demo/../package.json', '/demo/%2e%2e/package.json', '/demo/x.svg'])('serves nothing else under /demo/: %s', async (url) => {
     expect((await t.app.inject({ url })).statusCode).toBe(404);
+  });
+
+  it('stores every demo description cleaned, as product pages answer them as stored', async () => {
+    const rows = await t.services.db.selectFrom('product').select('content').execute();
+    expect(rows.length).toBeGreaterThan(10);
+    for (const { content } of rows) {
+      expect(content).toMatch(/<img /);
+      expect(sanitizeRich(content)).toBe(content);
+    }
   });
 
   it('fills every block of the home tab', async () => {

@@ -3,6 +3,8 @@ import { endpoints } from '@tuvaro/contract';
 import { expectAnswer } from '../answer-check.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 import { catalogueFixture } from './fixture.js';
+import { sanitizeRich } from '../../src/lib/rich-text.js';
+import { cleanStoredDescriptions } from '../../src/modules/catalogue/stored-descriptions.js';
 
 let t: TestApp;
 let f: ReturnType<typeof catalogueFixture>;
@@ -135,14 +137,31 @@ describe('Shop/productdetail', () => {
   });
 
   it.each(['<p>好货</p><script>alert(1)</script>', '<p onclick="alert(1)">好货</p><img src="javascript:alert(1)"><iframe src="/x"></iframe>'])(
-    'never answers scripts from a stored description: %s',
+    'never answers scripts from a description stored raw before descriptions were cleaned on the way in: %s',
     async (content) => {
       const id = await f.product(store, leaf, { content });
+      await cleanStoredDescriptions(t.services.db, t.services.engine);
       const html: string = (await t.call('Shop/productdetail', { id })).msg.content;
       expect(html).toContain('好货');
       expect(html).not.toMatch(/script|onclick|javascript|iframe/i);
     },
   );
+
+  it('cleans stored descriptions batch by batch, each once, writing only those that change', async () => {
+    const db = t.services.db;
+    await cleanStoredDescriptions(db, t.services.engine);
+    const raw = '<p onclick="alert(1)">好货</p><script>alert(1)</script>';
+    const clean = '<p style="color:#999">好货</p><img src="/demo/p-apple-1.jpg" alt="" />';
+    expect(sanitizeRich(clean)).toBe(clean);
+    const stored = [raw, clean, raw, '', '<b>粗'];
+    const ids = [];
+    for (const content of stored) ids.push(await f.product(store, leaf, { content }));
+    expect(await cleanStoredDescriptions(db, t.services.engine, 2)).toBe(3);
+    const rows = await db.selectFrom('product').select(['id', 'content']).where('id', 'in', ids).orderBy('id').execute();
+    expect(rows.map((r) => r.content)).toEqual(['<p>好货</p>', clean, '<p>好货</p>', '', '<b>粗</b>']);
+    expect((await t.call('Shop/productdetail', { id: ids[0] })).msg.content).toBe('<p>好货</p>');
+    expect(await cleanStoredDescriptions(db, t.services.engine, 2)).toBe(0);
+  });
 
   it.each([
     [{ id: 999999 }, '商品不存在或已下架'],

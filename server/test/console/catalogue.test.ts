@@ -232,6 +232,16 @@ describe('the product library', () => {
     expect(Object.keys(shown.specvalue)).toHaveLength(6);
   });
 
+  it('an edit that brings a script and handlers stores the description cleaned, and a store’s copy made after shows it so', async () => {
+    const b = await branch('床品');
+    const id = await saveProduct(singleProduct(b.leaf));
+    const edited = '<div style="text-align:center;position:fixed" onmouseover="x()">纯棉<iframe src="/x"></iframe><script>alert(1)</script></div>';
+    expect((await admin.post('Library/save', singleProduct(b.leaf, { id, content: edited }))).code).toBe(0);
+    expect((await detail(id)).content).toBe('<div style="text-align:center">纯棉</div>');
+    const copy = await addToStore(await approvedOwner(t), id);
+    expect((await t.call('Shop/productdetail', { id: copy })).msg.content).toBe('<div style="text-align:center">纯棉</div>');
+  });
+
   it('editing the groups keeps the combinations that still exist, drops the gone ones and adds the new', async () => {
     const b = await branch('鞋');
     const id = await saveProduct(multiProduct(b.leaf));

@@ -5,7 +5,6 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openReader } from '../../src/db/read-pool.js';
-import { sanitizeRich } from '../../src/lib/rich-text.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvaro-read-pool-'));
 const file = path.join(dir, 'pool.sqlite');
@@ -73,12 +72,5 @@ describe('the read pool', () => {
     ]);
     expect(failing).toMatchObject({ status: 'rejected', reason: { message: expect.stringMatching(/no such table/) } });
     expect([before, after].map((r) => r.status === 'fulfilled' && r.value.rows[0].n)).toEqual([1, 2]);
-  });
-
-  it('cleans rich text on its own threads as the writer does, so a product page answers the same from either', async () => {
-    const stored = '<p onclick="alert(1)">好货</p><script>alert(1)</script><img src="javascript:alert(1)">';
-    const { rows } = await sql<{ html: string }>`select sanitize_rich(${stored}) as html`.execute(reader);
-    expect(rows[0].html).toBe(sanitizeRich(stored));
-    expect(rows[0].html).toBe('<p>好货</p><img />');
   });
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sanitizeRich, sanitizeRichOffThread } from '../../src/lib/rich-text.js';
+import { sanitizeRich, withCleaningThreads } from '../../src/lib/rich-text.js';
 import { TaskPool } from '../../src/lib/task-pool.js';
 import type { TestAsk } from './task-pool-worker.js';
 
@@ -50,22 +50,25 @@ describe('the task pool', () => {
 
 describe('rich text cleaned on the worker threads', () => {
   const long = `<div style="text-align:center">${'<p style="color:#c00">好货<strong>推荐</strong><img src="https://example.com/a.jpg" width="100"></p>'.repeat(20)}</div>`;
-  it.each([
-    [
-      'scripts, handlers and unsafe links',
-      '<p onclick="alert(1)">好货</p><script>alert(1)</script><img src="javascript:alert(1)"><a href="http://x">链接</a>',
-    ],
-    ['allowed and refused styles', '<span style="color:#fff;position:fixed">字</span><p style="text-align:justify;font-weight:bold">段</p>'],
-    ['broken markup', '<p><b>未闭合<table><tr><td>格</td>'],
-    ['a long description', long],
-    ['plain text', '只有文字 & 符号 <'],
-    ['nothing', ''],
-  ])('answers %s exactly as cleaning in place does', async (_, html) => {
-    expect(await sanitizeRichOffThread(html)).toBe(sanitizeRich(html));
+  const cases = [
+    // scripts, handlers and unsafe links
+    '<p onclick="alert(1)">好货</p><script>alert(1)</script><img src="javascript:alert(1)"><a href="http://x">链接</a>',
+    // allowed and refused styles
+    '<span style="color:#fff;position:fixed">字</span><p style="text-align:justify;font-weight:bold">段</p>',
+    // broken markup
+    '<p><b>未闭合<table><tr><td>格</td>',
+    long,
+    '只有文字 & 符号 <',
+    '',
+  ];
+
+  it('answers each text exactly as cleaning in place does, in the order asked', async () => {
+    expect(await withCleaningThreads((clean) => clean(cases))).toEqual(cases.map(sanitizeRich));
   });
 
-  it('answers many descriptions asked together, each its own', async () => {
-    const texts = Array.from({ length: 30 }, (_, i) => `<p onclick="x">第${i}件</p><script>${i}</script>`);
-    expect(await Promise.all(texts.map(sanitizeRichOffThread))).toEqual(texts.map(sanitizeRich));
+  it('answers many texts asked in several rounds, each its own', async () => {
+    const texts = (round: number) => Array.from({ length: 30 }, (_, i) => `<p onclick="x">第${round}轮第${i}件</p><script>${i}</script>`);
+    const answers = await withCleaningThreads(async (clean) => [await clean(texts(1)), await clean(texts(2))]);
+    expect(answers).toEqual([texts(1).map(sanitizeRich), texts(2).map(sanitizeRich)]);
   });
 });

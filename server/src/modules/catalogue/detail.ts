@@ -7,7 +7,6 @@ import type { Caller } from '../../http/caller.js';
 import { Fail, SerializedAnswer } from '../../http/envelope.js';
 import { favouriteMark } from '../stores/favourite-mark.js';
 import { priceViewOf, seesMemberPrice } from './pricing.js';
-import { sanitizeRichOffThread } from '../../lib/rich-text.js';
 import { readPerTurn } from '../../lib/turn-batch.js';
 import './tables.js';
 import '../stores/tables.js';
@@ -18,18 +17,15 @@ const YOULIKE_COUNT = 6;
  * The product screen of a product on sale, written as JSON by the database in one statement (store, pictures,
  * specifications, combinations, review count, "you may like"): a product page is one read, and its answer is
  * neither shaped nor serialised on the event loop. What depends on the caller (favourite, member price) is laid in
- * beside it, and on PostgreSQL the cleaned description too.
+ * beside it. The description is answered as stored: every road that stores one cleans it.
  */
 function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
   const j = sqlJson(engine);
   const money = (column: string) => j.yuan(sql.ref(column));
   // A product shows its combinations only when it is sold by them and has some.
   const multi = sql`case when product.ismulti = 1 and exists (select 1 from product_sku k where k.product_id = product.id) then 1 else 0 end`;
-  // SQLite cleans the rich text where it reads it, on a read thread (db/sql-functions.ts), into the page's JSON;
-  // PostgreSQL's is cleaned on a worker thread and laid in beside the page.
-  const content: Record<string, RawBuilder<unknown>> = engine === 'sqlite' ? { content: sql`sanitize_rich(p.content)` } : {};
   const page = j.object({
-    ...content,
+    content: sql`p.content`,
     id: sql`p.id`,
     title: sql`p.title`,
     description: sql`p.description`,
@@ -76,7 +72,7 @@ function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
     )} from product_sku k where k.product_id = p.id) else ${j.empty('{}')} end`,
   });
   const query = sql<PageRow>`
-    select p.id, p.store_id, ${j.asText(page)} as page${engine === 'postgres' ? sql`, p.content` : sql``}
+    select p.id, p.store_id, ${j.asText(page)} as page
     from (select product.*, ${multi} as multi from product where ${matching} and product.status = 1) p
     join store s on s.id = p.store_id and s.status = 1`;
   return { compile: () => query.compile(db) };
@@ -86,8 +82,6 @@ interface PageRow {
   id: number;
   store_id: number;
   page: string;
-  /** PostgreSQL's description, to be cleaned. */
-  content?: string;
 }
 
 /** Product pages one statement reads at most, by engine: a SQLite read thread reads a statement's pages one after another. */
@@ -110,8 +104,11 @@ function pageRow(db: Db, engine: Engine, id: number): Promise<PageRow | undefine
   if (!page) {
     page = readPerTurn(async (ids: number[]) => {
       const values = engine === 'postgres' ? ids : JSON.stringify(ids);
+      // One plan serves every list of ids (each page looked up by its key); planned for each run's ids instead, the
+      // statement of a few pages costs PostgreSQL more to plan than to run.
       const query = compiledQuery(db, 'Shop/productdetail', [values], ([slot]) => productPage(db, engine, manyIds[engine](slot)), {
         prepared: engine === 'postgres',
+        generic: true,
       });
       return new Map((await db.executeQuery(query)).rows.map((r) => [r.id, r]));
     }, MAX_PAGES[engine]);
@@ -130,6 +127,5 @@ export async function productDetail(
   const [p, isfav, view] = await Promise.all([pageRow(db, engine, id), favouriteMark(db, member?.id, 'product', id), priceViewOf(db, member)]);
   if (!p) throw new Fail('商品不存在或已下架');
   const isvip = seesMemberPrice(view, p.store_id) ? 1 : 0;
-  const content = p.content === undefined ? '' : `"content":${JSON.stringify(await sanitizeRichOffThread(p.content))},`;
-  return new SerializedAnswer(`{"isfav":${isfav},"isvip":${isvip},${content}${p.page.slice(1)}`);
+  return new SerializedAnswer(`{"isfav":${isfav},"isvip":${isvip},${p.page.slice(1)}`);
 }

@@ -4,6 +4,7 @@ import { withId } from '../../db/columns.js';
 import { createOrderedProductGrams, createSearchIndex, listedProductGrams, productGramKeysApart } from '../../lib/search/search-index.js';
 import { logProductSales } from './piece-sales.js';
 import { copyStoreState } from './store-state.js';
+import { cleanStoredDescriptions } from './stored-descriptions.js';
 import { logStoreProducts, logStoreSales } from '../stores/change-log.js';
 import { bumpVersionOnChange, createVersionCounter, ignoreStoreViews, splitSalesVersion } from '../../lib/data-version.js';
 
@@ -233,5 +234,9 @@ export const migrations: Record<string, SchemaStep> = {
   },
   '016_product_gram_keys_apart': {
     up: (db, engine) => productGramKeysApart(db, engine),
+  },
+  '017_clean_descriptions': {
+    // Pages answer descriptions as stored from now on; those stored before every road cleaned them are cleaned here.
+    up: async (db, engine) => void (await cleanStoredDescriptions(db, engine)),
   },
 };

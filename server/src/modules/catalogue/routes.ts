@@ -5,7 +5,6 @@ import { optionalId, requiredId } from '../../http/id-params.js';
 import { pageAsked } from '../../http/paging.js';
 import { pictureVariantsDir, servePictures } from '../../http/pictures.js';
 import { DEMO_FILE } from '../../lib/demo-pictures.js';
-import { warmRichTextCleaning } from '../../lib/rich-text.js';
 import { serverRoot } from '../../paths.js';
 import type { Services } from '../../services.js';
 import { storeTypeFilter } from '../stores/store-type.js';
@@ -26,8 +25,6 @@ export async function catalogueRoutes(api: Api, app: FastifyInstance, services: 
   const { engine } = services;
   // Lists and product pages read off the event loop where the engine allows (see db/read-pool.ts).
   const reader = services.reader ?? services.db;
-  // PostgreSQL's product pages clean their rich text on worker threads (detail.ts).
-  if (engine === 'postgres') warmRichTextCleaning();
 
   api.route('Shop/category', {}, ({ db }) => categoryTreeAnswer(db, engine));
 
