@@ -225,15 +225,15 @@ export const LIST_TOTAL_BOUND = 10_000;
 
 /**
  * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
- * A long keyword is counted off the trigram index, which also tells how its pages are best read. A store's or a category's
- * products are counted again after the age bound rather than proven settled first: there are many of those counts,
- * each cheap, and the proof would cost each new one a trip.
+ * A long keyword is counted off the trigram index, which also tells how its pages are best read. A store's products are
+ * counted again after the age bound rather than proven settled first: there are many of those counts, each cheap, and
+ * the proof would cost each new one a trip. A category's count reads up to the bound, as a page of the catalogue does.
  */
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
   cachedAnswer(
     db,
     engine,
-    { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined && f.categoryIds === undefined },
+    { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined },
     async () => {
       const long = f.keyword !== undefined && [...f.keyword].length > 2;
       const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
@@ -298,9 +298,10 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
 
 /**
  * A marked walk (see `marked`) keeps the keys of every this many rows, found once per data version, and a deep page
- * reads on from the last mark before it instead of walking every row before it.
+ * reads on from the last mark before it instead of walking every row before it: at most this many, a quarter of a
+ * page of the largest size a thousand rows deep.
  */
-const MARK_EVERY = 1000;
+const MARK_EVERY = 250;
 
 /**
  * Walks whose deep pages read on from a mark. A long keyword's walk checks each entry's title, so a deep page would read
@@ -311,58 +312,61 @@ const MARK_EVERY = 1000;
  */
 const marked = (engine: Engine, r: Route) => (engine === 'sqlite' ? r.walk === 'piece' && !r.whole : r.walk !== 'matches');
 
-/** The marks within the counted bound: the pages that last_page leads to. */
-const COUNTED_MARKS = LIST_TOTAL_BOUND / MARK_EVERY;
+/** The marks of a walk found so far, in order; `ended` once the walk was found to end before the next one. */
+interface Marks {
+  found: Keyed[];
+  ended: boolean;
+  /** The extension under way: the next one reads on from where it ends. */
+  extending: Promise<void>;
+}
 
 /**
- * The keys of the rows at each position k × MARK_EVERY of the walk within the counted bound, in order (fewer where the
- * list is shorter), in an order that sales do not move: found in one statement, once per data version. Found as one step
- * per mark, each a trip to a read thread, they had every deep page wait behind the others' trips while they were built.
+ * A walk's marks, found only as deep as pages asked, kept once per data version; in sales orders, which every order
+ * moves, once per sales version too. On SQLite a sales-ordered walk's marks hold while no product holding its piece
+ * sells (orders of other products moved them all, hundreds a second). On PostgreSQL marks in orders sales do not move
+ * are proven settled as counts are: a filter's parts (count, a mark per order) are each built once per process, and
+ * with many filters (every category, each with five orders) they were built again every ten seconds.
  */
-const countedMarks = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, at: Versions): Promise<Keyed[]> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['walk marks', f, r, sort]), at }, async () => {
-    const [[, dir], [, idDir]] = productOrders[sort];
-    const walk = orderedIds(db, engine, f, r, sort, LIST_TOTAL_BOUND).limit(LIST_TOTAL_BOUND);
-    const { rows } = await sql<Keyed>`select id, key from (
-        select w.id, w.key, row_number() over (order by w.key ${sql.raw(dir)}, w.id ${sql.raw(idDir)}) as n from (${walk}) w
-      ) m where n % ${MARK_EVERY} = 0 order by n`.execute(db);
-    return rows.map((m) => ({ key: Number(m.key), id: m.id }));
-  });
-
-/**
- * The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. Past the bound, and in
- * sales orders, which every order moves, each is found on its own: only as deep as pages are asked. On SQLite a
- * sales-ordered walk's marks hold while no product holding its piece sells (orders of other products moved them all,
- * hundreds a second).
- */
-const walkMark = async (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> => {
+async function walkMarks(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, at: Versions): Promise<Marks> {
   const bySales = sort === '1' || sort === '2';
-  if (n <= COUNTED_MARKS && !bySales) return countedMarks(db, engine, f, r, sort, at).then((marks) => marks[n - 1] ?? null);
   const since = bySales && r.walk === 'piece' ? await pieceSalesSince(db, engine, r.piece, at) : undefined;
   return cachedAnswer(
     db,
     engine,
-    { key: JSON.stringify(['walk mark', f, r, sort, n, since]), salesOrdered: bySales && since === undefined, at },
-    async (now) => {
-      // A walk that checks titles goes on from the mark before; one off an index alone skips to its mark in one
-      // statement, which costs less than a statement for each mark before it.
-      const chained = r.walk === 'piece' && !r.whole;
-      const before = chained && n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
-      if (before === null) return null;
-      const skipped = chained ? MARK_EVERY : n * MARK_EVERY;
-      const row = await db
-        .selectFrom(
-          orderedIds(db, engine, f, r, sort, skipped, before)
-            .limit(1)
-            .offset(skipped - 1)
-            .as('m'),
-        )
-        .select(['m.id', sql.ref<number>('m.key').as('key')])
-        .executeTakeFirst();
-      return row ? { key: Number(row.key), id: row.id } : null;
-    },
+    { key: JSON.stringify(['walk marks', f, r, sort, since]), salesOrdered: bySales && since === undefined, settled: !bySales, at },
+    async () => ({ found: [], ended: false, extending: Promise.resolve() }),
   );
-};
+}
+
+/**
+ * The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. Marks not found yet are
+ * found in one statement on from the last one found, which reads each row up to the asked one once: found as one
+ * statement per mark, each read the rows before it again (a page 9,000 rows deep in sales order read 45,000 rows).
+ */
+async function walkMark(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> {
+  const marks = await walkMarks(db, engine, f, r, sort, at);
+  while (marks.found.length < n && !marks.ended) {
+    const extended = marks.extending.then(() => extendMarks(db, engine, f, r, sort, marks, n));
+    // A failed extension fails its own page; the next ask tries again from the marks found.
+    marks.extending = extended.catch(() => undefined);
+    await extended;
+  }
+  return marks.found[n - 1] ?? null;
+}
+
+/** Finds the marks after those found up to the `n`th (fewer where the walk ends first). */
+async function extendMarks(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, marks: Marks, n: number) {
+  const missing = n - marks.found.length;
+  if (missing <= 0 || marks.ended) return;
+  const [[, dir], [, idDir]] = productOrders[sort];
+  const reach = missing * MARK_EVERY;
+  const walk = orderedIds(db, engine, f, r, sort, reach, marks.found.at(-1)).limit(reach);
+  const { rows } = await sql<Keyed>`select id, key from (
+      select w.id, w.key, row_number() over (order by w.key ${sql.raw(dir)}, w.id ${sql.raw(idDir)}) as n from (${walk}) w
+    ) m where n % ${MARK_EVERY} = 0 order by n`.execute(db);
+  marks.found.push(...rows.map((m) => ({ key: Number(m.key), id: m.id })));
+  if (rows.length < missing) marks.ended = true;
+}
 
 /** How a filter's pages are read, their total, and (PostgreSQL, a long keyword of few matches) the ids each page sorts. */
 interface Road {
