@@ -1,4 +1,4 @@
-import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Compilable, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { compiledQuery } from '../../db/compiled-once.js';
 import type { Database, Db, Engine } from '../../db/database.js';
 import type { Versions } from '../../lib/data-version.js';
@@ -263,13 +263,19 @@ interface Keyed {
   id: number;
 }
 
+/** Where a walk goes on from: a row's keys, as values or as columns of the statement around the walk. */
+interface Past {
+  key: unknown;
+  id: unknown;
+}
+
 /** The ids of the filter's products in list order (with the key they are ordered by), past `after` where given. */
-function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number, after?: Keyed): OrderedIds {
+function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number, after?: Past): OrderedIds {
   const [[key, dir], [, idDir]] = productOrders[sort];
   const column = key.replace('p.', '');
   const categories = f.categoryIds ?? [];
   // Both keys run the same way, so the rows past a row are those whose pair of keys comes after its pair.
-  const past = (a: Keyed, byKey: RawBuilder<unknown>, byId: RawBuilder<unknown>) =>
+  const past = (a: Past, byKey: RawBuilder<unknown>, byId: RawBuilder<unknown>) =>
     sql<SqlBool>`(${byKey}, ${byId}) ${sql.raw(dir === 'desc' ? '<' : '>')} (${a.key}, ${a.id})`;
   if (r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES) {
     // Each category's index gives its products in order; the engine merges them and stops at the page
@@ -354,19 +360,79 @@ async function walkMark(db: Db, engine: Engine, f: ProductFilter, r: Route, sort
   return marks.found[n - 1] ?? null;
 }
 
-/** Finds the marks after those found up to the `n`th (fewer where the walk ends first). */
+/**
+ * Finds the marks after those found up to the `n`th (fewer where the walk ends first). Walks of one shape share a
+ * statement, planned once on PostgreSQL where their pages are: planning a merge of a category's walks cost more than
+ * reading a few hundred of its rows.
+ */
 async function extendMarks(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, marks: Marks, n: number) {
   const missing = n - marks.found.length;
   if (missing <= 0 || marks.ended) return;
-  const [[, dir], [, idDir]] = productOrders[sort];
-  const reach = missing * MARK_EVERY;
-  const walk = orderedIds(db, engine, f, r, sort, reach, marks.found.at(-1)).limit(reach);
-  const { rows } = await sql<Keyed>`select id, key from (
-      select w.id, w.key, row_number() over (order by w.key ${sql.raw(dir)}, w.id ${sql.raw(idDir)}) as n from (${walk}) w
-    ) m where n % ${MARK_EVERY} = 0 order by n`.execute(db);
-  marks.found.push(...rows.map((m) => ({ key: Number(m.key), id: m.id })));
+  const last = marks.found.at(-1);
+  const shape = JSON.stringify(['walk marks', shapeOf(f), sort, r, !!last]);
+  const stepped = engine === 'postgres';
+  const values = [stepped ? missing : missing * MARK_EVERY, last?.key, last?.id, f.storeId, ...(f.categoryIds ?? [])];
+  const query = compiledQuery(
+    db,
+    shape,
+    values,
+    ([size, key, id, storeId, ...categoryIds]) => {
+      const walked = slotted(f, storeId, categoryIds);
+      const from = last && { key, id };
+      return stepped ? marksStepped(db, engine, walked, r, sort, size, from) : marksNumbered(db, engine, walked, r, sort, size, from);
+    },
+    samePlanForEveryPage(engine, f, r, false) ? { prepared: true, generic: true } : {},
+  );
+  const { rows } = await db.executeQuery(query);
+  marks.found.push(...rows.map((m) => ({ key: Number(m.key), id: Number(m.id) })));
   if (rows.length < missing) marks.ended = true;
 }
+
+/** The walk's next `reach` rows past `from`, numbered, and every MARK_EVERY-th of them. */
+function marksNumbered(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number, from?: Past): Compilable<Keyed> {
+  const [[, dir], [, idDir]] = productOrders[sort];
+  const walk = orderedIds(db, engine, f, r, sort, reach, from).limit(reach);
+  const numbered = db
+    .selectFrom(walk.as('w'))
+    .select([sql.ref('w.id').as('id'), sql.ref('w.key').as('key')])
+    .select(sql<number>`row_number() over (order by ${sql.ref('w.key')} ${sql.raw(dir)}, ${sql.ref('w.id')} ${sql.raw(idDir)})`.as('n'));
+  return db
+    .selectFrom(numbered.as('m'))
+    .select([sql.ref<number>('m.id').as('id'), sql.ref<number>('m.key').as('key')])
+    .where(sql<SqlBool>`m.n % ${MARK_EVERY} = 0`)
+    .orderBy(sql.ref('m.n'));
+}
+
+/**
+ * PostgreSQL: the next `count` marks past `from`, each the row MARK_EVERY on from the one before (a recursive step
+ * that skips along the walk): numbering every row read cost as much again as reading it.
+ */
+function marksStepped(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, count: number, from?: Past): Compilable<Keyed> {
+  const step = (after?: Past) =>
+    orderedIds(db, engine, f, r, sort, MARK_EVERY, after)
+      .offset(MARK_EVERY - 1)
+      .limit(1);
+  const first = from
+    ? sql`select 0 as k, ${from.id}::bigint as id, ${from.key}::bigint as key`
+    : sql`select 1 as k, s.id::bigint, s.key::bigint from (${step()}) s`;
+  const marks = sql<Keyed>`with recursive m (k, id, key) as (
+      ${first}
+      union all
+      select m.k + 1, s.id::bigint, s.key::bigint from m cross join lateral (${step({ key: sql.ref('m.key'), id: sql.ref('m.id') })}) s
+       where m.k < ${count}
+    ) select id, key from m where k > 0 order by k`;
+  return { compile: () => marks.compile(db) };
+}
+
+/** What statements of a filter's walks share: stores, and categories with as many below them, differ only in their ids. */
+const shapeOf = (f: ProductFilter) => ({ ...f, storeId: f.storeId !== undefined, categoryIds: f.categoryIds?.length });
+
+/** The filter of a shared statement, its store and categories in the statement's values. */
+const slotted = (f: ProductFilter, storeId: number, categoryIds: number[]): ProductFilter => ({
+  ...f,
+  storeId: f.storeId === undefined ? undefined : storeId,
+  categoryIds: f.categoryIds && categoryIds,
+});
 
 /** How a filter's pages are read, their total, and (PostgreSQL, a long keyword of few matches) the ids each page sorts. */
 interface Road {
@@ -451,25 +517,15 @@ async function listProducts(
   const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
   // Pages of one filter and order share a statement: only where it starts and how many it takes differ. Stores, and
   // categories with as many below them, share one too, with their own ids.
-  const shape = JSON.stringify([
-    'product page',
-    form,
-    { ...f, storeId: f.storeId !== undefined, categoryIds: f.categoryIds?.length },
-    sort,
-    r,
-    !!mark,
-    few,
-  ]);
+  const shape = JSON.stringify(['product page', form, shapeOf(f), sort, r, !!mark, few]);
   const from = offset - (mark ? marks * MARK_EVERY : 0);
   const values = [pagesize, from, from + pagesize, mark?.key, mark?.id, matched, f.storeId, ...(f.categoryIds ?? [])];
   const query = compiledQuery(
     db,
     shape,
     values,
-    ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) => {
-      const slotted = { ...f, storeId: f.storeId === undefined ? undefined : storeId, categoryIds: f.categoryIds && categoryIds };
-      return pageQuery(db, engine, slotted, r, sort, form, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined);
-    },
+    ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) =>
+      pageQuery(db, engine, slotted(f, storeId, categoryIds), r, sort, form, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined),
     samePlanForEveryPage(engine, f, r, few) ? { prepared: true, generic: true } : {},
   );
   // A walk that ends before its mark has no rows this deep.
