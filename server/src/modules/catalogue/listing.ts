@@ -227,30 +227,26 @@ export const LIST_TOTAL_BOUND = 10_000;
  * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
  * A long keyword is counted off the trigram index, which also tells how its pages are best read. A store's products are
  * counted again after the age bound rather than proven settled first: there are many of those counts, each cheap, and
- * the proof would cost each new one a trip. A category's count reads up to the bound, as a page of the catalogue does.
+ * the proof would cost each new one a trip. A category's count is proven settled as the catalogue's is: categories are
+ * few, and each count reads up to the bound.
  */
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
-  cachedAnswer(
-    db,
-    engine,
-    { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined },
-    async () => {
-      const long = f.keyword !== undefined && [...f.keyword].length > 2;
-      const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
-      const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
-      const categories = f.categoryIds ?? [];
-      // PostgreSQL filters the whole catalogue for a set of categories; each one's own index, one after another, stops at the bound.
-      const byCategory = engine === 'postgres' && r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES;
-      const rows = byCategory
-        ? categories.slice(1).reduce((all, id) => all.unionAll(counted({ ...f, categoryIds: [id] })), counted({ ...f, categoryIds: [categories[0]] }))
-        : counted(f);
-      const count = await db
-        .selectFrom(rows.limit(LIST_TOTAL_BOUND).as('m'))
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return Number(count.n);
-    },
-  );
+  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined }, async () => {
+    const long = f.keyword !== undefined && [...f.keyword].length > 2;
+    const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
+    const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
+    const categories = f.categoryIds ?? [];
+    // PostgreSQL filters the whole catalogue for a set of categories; each one's own index, one after another, stops at the bound.
+    const byCategory = engine === 'postgres' && r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES;
+    const rows = byCategory
+      ? categories.slice(1).reduce((all, id) => all.unionAll(counted({ ...f, categoryIds: [id] })), counted({ ...f, categoryIds: [categories[0]] }))
+      : counted(f);
+    const count = await db
+      .selectFrom(rows.limit(LIST_TOTAL_BOUND).as('m'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(count.n);
+  });
 
 /** Categories up to this many (a top category and all below it) are read as a merge of each one's own ordered index. */
 const MERGED_CATEGORIES = 64;
@@ -304,8 +300,7 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
 
 /**
  * A marked walk (see `marked`) keeps the keys of every this many rows, found once per data version, and a deep page
- * reads on from the last mark before it instead of walking every row before it: at most this many, a quarter of a
- * page of the largest size a thousand rows deep.
+ * reads on from the last mark before it, past fewer than this many rows, instead of walking every row before it.
  */
 const MARK_EVERY = 250;
 
@@ -525,7 +520,19 @@ async function listProducts(
     shape,
     values,
     ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) =>
-      pageQuery(db, engine, slotted(f, storeId, categoryIds), r, sort, form, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined),
+      pageQuery(
+        db,
+        engine,
+        slotted(f, storeId, categoryIds),
+        r,
+        sort,
+        form,
+        limit,
+        skip,
+        reach,
+        mark ? { key, id } : undefined,
+        few ? ids : undefined,
+      ),
     samePlanForEveryPage(engine, f, r, few) ? { prepared: true, generic: true } : {},
   );
   // A walk that ends before its mark has no rows this deep.
