@@ -101,6 +101,36 @@ describe('Shop/productlist of a long keyword with many matches', () => {
   it('one category: pages and totals match the model in every sort', () => expectPages('', { categoryid: leaf }, (r) => r.category === leaf));
   it('a top category: pages and totals match the model in every sort', () => expectPages('', { categoryid: top }));
 
+  it('pages asked at once, each deeper than the marks found so far, match the model', async () => {
+    // A change starts a new data version, whose walks have no marks yet.
+    const moved = rows.find((r) => r.listed)!;
+    moved.sort = (moved.sort + 1) % 3;
+    await t.services.db.updateTable('product').set({ sort: moved.sort }).where('id', '=', moved.id).execute();
+    const asked = [
+      [200, 50],
+      [9, 50],
+      [120, 40],
+      [30, 50],
+      [1, 50],
+      [61, 49],
+    ];
+    const walks: [Record<string, unknown>, (r: (typeof rows)[number]) => boolean][] = [
+      [{}, () => true],
+      [{ categoryid: top }, () => true],
+      [{ categoryid: leaf }, (r) => r.category === leaf],
+      [{ keyword: '蓝牙耳机' }, (r) => r.title.includes('蓝牙耳机')],
+    ];
+    for (const [filter, inFilter] of walks)
+      for (const [sort, order] of Object.entries(orders)) {
+        const all = rows.filter((r) => r.listed && inFilter(r)).sort(order);
+        const pages = await Promise.all(asked.map(([page, pagesize]) => t.call('Shop/productlist', { ...filter, sort, page, pagesize })));
+        pages.forEach((r, i) => {
+          const [page, pagesize] = asked[i];
+          expect(ids(r), `${JSON.stringify(filter)} ${sort} ${page}`).toEqual(all.slice((page - 1) * pagesize, page * pagesize).map((x) => x.id));
+        });
+      }
+  });
+
   it('deep pages, with and without the keyword, follow sales that move alone, then prices, sort values and removed products', async () => {
     const db = t.services.db;
     const hit = () => rows.filter((r) => r.listed && r.title.includes('蓝牙耳机'));

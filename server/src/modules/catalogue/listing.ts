@@ -1,4 +1,4 @@
-import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Compilable, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { compiledQuery } from '../../db/compiled-once.js';
 import type { Database, Db, Engine } from '../../db/database.js';
 import type { Versions } from '../../lib/data-version.js';
@@ -225,32 +225,28 @@ export const LIST_TOTAL_BOUND = 10_000;
 
 /**
  * The bounded total of a filter; it does not depend on order or page, so all pages of a filter share one count.
- * A long keyword is counted off the trigram index, which also tells how its pages are best read. A store's or a category's
- * products are counted again after the age bound rather than proven settled first: there are many of those counts,
- * each cheap, and the proof would cost each new one a trip.
+ * A long keyword is counted off the trigram index, which also tells how its pages are best read. A store's products are
+ * counted again after the age bound rather than proven settled first: there are many of those counts, each cheap, and
+ * the proof would cost each new one a trip. A category's count is proven settled as the catalogue's is: categories are
+ * few, and each count reads up to the bound.
  */
 const listedTotal = (db: Db, engine: Engine, f: ProductFilter, at: Versions): Promise<number> =>
-  cachedAnswer(
-    db,
-    engine,
-    { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined && f.categoryIds === undefined },
-    async () => {
-      const long = f.keyword !== undefined && [...f.keyword].length > 2;
-      const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
-      const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
-      const categories = f.categoryIds ?? [];
-      // PostgreSQL filters the whole catalogue for a set of categories; each one's own index, one after another, stops at the bound.
-      const byCategory = engine === 'postgres' && r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES;
-      const rows = byCategory
-        ? categories.slice(1).reduce((all, id) => all.unionAll(counted({ ...f, categoryIds: [id] })), counted({ ...f, categoryIds: [categories[0]] }))
-        : counted(f);
-      const count = await db
-        .selectFrom(rows.limit(LIST_TOTAL_BOUND).as('m'))
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return Number(count.n);
-    },
-  );
+  cachedAnswer(db, engine, { key: JSON.stringify(['listed total', f]), at, settled: f.storeId === undefined }, async () => {
+    const long = f.keyword !== undefined && [...f.keyword].length > 2;
+    const r = long ? ({ walk: 'matches' } as const) : route(f, undefined);
+    const counted = (filter: ProductFilter) => listed(db, engine, filter, r, true).q.select(sql<number>`1`.as('one'));
+    const categories = f.categoryIds ?? [];
+    // PostgreSQL filters the whole catalogue for a set of categories; each one's own index, one after another, stops at the bound.
+    const byCategory = engine === 'postgres' && r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES;
+    const rows = byCategory
+      ? categories.slice(1).reduce((all, id) => all.unionAll(counted({ ...f, categoryIds: [id] })), counted({ ...f, categoryIds: [categories[0]] }))
+      : counted(f);
+    const count = await db
+      .selectFrom(rows.limit(LIST_TOTAL_BOUND).as('m'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(count.n);
+  });
 
 /** Categories up to this many (a top category and all below it) are read as a merge of each one's own ordered index. */
 const MERGED_CATEGORIES = 64;
@@ -263,13 +259,19 @@ interface Keyed {
   id: number;
 }
 
+/** Where a walk goes on from: a row's keys, as values or as columns of the statement around the walk. */
+interface Past {
+  key: unknown;
+  id: unknown;
+}
+
 /** The ids of the filter's products in list order (with the key they are ordered by), past `after` where given. */
-function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number, after?: Keyed): OrderedIds {
+function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number, after?: Past): OrderedIds {
   const [[key, dir], [, idDir]] = productOrders[sort];
   const column = key.replace('p.', '');
   const categories = f.categoryIds ?? [];
   // Both keys run the same way, so the rows past a row are those whose pair of keys comes after its pair.
-  const past = (a: Keyed, byKey: RawBuilder<unknown>, byId: RawBuilder<unknown>) =>
+  const past = (a: Past, byKey: RawBuilder<unknown>, byId: RawBuilder<unknown>) =>
     sql<SqlBool>`(${byKey}, ${byId}) ${sql.raw(dir === 'desc' ? '<' : '>')} (${a.key}, ${a.id})`;
   if (r.walk === 'products' && categories.length > 1 && categories.length <= MERGED_CATEGORIES) {
     // Each category's index gives its products in order; the engine merges them and stops at the page
@@ -298,9 +300,9 @@ function orderedIds(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: Pr
 
 /**
  * A marked walk (see `marked`) keeps the keys of every this many rows, found once per data version, and a deep page
- * reads on from the last mark before it instead of walking every row before it.
+ * reads on from the last mark before it, past fewer than this many rows, instead of walking every row before it.
  */
-const MARK_EVERY = 1000;
+const MARK_EVERY = 250;
 
 /**
  * Walks whose deep pages read on from a mark. A long keyword's walk checks each entry's title, so a deep page would read
@@ -311,58 +313,121 @@ const MARK_EVERY = 1000;
  */
 const marked = (engine: Engine, r: Route) => (engine === 'sqlite' ? r.walk === 'piece' && !r.whole : r.walk !== 'matches');
 
-/** The marks within the counted bound: the pages that last_page leads to. */
-const COUNTED_MARKS = LIST_TOTAL_BOUND / MARK_EVERY;
+/** The marks of a walk found so far, in order; `ended` once the walk was found to end before the next one. */
+interface Marks {
+  found: Keyed[];
+  ended: boolean;
+  /** The extension under way: the next one reads on from where it ends. */
+  extending: Promise<void>;
+}
 
 /**
- * The keys of the rows at each position k × MARK_EVERY of the walk within the counted bound, in order (fewer where the
- * list is shorter), in an order that sales do not move: found in one statement, once per data version. Found as one step
- * per mark, each a trip to a read thread, they had every deep page wait behind the others' trips while they were built.
+ * A walk's marks, found only as deep as pages asked, kept once per data version; in sales orders, which every order
+ * moves, once per sales version too. On SQLite a sales-ordered walk's marks hold while no product holding its piece
+ * sells (orders of other products moved them all, hundreds a second). On PostgreSQL marks in orders sales do not move
+ * are proven settled as counts are: a filter's parts (count, a mark per order) are each built once per process, and
+ * with many filters (every category, each with five orders) they were built again every ten seconds.
  */
-const countedMarks = (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, at: Versions): Promise<Keyed[]> =>
-  cachedAnswer(db, engine, { key: JSON.stringify(['walk marks', f, r, sort]), at }, async () => {
-    const [[, dir], [, idDir]] = productOrders[sort];
-    const walk = orderedIds(db, engine, f, r, sort, LIST_TOTAL_BOUND).limit(LIST_TOTAL_BOUND);
-    const { rows } = await sql<Keyed>`select id, key from (
-        select w.id, w.key, row_number() over (order by w.key ${sql.raw(dir)}, w.id ${sql.raw(idDir)}) as n from (${walk}) w
-      ) m where n % ${MARK_EVERY} = 0 order by n`.execute(db);
-    return rows.map((m) => ({ key: Number(m.key), id: m.id }));
-  });
-
-/**
- * The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. Past the bound, and in
- * sales orders, which every order moves, each is found on its own: only as deep as pages are asked. On SQLite a
- * sales-ordered walk's marks hold while no product holding its piece sells (orders of other products moved them all,
- * hundreds a second).
- */
-const walkMark = async (db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> => {
+async function walkMarks(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, at: Versions): Promise<Marks> {
   const bySales = sort === '1' || sort === '2';
-  if (n <= COUNTED_MARKS && !bySales) return countedMarks(db, engine, f, r, sort, at).then((marks) => marks[n - 1] ?? null);
   const since = bySales && r.walk === 'piece' ? await pieceSalesSince(db, engine, r.piece, at) : undefined;
   return cachedAnswer(
     db,
     engine,
-    { key: JSON.stringify(['walk mark', f, r, sort, n, since]), salesOrdered: bySales && since === undefined, at },
-    async (now) => {
-      // A walk that checks titles goes on from the mark before; one off an index alone skips to its mark in one
-      // statement, which costs less than a statement for each mark before it.
-      const chained = r.walk === 'piece' && !r.whole;
-      const before = chained && n > 1 ? await walkMark(db, engine, f, r, sort, n - 1, now) : undefined;
-      if (before === null) return null;
-      const skipped = chained ? MARK_EVERY : n * MARK_EVERY;
-      const row = await db
-        .selectFrom(
-          orderedIds(db, engine, f, r, sort, skipped, before)
-            .limit(1)
-            .offset(skipped - 1)
-            .as('m'),
-        )
-        .select(['m.id', sql.ref<number>('m.key').as('key')])
-        .executeTakeFirst();
-      return row ? { key: Number(row.key), id: row.id } : null;
-    },
+    { key: JSON.stringify(['walk marks', f, r, sort, since]), salesOrdered: bySales && since === undefined, settled: !bySales, at },
+    async () => ({ found: [], ended: false, extending: Promise.resolve() }),
   );
-};
+}
+
+/**
+ * The keys of the row at position `n` × MARK_EVERY of the walk; null when the list is shorter. Marks not found yet are
+ * found in one statement on from the last one found, which reads each row up to the asked one once: found as one
+ * statement per mark, each read the rows before it again (a page 9,000 rows deep in sales order read 45,000 rows).
+ */
+async function walkMark(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, n: number, at: Versions): Promise<Keyed | null> {
+  const marks = await walkMarks(db, engine, f, r, sort, at);
+  while (marks.found.length < n && !marks.ended) {
+    const extended = marks.extending.then(() => extendMarks(db, engine, f, r, sort, marks, n));
+    // A failed extension fails its own page; the next ask tries again from the marks found.
+    marks.extending = extended.catch(() => undefined);
+    await extended;
+  }
+  return marks.found[n - 1] ?? null;
+}
+
+/**
+ * Finds the marks after those found up to the `n`th (fewer where the walk ends first). Walks of one shape share a
+ * statement, planned once on PostgreSQL where their pages are: planning a merge of a category's walks cost more than
+ * reading a few hundred of its rows.
+ */
+async function extendMarks(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, marks: Marks, n: number) {
+  const missing = n - marks.found.length;
+  if (missing <= 0 || marks.ended) return;
+  const last = marks.found.at(-1);
+  const shape = JSON.stringify(['walk marks', shapeOf(f), sort, r, !!last]);
+  const stepped = engine === 'postgres';
+  const values = [stepped ? missing : missing * MARK_EVERY, last?.key, last?.id, f.storeId, ...(f.categoryIds ?? [])];
+  const query = compiledQuery(
+    db,
+    shape,
+    values,
+    ([size, key, id, storeId, ...categoryIds]) => {
+      const walked = slotted(f, storeId, categoryIds);
+      const from = last && { key, id };
+      return stepped ? marksStepped(db, engine, walked, r, sort, size, from) : marksNumbered(db, engine, walked, r, sort, size, from);
+    },
+    samePlanForEveryPage(engine, f, r, false) ? { prepared: true, generic: true } : {},
+  );
+  const { rows } = await db.executeQuery(query);
+  marks.found.push(...rows.map((m) => ({ key: Number(m.key), id: Number(m.id) })));
+  if (rows.length < missing) marks.ended = true;
+}
+
+/** The walk's next `reach` rows past `from`, numbered, and every MARK_EVERY-th of them. */
+function marksNumbered(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, reach: number, from?: Past): Compilable<Keyed> {
+  const [[, dir], [, idDir]] = productOrders[sort];
+  const walk = orderedIds(db, engine, f, r, sort, reach, from).limit(reach);
+  const numbered = db
+    .selectFrom(walk.as('w'))
+    .select([sql.ref('w.id').as('id'), sql.ref('w.key').as('key')])
+    .select(sql<number>`row_number() over (order by ${sql.ref('w.key')} ${sql.raw(dir)}, ${sql.ref('w.id')} ${sql.raw(idDir)})`.as('n'));
+  return db
+    .selectFrom(numbered.as('m'))
+    .select([sql.ref<number>('m.id').as('id'), sql.ref<number>('m.key').as('key')])
+    .where(sql<SqlBool>`m.n % ${MARK_EVERY} = 0`)
+    .orderBy(sql.ref('m.n'));
+}
+
+/**
+ * PostgreSQL: the next `count` marks past `from`, each the row MARK_EVERY on from the one before (a recursive step
+ * that skips along the walk): numbering every row read cost as much again as reading it.
+ */
+function marksStepped(db: Db, engine: Engine, f: ProductFilter, r: Route, sort: ProductSort, count: number, from?: Past): Compilable<Keyed> {
+  const step = (after?: Past) =>
+    orderedIds(db, engine, f, r, sort, MARK_EVERY, after)
+      .offset(MARK_EVERY - 1)
+      .limit(1);
+  const first = from
+    ? sql`select 0 as k, ${from.id}::bigint as id, ${from.key}::bigint as key`
+    : sql`select 1 as k, s.id::bigint, s.key::bigint from (${step()}) s`;
+  const marks = sql<Keyed>`with recursive m (k, id, key) as (
+      ${first}
+      union all
+      select m.k + 1, s.id::bigint, s.key::bigint from m cross join lateral (${step({ key: sql.ref('m.key'), id: sql.ref('m.id') })}) s
+       where m.k < ${count}
+    ) select id, key from m where k > 0 order by k`;
+  return { compile: () => marks.compile(db) };
+}
+
+/** What statements of a filter's walks share: stores, and categories with as many below them, differ only in their ids. */
+const shapeOf = (f: ProductFilter) => ({ ...f, storeId: f.storeId !== undefined, categoryIds: f.categoryIds?.length });
+
+/** The filter of a shared statement, its store and categories in the statement's values. */
+const slotted = (f: ProductFilter, storeId: number, categoryIds: number[]): ProductFilter => ({
+  ...f,
+  storeId: f.storeId === undefined ? undefined : storeId,
+  categoryIds: f.categoryIds && categoryIds,
+});
 
 /** How a filter's pages are read, their total, and (PostgreSQL, a long keyword of few matches) the ids each page sorts. */
 interface Road {
@@ -447,25 +512,27 @@ async function listProducts(
   const mark = marks > 0 ? await walkMark(db, engine, f, r, sort, marks, at) : undefined;
   // Pages of one filter and order share a statement: only where it starts and how many it takes differ. Stores, and
   // categories with as many below them, share one too, with their own ids.
-  const shape = JSON.stringify([
-    'product page',
-    form,
-    { ...f, storeId: f.storeId !== undefined, categoryIds: f.categoryIds?.length },
-    sort,
-    r,
-    !!mark,
-    few,
-  ]);
+  const shape = JSON.stringify(['product page', form, shapeOf(f), sort, r, !!mark, few]);
   const from = offset - (mark ? marks * MARK_EVERY : 0);
   const values = [pagesize, from, from + pagesize, mark?.key, mark?.id, matched, f.storeId, ...(f.categoryIds ?? [])];
   const query = compiledQuery(
     db,
     shape,
     values,
-    ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) => {
-      const slotted = { ...f, storeId: f.storeId === undefined ? undefined : storeId, categoryIds: f.categoryIds && categoryIds };
-      return pageQuery(db, engine, slotted, r, sort, form, limit, skip, reach, mark ? { key, id } : undefined, few ? ids : undefined);
-    },
+    ([limit, skip, reach, key, id, ids, storeId, ...categoryIds]) =>
+      pageQuery(
+        db,
+        engine,
+        slotted(f, storeId, categoryIds),
+        r,
+        sort,
+        form,
+        limit,
+        skip,
+        reach,
+        mark ? { key, id } : undefined,
+        few ? ids : undefined,
+      ),
     samePlanForEveryPage(engine, f, r, few) ? { prepared: true, generic: true } : {},
   );
   // A walk that ends before its mark has no rows this deep.
