@@ -112,10 +112,13 @@ export async function placeOrders(
       return services.db.transaction().execute(async (tx) => {
         const first = await claimSubmit(tx, member.id, opts.guard, payno);
         if (first) return first;
-        if (groups.length > 1) await tx.insertInto('pay_number').values({ payno }).execute();
+        if (groups.length > 1)
+          await runCompiled(tx, 'pay number taken', [payno], ([number]) => tx.insertInto('pay_number').values({ payno: number }));
         if (cartIds.length > 0) {
-          const removed = await tx.deleteFrom('cart_item').where('member_id', '=', member.id).where('id', 'in', cartIds).executeTakeFirst();
-          if (Number(removed.numDeletedRows) !== cartIds.length) throw new Fail('购物车已变化，请返回购物车重新结算');
+          const removed = await runCompiled(tx, `cart lines checked out ${cartIds.length}`, [member.id, ...cartIds], ([memberId, ...ids]) =>
+            tx.deleteFrom('cart_item').where('member_id', '=', memberId).where('id', 'in', ids),
+          );
+          if (Number(removed.numAffectedRows) !== cartIds.length) throw new Fail('购物车已变化，请返回购物车重新结算');
           await rememberSubmit(tx, member.id, cartRetryKey(addressId), payno);
         }
         await takeStock(tx, lines);

@@ -69,11 +69,12 @@ export async function claimSubmit(tx: Tx, memberId: number, guard: SubmitGuard, 
 
 /** Remembers the last cart checkout to an address, so a retry after the cart was emptied answers its number. */
 export async function rememberSubmit(tx: Tx, memberId: number, guard: SubmitGuard, number: string): Promise<void> {
-  await tx
-    .insertInto('submit_guard')
-    .values({ member_id: memberId, submit_key: guard.key, number, created_at: nowSeconds() })
-    .onConflict((oc) => oc.columns(['member_id', 'submit_key']).doUpdateSet({ number, created_at: nowSeconds() }))
-    .execute();
+  await runCompiled(tx, 'cart checkout remembered', [memberId, guard.key, number, nowSeconds()], ([member, key, payno, at]) =>
+    tx
+      .insertInto('submit_guard')
+      .values({ member_id: member, submit_key: key, number: payno, created_at: at })
+      .onConflict((oc) => oc.columns(['member_id', 'submit_key']).doUpdateSet({ number: payno, created_at: at })),
+  );
 }
 
 /** The number of an earlier submit of the same guard, while it is within its window and its orders live. */
