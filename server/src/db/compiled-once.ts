@@ -1,5 +1,5 @@
-import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './database.js';
+import type { Compilable, CompiledQuery, DialectAdapter } from 'kysely';
+import type { Db, Tx } from './database.js';
 import { keepPrepared } from './prepared-statements.js';
 
 interface Compiled {
@@ -9,7 +9,8 @@ interface Compiled {
 
 /** Shapes kept per database; the oldest goes first. */
 const MAX_SHAPES = 1000;
-const shelves = new WeakMap<Db, Map<string, Compiled>>();
+/** By the database's adapter, which its transactions share: a statement compiled outside one runs inside one alike. */
+const shelves = new WeakMap<DialectAdapter, Map<string, Compiled>>();
 
 /**
  * A statement of one shape (what `shape` names: the same text for the same shape) compiled once per database and then
@@ -19,14 +20,15 @@ const shelves = new WeakMap<Db, Map<string, Compiled>>();
  * (db/prepared-statements.ts), and one whose plan is the same for all values kept `generic`.
  */
 export function compiledQuery<R>(
-  db: Db,
+  db: Db | Tx,
   shape: string,
   values: unknown[],
   build: (slots: never[]) => Compilable<R>,
   opts: { prepared?: boolean; generic?: boolean } = {},
 ): CompiledQuery<R> {
-  let shelf = shelves.get(db);
-  if (!shelf) shelves.set(db, (shelf = new Map()));
+  const { adapter } = db.getExecutor();
+  let shelf = shelves.get(adapter);
+  if (!shelf) shelves.set(adapter, (shelf = new Map()));
   let c = shelf.get(shape);
   if (!c) {
     const slots = values.map(() => ({}));
@@ -41,4 +43,15 @@ export function compiledQuery<R>(
     return i < 0 ? p : values[i];
   });
   return { ...query, parameters } as CompiledQuery<R>;
+}
+
+/** Runs a statement of one shape compiled once (see `compiledQuery`) on `db`, or in the transaction `db` is. */
+export function runCompiled<R>(
+  db: Db | Tx,
+  shape: string,
+  values: unknown[],
+  build: (slots: never[]) => Compilable<R>,
+  opts: { prepared?: boolean; generic?: boolean } = {},
+) {
+  return db.executeQuery(compiledQuery(db, shape, values, build, opts));
 }

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { sweepExpiredOrders } from '../../src/modules/orders/expiry.js';
 import { orderTestApp } from './fixtures.js';
 
 const { t, f } = await orderTestApp();
+
+const sales = async (id: number) => {
+  const r = await t.services.db.selectFrom('product').select(['stock', 'totalsold']).where('id', '=', id).executeTakeFirstOrThrow();
+  return { stock: Number(r.stock), totalsold: Number(r.totalsold) };
+};
+const skuSales = async (id: number) => {
+  const r = await t.services.db.selectFrom('product_sku').select(['stock', 'sold']).where('id', '=', id).executeTakeFirstOrThrow();
+  return { stock: Number(r.stock), sold: Number(r.sold) };
+};
 
 describe('concurrent checkouts', () => {
   it('100 buyers at once for a combination with 10 in stock make exactly 10 orders and never oversell', async () => {
@@ -21,6 +31,36 @@ describe('concurrent checkouts', () => {
     expect(await f.skuStock(p.skus[0].id)).toBe(0);
     const orders = await t.services.db.selectFrom('goods_order_item').select('num').where('sku_id', '=', p.skus[0].id).execute();
     expect(orders.reduce((s, o) => s + o.num, 0)).toBe(10);
+  });
+
+  it('30 buyers at once for the last 3 pieces of a product without combinations make exactly 3 orders', async () => {
+    const p = await f.product(await f.store(), { stock: 3 });
+    const buyers = [];
+    for (let i = 0; i < 30; i++) {
+      const b = await f.member();
+      buyers.push({ ...b, addressid: await f.address(b.guid) });
+    }
+    const answers = await Promise.all(
+      buyers.map((b) => t.call('Member/submitorderdirect', { guid: b.guid, addressid: b.addressid, productid: p.id, num: 1 })),
+    );
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(3);
+    for (const lost of answers.filter((a) => a.code !== 0)) expect(lost.msg).toMatch(/库存不足|已售罄/);
+    expect(await sales(p.id)).toEqual({ stock: 0, totalsold: 3 });
+  });
+
+  it.each([
+    { lines: 'without combinations', skus: undefined },
+    { lines: 'in a combination', skus: [{ price: 100, stock: 9 }] },
+  ])('takes the stock and counts the sales of each quantity ordered $lines, and an expired order gives both back', async ({ skus }) => {
+    const p = await f.product(await f.store(), { stock: 9, skus });
+    const specification = p.skus[0]?.specification ?? '';
+    const [a, b] = [await f.member(), await f.member()];
+    const orders = [await f.orderAt(a, p.id, 0, { specification, num: 2 }), await f.orderAt(b, p.id, 0, { specification, num: 5 })];
+    const left = async () => (skus ? { sku: await skuSales(p.skus[0].id), product: (await sales(p.id)).totalsold } : await sales(p.id));
+    expect(await left()).toEqual(skus ? { sku: { stock: 2, sold: 7 }, product: 7 } : { stock: 2, totalsold: 7 });
+    await t.services.db.updateTable('goods_order').set({ expires_at: 1 }).where('orderno', '=', orders[1]).execute();
+    expect(await sweepExpiredOrders(t.services)).toBe(1);
+    expect(await left()).toEqual(skus ? { sku: { stock: 7, sold: 2 }, product: 2 } : { stock: 7, totalsold: 2 });
   });
 
   it('rolls the whole checkout back when one line cannot be served', async () => {

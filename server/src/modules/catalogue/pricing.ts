@@ -1,3 +1,4 @@
+import { runCompiled } from '../../db/compiled-once.js';
 import type { Db, Tx } from '../../db/database.js';
 import '../store-admin/tables.js';
 
@@ -15,7 +16,9 @@ const NOBODY: PriceView = { level: 0, memberStores: new Set() };
 /** One read per request: product detail, cart, checkout and the submitted order all price from this. */
 export async function priceViewOf(db: Db | Tx, buyer: { id: number; level: number } | null): Promise<PriceView> {
   if (!buyer) return NOBODY;
-  const rows = await db.selectFrom('store_vip').select('store_id').where('member_id', '=', buyer.id).execute();
+  const { rows } = await runCompiled(db, 'stores a member belongs to', [buyer.id], ([member]) =>
+    db.selectFrom('store_vip').select('store_id').where('member_id', '=', member),
+  );
   return { level: buyer.level, memberStores: new Set(rows.map((r) => Number(r.store_id))) };
 }
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import { runCompiled } from '../../db/compiled-once.js';
 import './tables.js';
 
 export interface SessionMember {
@@ -26,12 +27,16 @@ export async function createSession(db: Db | Tx, memberId: number, days: number)
 
 export async function memberBySession(db: Db, token: string): Promise<SessionMember | null> {
   if (!token) return null;
-  const row = await db
-    .selectFrom('session')
-    .innerJoin('member', 'member.id', 'session.member_id')
-    .select(['member.id', 'member.mobile', 'member.nickname', 'member.level', 'member.pid', 'member.status', 'session.expires_at'])
-    .where('session.token_hash', '=', hash(token))
-    .executeTakeFirst();
+  // Every member's request reads it: compiled once (db/compiled-once.ts).
+  const {
+    rows: [row],
+  } = await runCompiled(db, 'member by session', [hash(token)], ([tokenHash]) =>
+    db
+      .selectFrom('session')
+      .innerJoin('member', 'member.id', 'session.member_id')
+      .select(['member.id', 'member.mobile', 'member.nickname', 'member.level', 'member.pid', 'member.status', 'session.expires_at'])
+      .where('session.token_hash', '=', tokenHash),
+  );
   if (!row || row.expires_at <= nowSeconds() || row.status !== 1) return null;
   return { id: row.id, mobile: row.mobile, nickname: row.nickname, level: row.level, pid: row.pid };
 }

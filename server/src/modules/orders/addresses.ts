@@ -1,5 +1,6 @@
 import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import { runCompiled } from '../../db/compiled-once.js';
 import { Fail } from '../../http/envelope.js';
 import type { Services } from '../../services.js';
 import type { Address } from './tables.js';
@@ -50,7 +51,12 @@ export async function listAddresses(db: Db, memberId: number) {
 
 /** The member's own address; another member's id is refused like a missing one. */
 export async function ownAddress(db: Db | Tx, memberId: number, id: number): Promise<Address> {
-  const a = await db.selectFrom('address').selectAll().where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
+  // Read at every checkout: compiled once (db/compiled-once.ts).
+  const {
+    rows: [a],
+  } = await runCompiled(db, 'own address', [id, memberId], ([addressId, member]) =>
+    db.selectFrom('address').selectAll().where('id', '=', addressId).where('member_id', '=', member),
+  );
   if (!a) throw new Fail('收货地址不存在');
   return a;
 }

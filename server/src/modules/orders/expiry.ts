@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import { runCompiled } from '../../db/compiled-once.js';
 import { withRetries } from '../../db/retry.js';
 import type { Services } from '../../services.js';
 import { closeOrder } from './order-close.js';
@@ -28,16 +29,19 @@ export function sweepExpiredOrders(services: Pick<Services, 'db'>): Promise<numb
 }
 
 async function closeDue(db: Db): Promise<number> {
-  const due = await db
-    .selectFrom('goods_order')
-    .selectAll()
-    .where('status', '=', UNPAID)
-    .where('expires_at', '<=', nowSeconds())
-    // In the expiry index's order, so only due orders are read: by id, every unpaid order was walked on every checkout.
-    .orderBy('expires_at')
-    .orderBy('id')
-    .limit(BATCH)
-    .execute();
+  // Asked before every checkout, and nearly always empty: compiled once, it costs the event loop little more than the read.
+  const { rows: due } = await runCompiled(db, 'orders due to close', [nowSeconds()], ([now]) =>
+    db
+      .selectFrom('goods_order')
+      // The ids alone: a read of the whole rows cost twice as much, though nearly always none is due.
+      .select('id')
+      .where('status', '=', UNPAID)
+      .where('expires_at', '<=', now)
+      // In the expiry index's order, so only due orders are read: by id, every unpaid order was walked on every checkout.
+      .orderBy('expires_at')
+      .orderBy('id')
+      .limit(BATCH),
+  );
   if (due.length === 0) return 0;
   return withRetries(() =>
     db.transaction().execute(async (tx) => {

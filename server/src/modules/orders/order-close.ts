@@ -9,7 +9,7 @@ export async function orderItems(tx: Tx, orderId: number) {
 }
 
 /** Moves the order from `from` to cancelled (only if it is still there) and gives its stock back. */
-export async function closeOrder(tx: Tx, order: GoodsOrder, from: number): Promise<boolean> {
+export async function closeOrder(tx: Tx, order: Pick<GoodsOrder, 'id'>, from: number): Promise<boolean> {
   const res = await tx
     .updateTable('goods_order')
     .set({ status: CANCELLED, cancelled_at: nowSeconds() })

@@ -1,3 +1,4 @@
+import { runCompiled } from '../../db/compiled-once.js';
 import type { Db, Tx } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import { priceViewOf, unitPrice } from '../catalogue/pricing.js';
@@ -40,24 +41,28 @@ export async function purchaseItem(
   productId: number,
   specification: string,
 ): Promise<PurchaseItem> {
-  const product = await db
-    .selectFrom('product')
-    .innerJoin('store', 'store.id', 'product.store_id')
-    .select([
-      'product.id',
-      'product.title',
-      'product.indexpic',
-      'product.price',
-      'product.memberprice',
-      'product.stock',
-      'product.ismulti',
-      'product.points',
-      'product.status',
-      'product.store_id',
-      'store.status as store_status',
-    ])
-    .where('product.id', '=', productId)
-    .executeTakeFirst();
+  // Read at every checkout: compiled once (db/compiled-once.ts).
+  const {
+    rows: [product],
+  } = await runCompiled(db, 'product bought', [productId], ([id]) =>
+    db
+      .selectFrom('product')
+      .innerJoin('store', 'store.id', 'product.store_id')
+      .select([
+        'product.id',
+        'product.title',
+        'product.indexpic',
+        'product.price',
+        'product.memberprice',
+        'product.stock',
+        'product.ismulti',
+        'product.points',
+        'product.status',
+        'product.store_id',
+        'store.status as store_status',
+      ])
+      .where('product.id', '=', id),
+  );
   if (!product) throw new Fail('商品不存在');
   if (product.status !== 1 || product.store_status !== 1) throw new Fail(`「${product.title}」已下架`);
   const view = await priceViewOf(db, buyer);
@@ -75,7 +80,11 @@ export async function purchaseItem(
   }
   const key = normaliseSpec(specification);
   if (!key) throw new Fail('请选择商品规格');
-  const sku = await db.selectFrom('product_sku').selectAll().where('product_id', '=', productId).where('spec_key', '=', key).executeTakeFirst();
+  const {
+    rows: [sku],
+  } = await runCompiled(db, 'combination bought', [productId, key], ([id, spec]) =>
+    db.selectFrom('product_sku').selectAll().where('product_id', '=', id).where('spec_key', '=', spec),
+  );
   if (!sku) throw new Fail('所选规格不存在，请重新选择');
   return {
     ...base,

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db, Tx } from '../../db/database.js';
 import { nowSeconds } from '../../db/columns.js';
+import { runCompiled } from '../../db/compiled-once.js';
 import { CANCELLED } from './order-status.js';
 import './tables.js';
 
@@ -25,7 +26,9 @@ export const showingGuard = (submitkey: string): SubmitGuard => ({ key: digest([
 
 /** An earlier submit counts only while its orders wait for payment or were paid: never a cancelled or expired one. */
 async function isLive(db: Db | Tx, memberId: number, number: string): Promise<boolean> {
-  const orders = await db.selectFrom('goods_order').select('status').where('member_id', '=', memberId).where('payno', '=', number).execute();
+  const { rows: orders } = await runCompiled(db, 'orders of a pay number', [memberId, number], ([member, payno]) =>
+    db.selectFrom('goods_order').select('status').where('member_id', '=', member).where('payno', '=', payno),
+  );
   return orders.length > 0 && orders.every((o) => o.status !== CANCELLED);
 }
 
@@ -37,17 +40,17 @@ async function isLive(db: Db | Tx, memberId: number, number: string): Promise<bo
  */
 export async function claimSubmit(tx: Tx, memberId: number, guard: SubmitGuard, number: string): Promise<string | null> {
   const now = nowSeconds();
-  await tx
-    .deleteFrom('submit_guard')
-    .where('member_id', '=', memberId)
-    .where('created_at', '<', now - SHOWING_WINDOW_SECONDS)
-    .execute();
-  const res = await tx
-    .insertInto('submit_guard')
-    .values({ member_id: memberId, submit_key: guard.key, number, created_at: now })
-    .onConflict((oc) => oc.columns(['member_id', 'submit_key']).doNothing())
-    .executeTakeFirst();
-  if (Number(res.numInsertedOrUpdatedRows ?? 0) === 1) return null;
+  // Every checkout's first statements: compiled once (db/compiled-once.ts).
+  await runCompiled(tx, 'submit guards aged out', [memberId, now - SHOWING_WINDOW_SECONDS], ([member, before]) =>
+    tx.deleteFrom('submit_guard').where('member_id', '=', member).where('created_at', '<', before),
+  );
+  const res = await runCompiled(tx, 'submit guard claimed', [memberId, guard.key, number, now], ([member, key, payno, at]) =>
+    tx
+      .insertInto('submit_guard')
+      .values({ member_id: member, submit_key: key, number: payno, created_at: at })
+      .onConflict((oc) => oc.columns(['member_id', 'submit_key']).doNothing()),
+  );
+  if (Number(res.numAffectedRows ?? 0) === 1) return null;
   const first = await tx
     .selectFrom('submit_guard')
     .select(['number', 'created_at'])
@@ -66,21 +69,20 @@ export async function claimSubmit(tx: Tx, memberId: number, guard: SubmitGuard, 
 
 /** Remembers the last cart checkout to an address, so a retry after the cart was emptied answers its number. */
 export async function rememberSubmit(tx: Tx, memberId: number, guard: SubmitGuard, number: string): Promise<void> {
-  await tx
-    .insertInto('submit_guard')
-    .values({ member_id: memberId, submit_key: guard.key, number, created_at: nowSeconds() })
-    .onConflict((oc) => oc.columns(['member_id', 'submit_key']).doUpdateSet({ number, created_at: nowSeconds() }))
-    .execute();
+  await runCompiled(tx, 'cart checkout remembered', [memberId, guard.key, number, nowSeconds()], ([member, key, payno, at]) =>
+    tx
+      .insertInto('submit_guard')
+      .values({ member_id: member, submit_key: key, number: payno, created_at: at })
+      .onConflict((oc) => oc.columns(['member_id', 'submit_key']).doUpdateSet({ number: payno, created_at: at })),
+  );
 }
 
 /** The number of an earlier submit of the same guard, while it is within its window and its orders live. */
 export async function recentSubmit(db: Db, memberId: number, guard: SubmitGuard): Promise<string | null> {
-  const row = await db
-    .selectFrom('submit_guard')
-    .select('number')
-    .where('member_id', '=', memberId)
-    .where('submit_key', '=', guard.key)
-    .where('created_at', '>=', nowSeconds() - guard.windowSeconds)
-    .executeTakeFirst();
+  const {
+    rows: [row],
+  } = await runCompiled(db, 'recent submit', [memberId, guard.key, nowSeconds() - guard.windowSeconds], ([member, key, since]) =>
+    db.selectFrom('submit_guard').select('number').where('member_id', '=', member).where('submit_key', '=', key).where('created_at', '>=', since),
+  );
   return row && (await isLive(db, memberId, row.number)) ? row.number : null;
 }
