@@ -6,7 +6,10 @@ import { addSqlFunctions } from './sql-functions.js';
 
 const sqlite = new SQLite((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 sqlite.pragma('busy_timeout = 5000');
-sqlite.pragma('mmap_size = 4294967296');
+// No memory map: a read connection that finds the log moved on (every commit) unmaps the whole file and maps it again,
+// and unmapping gigabytes stalls every thread of the process, the event loop too. Reads beside 20 orders a second kept
+// half their pace with the map, nine tenths without; alone they are as fast either way.
+sqlite.pragma('mmap_size = 0');
 sqlite.pragma('cache_size = -65536');
 addSqlFunctions(sqlite);
 /** Text per value past which copying the rows costs the event loop less than parsing them back from JSON. */
