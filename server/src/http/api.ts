@@ -3,7 +3,7 @@ import { Type, type TObject, type TProperties } from '@sinclair/typebox';
 import { endpoints, type AnswerOf, type EndpointPath, type Endpoints, type ParamsOf } from '@tuvaro/contract';
 import type { Db } from '../db/database.js';
 import type { Services } from '../services.js';
-import { Fail, NOT_LOGGED_IN, SerializedAnswer, ok } from './envelope.js';
+import { EncodedAnswer, Fail, NOT_LOGGED_IN, SerializedAnswer, ok } from './envelope.js';
 import { boundedIntegers, checkFinite, withoutControls } from './params-guard.js';
 import { memberBySession, type SessionMember } from '../modules/members/sessions.js';
 
@@ -24,10 +24,14 @@ type MemberOf<A extends Auth> = A extends 'member' ? SessionMember : A extends '
 type RouteHandler<K extends EndpointPath, A extends Auth> = (
   ctx: ApiContext<ParamsOf<Endpoints[K]>, MemberOf<A>>,
 ) => Promise<Answered<K>> | Answered<K>;
-type Answered<K extends EndpointPath> = AnswerOf<Endpoints[K]> | SerializedAnswer<AnswerOf<Endpoints[K]>>;
+type Answered<K extends EndpointPath> = AnswerOf<Endpoints[K]> | SerializedAnswer<AnswerOf<Endpoints[K]>> | EncodedAnswer<AnswerOf<Endpoints[K]>>;
 
 /** The envelope of a code-0 answer; Fastify serialises it from this schema, so a field not in the contract never leaves. */
 const okEnvelope = (answer: Endpoints[EndpointPath]['answer']) => Type.Object({ code: Type.Integer(), msg: answer });
+
+const OK_HEAD = Buffer.from('{"code":0,"msg":');
+const OK_TAIL = Buffer.from('}');
+const asBytes = (part: string | Uint8Array) => (typeof part === 'string' ? Buffer.from(part) : part);
 
 /**
  * Registers endpoints under /api/ exactly as their path is written (case matters).
@@ -83,6 +87,8 @@ export class Api {
             reply,
           });
           if (payload instanceof SerializedAnswer) return reply.type('application/json; charset=utf-8').send(`{"code":0,"msg":${payload.json}}`);
+          if (payload instanceof EncodedAnswer)
+            return reply.type('application/json; charset=utf-8').send(Buffer.concat([OK_HEAD, ...payload.parts.map(asBytes), OK_TAIL]));
           return ok(payload ?? '');
         },
       });

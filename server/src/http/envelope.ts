@@ -31,3 +31,12 @@ export class SerializedAnswer<T> {
   declare private readonly shape?: T;
   constructor(readonly json: string) {}
 }
+
+/**
+ * An answer whose payload arrives as UTF-8 bytes in pieces (a page a read thread encoded, and the caller's marks beside
+ * it): sent as the bytes of the code-0 envelope, so the event loop neither decodes nor encodes its text.
+ */
+export class EncodedAnswer<T> {
+  declare private readonly shape?: T;
+  constructor(readonly parts: readonly (string | Uint8Array)[]) {}
+}

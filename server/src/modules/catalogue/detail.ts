@@ -4,7 +4,7 @@ import type { Db, Engine } from '../../db/database.js';
 import { sqlJson } from '../../db/sql-json.js';
 import type { Answer } from '../../http/answer-type.js';
 import type { Caller } from '../../http/caller.js';
-import { Fail, SerializedAnswer } from '../../http/envelope.js';
+import { EncodedAnswer, Fail } from '../../http/envelope.js';
 import { favouriteMark } from '../stores/favourite-mark.js';
 import { priceViewOf, seesMemberPrice } from './pricing.js';
 import { readPerTurn } from '../../lib/turn-batch.js';
@@ -71,8 +71,10 @@ function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
       sql`k.id`,
     )} from product_sku k where k.product_id = p.id) else ${j.empty('{}')} end`,
   });
+  // SQLite hands the page over as its UTF-8 bytes: the read thread encodes it, and the event loop sends them as they are.
+  const text = j.asText(page);
   const query = sql<PageRow>`
-    select p.id, p.store_id, ${j.asText(page)} as page
+    select p.id, p.store_id, ${engine === 'sqlite' ? sql`cast(${text} as blob)` : text} as page
     from (select product.*, ${multi} as multi from product where ${matching} and product.status = 1) p
     join store s on s.id = p.store_id and s.status = 1`;
   return { compile: () => query.compile(db) };
@@ -81,7 +83,7 @@ function productPage(db: Db, engine: Engine, matching: RawBuilder<boolean>) {
 interface PageRow {
   id: number;
   store_id: number;
-  page: string;
+  page: string | Uint8Array;
 }
 
 /** Product pages one statement reads at most, by engine: a SQLite read thread reads a statement's pages one after another. */
@@ -118,14 +120,10 @@ function pageRow(db: Db, engine: Engine, id: number): Promise<PageRow | undefine
 }
 
 /** The product record of the product screen, priced for the caller's member level. */
-export async function productDetail(
-  db: Db,
-  engine: Engine,
-  id: number,
-  member: Caller | null,
-): Promise<SerializedAnswer<Answer<'Shop/productdetail'>>> {
+export async function productDetail(db: Db, engine: Engine, id: number, member: Caller | null): Promise<EncodedAnswer<Answer<'Shop/productdetail'>>> {
   const [p, isfav, view] = await Promise.all([pageRow(db, engine, id), favouriteMark(db, member?.id, 'product', id), priceViewOf(db, member)]);
   if (!p) throw new Fail('商品不存在或已下架');
   const isvip = seesMemberPrice(view, p.store_id) ? 1 : 0;
-  return new SerializedAnswer(`{"isfav":${isfav},"isvip":${isvip},${p.page.slice(1)}`);
+  // The page is a JSON object: the marks go in after its opening brace.
+  return new EncodedAnswer([`{"isfav":${isfav},"isvip":${isvip},`, typeof p.page === 'string' ? p.page.slice(1) : p.page.subarray(1)]);
 }
