@@ -46,12 +46,6 @@ export function compiledQuery<R>(
 }
 
 /** Runs a statement of one shape compiled once (see `compiledQuery`) on `db`, or in the transaction `db` is. */
-export function runCompiled<R>(
-  db: Db | Tx,
-  shape: string,
-  values: unknown[],
-  build: (slots: never[]) => Compilable<R>,
-  opts: { prepared?: boolean; generic?: boolean } = {},
-) {
-  return db.executeQuery(compiledQuery(db, shape, values, build, opts));
+export function runCompiled<R>(...args: Parameters<typeof compiledQuery<R>>) {
+  return args[0].executeQuery(compiledQuery(...args));
 }
