@@ -4,6 +4,7 @@ import path from 'node:path';
 import { nowSeconds } from '../src/db/columns.js';
 import { openStorage, type Storage } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
+import '../src/modules/members/tables.js';
 
 /**
  * A migrated SQLite database in a file of its own, so that reads go to the worker threads and the event loop's own
@@ -21,21 +22,8 @@ export async function fileDatabase(prefix: string) {
       id(
         db
           .insertInto('member')
-          .values({
-            mobile,
-            password_hash: '',
-            nickname: '',
-            headimgurl: '',
-            sex: 0,
-            level: 0,
-            balance: 0,
-            points: 0,
-            fid: 0,
-            pid: 0,
-            invite_code: inviteCode,
-            status: 1,
-            created_at: nowSeconds(),
-          } as never)
+          // Every other column keeps the table's default: a new account.
+          .values({ mobile, invite_code: inviteCode, created_at: nowSeconds() })
           .returning('id')
           .executeTakeFirstOrThrow(),
       ),

@@ -47,21 +47,8 @@ async function prepare({ db }: Services) {
   for (let i = 0; i < BUYERS; i++) {
     const member = await db
       .insertInto('member')
-      .values({
-        mobile: `139${stamp}${String(i).padStart(3, '0')}`,
-        password_hash: '',
-        nickname: `压测${i}`,
-        headimgurl: '',
-        sex: 0,
-        level: 0,
-        balance: 0,
-        points: 0,
-        fid: 0,
-        pid: 0,
-        invite_code: `B${stamp}${i}`,
-        status: 1,
-        created_at: now,
-      } as never)
+      // Every other column keeps the table's default: a new account.
+      .values({ mobile: `139${stamp}${String(i).padStart(3, '0')}`, nickname: `压测${i}`, invite_code: `B${stamp}${i}`, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     const address = await db
