@@ -1,4 +1,5 @@
-// The load client of one measurement, in a worker thread so that it takes nothing from the service's event loop.
+// One thread of the load client of a measurement, off the service's event loop; a measurement runs several side by side
+// (bench/measure.ts), each with its share of the connections.
 import { parentPort, workerData } from 'node:worker_threads';
 import autocannon from 'autocannon';
 
@@ -9,6 +10,7 @@ export interface LoadOrder {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  /** This thread's share of the measurement's connections. */
   connections: number;
   seconds: number;
   /** Whether each request takes the next of the varied parameters: the query of a GET, the JSON body of a POST. */
@@ -38,25 +40,38 @@ export interface Phased {
   p99: number[];
 }
 
-/** Sent once the load runs: when the first phase starts (epoch ms). */
-export interface PhasesFrom {
-  phasesFrom: number;
+/** What one thread counted of the phases: its answers per phase and the latencies (ms) of each group's. */
+export interface PhaseCounts {
+  answered: number[];
+  latencies: number[][];
 }
 
-export interface LoadResult {
-  rps: number;
-  p99: number;
-  errors: number;
+/** The threads start their loads together, once each has loaded: `phasesFrom` is when the first phase starts (epoch ms). */
+export interface Go {
+  go: { phasesFrom: number };
+}
+export interface More {
+  more: Varied[];
+}
+
+/** A thread's raw counts and histograms (autocannon's own, off its main thread), which the measurement sums up. */
+export interface ThreadResult {
+  raw: unknown;
+  /** Answers that were not what `served` expects. */
+  refused: number;
   /** Requests sent while the varied parameters had run out, each a repeat of the last ones. */
   repeats: number;
-  phased?: Phased;
+  phases?: PhaseCounts;
 }
+
+export type FromLoad = { ready: true } | { want: number } | { done: ThreadResult };
 
 const order = workerData as LoadOrder;
 const port = parentPort!;
 const get = order.method === 'GET';
 const pathOnly = new URL(order.url).pathname;
 const query = (v: Varied) => new URLSearchParams(Object.entries(v).map(([k, x]) => [k, String(x)])).toString();
+const tell = (m: FromLoad) => port.postMessage(m);
 
 // Parameters come in batches; the next is asked for while a reserve of about a quarter second of load is left.
 let queue = order.initial;
@@ -65,12 +80,7 @@ let taken = 0;
 let asked = false;
 let repeats = 0;
 let last = queue[0];
-const started = Date.now();
-port.on('message', (more: Varied[]) => {
-  queue = queue.slice(at).concat(more);
-  at = 0;
-  asked = false;
-});
+let started = Date.now();
 function next(): Varied {
   const v = at < queue.length ? queue[at++] : undefined;
   if (v) {
@@ -80,58 +90,54 @@ function next(): Varied {
   const perSecond = (taken / Math.max(1, Date.now() - started)) * 1000;
   if (!asked && queue.length - at < Math.max(500, perSecond / 4)) {
     asked = true;
-    port.postMessage({ want: Math.max(1000, Math.ceil(perSecond / 2)) });
+    tell({ want: Math.max(1000, Math.ceil(perSecond / 2)) });
   }
   return v ?? last;
 }
 
+const go = new Promise<Go['go']>((resolve) =>
+  port.on('message', (m: Go | More) => {
+    if ('go' in m) return resolve(m.go);
+    queue = queue.slice(at).concat(m.more);
+    at = 0;
+    asked = false;
+  }),
+);
+tell({ ready: true });
+const { phasesFrom } = await go;
+started = Date.now();
+
 let refused = 0;
-const { served } = order;
+const { served, phases } = order;
 const request: autocannon.Request = {
   ...(order.varied
     ? { setupRequest: (req) => (get ? { ...req, path: `${pathOnly}?${query(next())}` } : { ...req, body: JSON.stringify(next()) }) }
     : {}),
   ...(served ? { onResponse: (_status, body) => void (served.test(body) || refused++) } : {}),
 };
-const { phases } = order;
 // Called without a callback autocannon answers its run, which is also the promise of its result.
 const run = autocannon({
   url: order.url,
   connections: order.connections,
-  duration: phases ? Math.ceil((phases.leadMs + phases.ms * phases.groups.length) / 1000) : order.seconds,
+  duration: phases ? Math.ceil((phasesFrom - started + phases.ms * phases.groups.length) / 1000) : order.seconds,
   method: order.method,
   headers: order.headers,
   ...(order.body ? { body: order.body } : {}),
   ...(order.varied || served ? { requests: [request] } : {}),
-}) as unknown as autocannon.Instance & PromiseLike<autocannon.Result>;
-const phased = phases && countPhases(run, phases);
-const result = await run;
-// Off the main thread autocannon answers its raw counts and histograms, which it sums up on the main thread of a run of its own.
-const { aggregateResult } = autocannon as unknown as { aggregateResult(results: autocannon.Result[], opts: autocannon.Options): autocannon.Result };
-const summed = aggregateResult([result], { url: order.url, connections: order.connections, duration: order.seconds });
-port.postMessage({
-  done: {
-    rps: summed.requests.total / summed.duration,
-    p99: summed.latency.p99,
-    errors: summed.errors + summed.non2xx + refused,
-    repeats,
-    ...(phased ? { phased: phased() } : {}),
-  } satisfies LoadResult,
-});
+}) as unknown as autocannon.Instance & PromiseLike<unknown>;
+const counts = phases && countPhases(run, phases, phasesFrom);
+const raw = await run;
+tell({ done: { raw, refused, repeats, ...(counts ? { phases: counts } : {}) } });
 
-/** Counts answers per phase from now on; answers the counts and each group's p99 when asked. */
-function countPhases(instance: autocannon.Instance, p: Phases): () => Phased {
-  const from = Date.now() + p.leadMs;
-  const answered = p.groups.map(() => 0);
-  const latencies: number[][] = [];
+/** Counts answers per phase from `from` on. */
+function countPhases(instance: autocannon.Instance, p: Phases, from: number): PhaseCounts {
+  const counts: PhaseCounts = { answered: p.groups.map(() => 0), latencies: [] };
   instance.on('response', (_client, _status, _bytes, ms) => {
     const since = Date.now() - from;
     const phase = Math.floor(since / p.ms);
     if (since < 0 || phase >= p.groups.length || since - phase * p.ms < p.settleMs) return;
-    answered[phase]++;
-    (latencies[p.groups[phase]] ??= []).push(ms);
+    counts.answered[phase]++;
+    (counts.latencies[p.groups[phase]] ??= []).push(ms);
   });
-  port.postMessage({ phasesFrom: from } satisfies PhasesFrom);
-  const p99 = (l: number[] = []) => l.sort((a, b) => a - b)[Math.min(l.length - 1, Math.floor(l.length * 0.99))] ?? 0;
-  return () => ({ answered, p99: Array.from({ length: Math.max(...p.groups) + 1 }, (_, g) => p99(latencies[g])) });
+  return counts;
 }
