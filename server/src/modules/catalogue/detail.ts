@@ -86,8 +86,12 @@ interface PageRow {
   page: string | Uint8Array;
 }
 
-/** Product pages one statement reads at most, by engine: a SQLite read thread reads a statement's pages one after another. */
-const MAX_PAGES: Record<Engine, number> = { postgres: 64, sqlite: 4 };
+/**
+ * Product pages one statement reads at most, by engine: a SQLite read thread reads a statement's pages one after another.
+ * At 50 connections on SQLite, 8 answered 17–27% more pages a second than 4 in three rounds of the bench, each page
+ * sooner at p99; 2 and 16 did no better than 4 and 8.
+ */
+const MAX_PAGES: Record<Engine, number> = { postgres: 64, sqlite: 8 };
 
 /** Pages asked for together, as one statement: ids as a parameter of each engine's kind of list. */
 const manyIds: Record<Engine, (slot: unknown) => RawBuilder<boolean>> = {
