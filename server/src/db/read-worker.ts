@@ -10,7 +10,10 @@ sqlite.pragma('busy_timeout = 5000');
 // and unmapping gigabytes stalls every thread of the process, the event loop too. Reads beside 20 orders a second kept
 // half their pace with the map, nine tenths without; alone they are as fast either way.
 sqlite.pragma('mmap_size = 0');
-sqlite.pragma('cache_size = -65536');
+// A small page cache (4 MiB): every commit empties it, so beside orders it only ever holds what was read since the last
+// one, and a large one is emptied and allocated again 20 times a second. Beside 20 orders a second the product page kept
+// 0.91–0.96 of its pace with 4 MiB against 0.87–0.90 with 64 MiB; alone at 1M products the lists were as fast.
+sqlite.pragma('cache_size = -4096');
 addSqlFunctions(sqlite);
 /** Text per value past which copying the rows costs the event loop less than parsing them back from JSON. */
 const LONG_VALUES = 200;
