@@ -4,7 +4,14 @@ import BidCountdown from '@/components/BidCountdown.vue';
 import { bus } from '@/platform/bus';
 import { ok, open, preload, sentTo, wait } from '../accounts/support';
 
-preload('pages/jbgl/cglist', 'pages/store_jbdt/store_jbdt', 'pages/paihangbang/paihangbang', 'pages/jbgl/viewbj', 'pages/store_jbdt/baojia');
+preload(
+  'pages/jbgl/cglist',
+  'pages/store_jbdt/myjb',
+  'pages/store_jbdt/store_jbdt',
+  'pages/paihangbang/paihangbang',
+  'pages/jbgl/viewbj',
+  'pages/store_jbdt/baojia',
+);
 afterEach(() => {
   vi.useRealTimers();
   for (const name of ['reload_cglist', 'reload_jbdt']) bus.off(name);
@@ -48,6 +55,23 @@ describe('countdown widget', () => {
     const w = mount(BidCountdown, { props: { lefttime: [0, 0, 3] } });
     w.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('status tabs', () => {
+  it.each([
+    ['/pages/jbgl/cglist', 'Biao/mybiao', '全部 待支付 竞标中 待开标 已开标 流标', '流标', '4'],
+    ['/pages/store_jbdt/myjb', 'Biao/myjoinbiao', '竞标中 中标 落选', '落选', 2],
+  ] as const)('%s: tabs %s; a tab asks for its status from the first page', async (route, url, labels, pick, status) => {
+    const h = await open(route, (f) => {
+      f.storage.set('guid', 'g1');
+      f.serve(url, page([]));
+    });
+    const tabs = [...h.top().querySelectorAll<HTMLElement>('.bid-tab')];
+    expect(tabs.map((t) => t.textContent!.trim()).join(' ')).toBe(labels);
+    tabs.find((t) => t.textContent!.trim() === pick)!.click();
+    await h.settle();
+    expect(sentTo(h, url).at(-1)!.body).toMatchObject({ status, page: 1 });
   });
 });
 
