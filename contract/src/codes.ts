@@ -13,6 +13,10 @@ export const PAYMENT_KIND = { goods: 1, publishingFee: 2, informationFee: 3 } as
 /** How it is paid. */
 export const PAY_METHOD = { wechat: 1, alipay: 2, balance: 4 } as const;
 
+/** What kind of seller a store is. */
+export const STORE_KIND = { merchant: 2, factory: 4 } as const;
+export const STORE_KIND_NAMES: Record<number, string> = { 2: '商家', 4: '厂家' };
+
 /** Where a withdrawal is paid out to. */
 export const PAYOUT_METHOD = { bankCard: 0, wechat: 1, alipay: 2 } as const;
 export const PAYOUT_METHOD_NAMES: Record<number, string> = { 0: '银行卡', 1: '微信', 2: '支付宝' };
