@@ -8,10 +8,18 @@ export const NOT_LOGGED_IN_CODES: readonly number[] = [ANSWER.notLoggedIn, ANSWE
 export const ORDER_STATUS = { cancelled: -1, unpaid: 0, paid: 1, shipped: 2, completed: 3 } as const;
 export const ORDER_STATUS_NAMES: Record<number, string> = { [-1]: '已取消', 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成' };
 
+/** Points-mall redemption status, as the member follows it. */
+export const GIFT_ORDER_STATUS = { awaitingShipment: 1, shipped: 2, completed: 3 } as const;
+export const GIFT_ORDER_STATUS_NAMES: Record<number, string> = { 1: '待发货', 2: '待收货', 3: '已完成' };
+
 /** What a payment pays for. */
 export const PAYMENT_KIND = { goods: 1, publishingFee: 2, informationFee: 3 } as const;
 /** How it is paid. */
 export const PAY_METHOD = { wechat: 1, alipay: 2, balance: 4 } as const;
+
+/** What kind of seller a store is. */
+export const STORE_KIND = { merchant: 2, factory: 4 } as const;
+export const STORE_KIND_NAMES: Record<number, string> = { 2: '商家', 4: '厂家' };
 
 /** Where a withdrawal is paid out to. */
 export const PAYOUT_METHOD = { bankCard: 0, wechat: 1, alipay: 2 } as const;

@@ -1,5 +1,5 @@
 import { RequestFailure, stopped } from '@/platform/failure';
-import { afterCounterPage, afterLastPage, NO_MORE_TEXT, reloadGuard, type LoadMoreStatus } from './paging';
+import { afterCounterPage, afterLastPage, LOADING_TEXT, NO_MORE_TEXT, reloadGuard, type LoadMoreStatus } from './paging';
 
 /**
  * Keeps a paged list's loads in order: a reload always starts and makes older answers stale;
@@ -82,11 +82,17 @@ export interface CounterList<T> {
 
 /**
  * The counter form: rows are appended and the page grows; fewer rows than a page end the list
- * (page -1, "没有更多数据了"). `fresh` marks a reload, whose answer makes older ones stale.
+ * (page -1, "没有更多数据了"). `fresh` marks a reload: page, footer and rows start again, and its
+ * answer makes older ones stale.
  */
 export function counterLoader<R, T = R>(s: CounterList<T>, ask: () => Reply<R>, prepare: (row: R) => T = (r) => r as R & T) {
   const loads = listLoads();
   return (fresh: boolean): void => {
+    if (fresh) {
+      s.page = 1;
+      s.loading = LOADING_TEXT;
+      s.list = [];
+    }
     const ticket = loads.begin(fresh);
     if (ticket === null) return;
     ask().then(

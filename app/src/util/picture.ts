@@ -12,6 +12,15 @@ export const picture = (src: string, cssWidth: number): string => sizedPicture(s
  */
 export const screenWide = (src: string): PictureAttrs => ({ src: sizedPicture(src, 750), srcset: pictureSrcset(src) || undefined, sizes: '100vw' });
 
+/**
+ * How slide `index` of a carousel loads: the first, on screen at once, before anything else and drawn in the same
+ * frame; the others when they come near.
+ */
+export const slideLoading = (index: number) =>
+  index === 0
+    ? ({ fetchpriority: 'high', loading: 'eager', decoding: 'sync' } as const)
+    : ({ fetchpriority: 'auto', loading: 'lazy', decoding: 'async' } as const);
+
 /** What an <img> needs to choose its file; a preload with the same three fetches the same file. */
 export interface PictureAttrs {
   src: string;

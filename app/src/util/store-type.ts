@@ -1,12 +1,10 @@
+import { STORE_KIND, STORE_KIND_NAMES } from '@tuvaro/contract/codes';
+
 /** The badge of a store's merchant type: 2 merchant, 4 manufacturer, anything else none. */
-export function storeBadge(type: number | string | null | undefined): string {
-  const t = Number(type);
-  return t === 2 ? '商家' : t === 4 ? '厂家' : '';
-}
+export const storeBadge = (type: number | string | null | undefined): string => STORE_KIND_NAMES[Number(type)] ?? '';
 
 /** The merchant-type filter's choices, sent as written. */
 export const shopTypeOptions = [
   { value: '', label: '不限' },
-  { value: '2', label: '商家' },
-  { value: '4', label: '厂家' },
-] as const;
+  ...Object.values(STORE_KIND).map((kind) => ({ value: String(kind), label: STORE_KIND_NAMES[kind] })),
+];

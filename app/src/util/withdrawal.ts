@@ -1,5 +1,6 @@
 import { PAYOUT_METHOD_NAMES } from '@tuvaro/contract/codes';
 import { yuan } from '@tuvaro/contract/money';
+import { feeOf, RATE_SCALE } from '@tuvaro/contract/withdrawal-fee';
 
 /** The payout methods in index order, as the method picker and the records show them. */
 export const PAYOUT_METHODS = [0, 1, 2].map((value) => ({ value, name: PAYOUT_METHOD_NAMES[value] }));
@@ -18,12 +19,12 @@ export const typedAmount = (text: string | number): number => (String(text).trim
 export const withinBounds = (amount: number, min: number, max: number): boolean => amount >= min && amount <= max;
 
 /**
- * The fee preview: amount × rate and what reaches the account, with two decimals. Rounded to whole fen
- * half up, as the service charges it (the preview only informs; the service's figures are the record's).
+ * The fee preview: amount × rate and what reaches the account, with two decimals, computed as the service
+ * charges it (the preview only informs; the service's figures are the record's).
  */
 export function feePreview(text: string | number, rate: number): { fee: string; payout: string } {
   const amount = typedAmount(text);
   const fen = Number.isFinite(amount) ? Math.round(amount * 100) : 0;
-  const fee = Math.round(fen * rate);
+  const fee = feeOf(fen, Math.round(rate * RATE_SCALE));
   return { fee: yuan(fee), payout: yuan(fen - fee) };
 }

@@ -127,4 +127,13 @@ describe('home first draw', () => {
     expect(h.top().querySelectorAll('.block')).toHaveLength(3);
     document.head.querySelector('[data-picture]')!.remove();
   });
+
+  it('asks for the first banner at once and draws it in the same frame; the others wait until they come near', async () => {
+    const slides = [1, 2, 3].map((id) => ({ id, src: `/demo/banner-${id}.jpg`, link: '' }));
+    const h = await open('/pages/index/index', (fake) => fake.serve('index/indexdata', home(0, { index_banner: slides })));
+    const how = [...h.top().querySelectorAll('.banner-box .van-swipe img')].map((img) =>
+      ['fetchpriority', 'loading', 'decoding'].map((a) => img.getAttribute(a)).join(' '),
+    );
+    expect(how).toEqual(['high eager sync', 'auto lazy async', 'auto lazy async']);
+  });
 });

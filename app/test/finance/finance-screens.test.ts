@@ -199,6 +199,14 @@ describe('withdrawal application', () => {
     expect(sentTo(ten, 'Member/submitcash')).toHaveLength(0);
   });
 
+  it('previews the fee in whole fen exactly as the service charges it, even where a float product falls below the half', async () => {
+    // 1000.00 at 0.000035 is 3.5 fen, which the service rounds up to 4; 100000 × 0.000035 in floating point is 3.4999….
+    const h = await openApply((f) => f.serve('Member/mycash', cash({ cashfee: '0.000035', balance1: '1000.00' })));
+    await amount(h, '1000');
+    expect(h.text()).toContain('手续费：¥0.04');
+    expect(h.text()).toContain('实际到账：¥999.96');
+  });
+
   it('"全部提现" fills in 100; the preview shows ¥0.60 and ¥99.40; success goes back after "reloadcw"', async () => {
     const h = await open('/pages/caiwu/caiwu?storeid=0', serveAll());
     await h.nav.navigateTo('/pages/tixian/tixian?type=0');

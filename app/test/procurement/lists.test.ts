@@ -4,7 +4,14 @@ import BidCountdown from '@/components/BidCountdown.vue';
 import { bus } from '@/platform/bus';
 import { ok, open, preload, sentTo, wait } from '../accounts/support';
 
-preload('pages/jbgl/cglist', 'pages/store_jbdt/store_jbdt', 'pages/paihangbang/paihangbang', 'pages/jbgl/viewbj', 'pages/store_jbdt/baojia');
+preload(
+  'pages/jbgl/cglist',
+  'pages/store_jbdt/myjb',
+  'pages/store_jbdt/store_jbdt',
+  'pages/paihangbang/paihangbang',
+  'pages/jbgl/viewbj',
+  'pages/store_jbdt/baojia',
+);
 afterEach(() => {
   vi.useRealTimers();
   for (const name of ['reload_cglist', 'reload_jbdt']) bus.off(name);
@@ -48,6 +55,23 @@ describe('countdown widget', () => {
     const w = mount(BidCountdown, { props: { lefttime: [0, 0, 3] } });
     w.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('status tabs', () => {
+  it.each([
+    ['/pages/jbgl/cglist', 'Biao/mybiao', '全部 待支付 竞标中 待开标 已开标 流标', '流标', '4'],
+    ['/pages/store_jbdt/myjb', 'Biao/myjoinbiao', '竞标中 中标 落选', '落选', 2],
+  ] as const)('%s: tabs %s; a tab asks for its status from the first page', async (route, url, labels, pick, status) => {
+    const h = await open(route, (f) => {
+      f.storage.set('guid', 'g1');
+      f.serve(url, page([]));
+    });
+    const tabs = [...h.top().querySelectorAll<HTMLElement>('.bid-tab')];
+    expect(tabs.map((t) => t.textContent!.trim()).join(' ')).toBe(labels);
+    tabs.find((t) => t.textContent!.trim() === pick)!.click();
+    await h.settle();
+    expect(sentTo(h, url).at(-1)!.body).toMatchObject({ status, page: 1 });
   });
 });
 
@@ -141,60 +165,48 @@ describe("buyer's list", () => {
 });
 
 describe('quote screen', () => {
-  it.each([
-    [2, { isoffer: 1, ismyoffer: 0 }, '参与报价', false],
-    [2, { isoffer: 0, ismyoffer: 0 }, '参与报价', true],
-    [2, { isoffer: 1, ismyoffer: 1, offer: { total: '88.00', product: [] } }, '已报价', true],
-  ])('way %s with %j shows "%s" (disabled %s)', async (way, flags, label, disabled) => {
-    const h = await open('/pages/store_jbdt/baojia?id=1', (f) => {
+  /** The quote screen opened on an open request of five quotes, answered with `o` over its own fields. */
+  const quoteScreen = (o: Record<string, unknown>) =>
+    open('/pages/store_jbdt/baojia?id=1', (f) => {
       f.storage.set('guid', 'g1');
       f.serve(
         'Biao/biaodetail',
         ok({
           ...head,
           id: 1,
-          way,
           startdate: '',
           status: 1,
           endtime: now() + 100,
           num: 5,
           amount: '10.00',
           ispic: 0,
-          product: [{ title: '纸', brand: 'b', version: 'v', num: 2 }],
           images: [],
-          ...flags,
+          product: [{ title: '纸', brand: 'b', version: 'v', num: 2 }],
+          ...o,
         }),
       );
     });
+
+  it.each([
+    [2, { isoffer: 1, ismyoffer: 0 }, '参与报价', false],
+    [2, { isoffer: 0, ismyoffer: 0 }, '参与报价', true],
+    [2, { isoffer: 1, ismyoffer: 1, offer: { total: '88.00', product: [] } }, '已报价', true],
+  ])('way %s with %j shows "%s" (disabled %s)', async (way, flags, label, disabled) => {
+    const h = await quoteScreen({ way, ...flags });
     const button = h.top().querySelector<HTMLButtonElement>('.baojia-submit')!;
     expect([button.textContent!.trim(), button.disabled]).toEqual([label, disabled]);
     if ('offer' in flags) expect(h.top().querySelector<HTMLInputElement>('.baojia-total')!.value).toBe('88.00');
   });
 
   it('itemised: one empty line price is refused with "请输入报价金额"', async () => {
-    const h = await open('/pages/store_jbdt/baojia?id=1', (f) => {
-      f.storage.set('guid', 'g1');
-      f.serve(
-        'Biao/biaodetail',
-        ok({
-          ...head,
-          id: 1,
-          way: 1,
-          startdate: '',
-          status: 1,
-          endtime: now() + 100,
-          num: 5,
-          amount: '10.00',
-          ispic: 0,
-          isoffer: 1,
-          ismyoffer: 0,
-          images: [],
-          product: [
-            { title: '纸', brand: 'b', version: 'v', num: 2 },
-            { title: '笔', brand: 'b', version: 'v', num: 1 },
-          ],
-        }),
-      );
+    const h = await quoteScreen({
+      way: 1,
+      isoffer: 1,
+      ismyoffer: 0,
+      product: [
+        { title: '纸', brand: 'b', version: 'v', num: 2 },
+        { title: '笔', brand: 'b', version: 'v', num: 1 },
+      ],
     });
     const prices = h.top().querySelectorAll<HTMLInputElement>('.baojia-price');
     prices[0].value = '1.5';

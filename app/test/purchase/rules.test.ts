@@ -3,7 +3,8 @@ import { canSettle, cartCountLabel, editButtonLabel, shortfall } from '@/util/ca
 import { orderActions, type OrderFlags, type OrderView } from '@/util/order-actions';
 import { checkShipping, emptyShippingForm, type ShippingForm } from '@/util/order-shipping';
 import { afterPayment, payProvider, unusedWechatCode, wechatWebPayment } from '@/util/payment';
-import { emptyInvoice, invoiceError, invoiceRows, type Invoice } from '@/util/invoice-rules';
+import { emptyInvoice, missingInvoiceDetail, type InvoiceFields as Invoice } from '@tuvaro/contract/invoice-form';
+import { invoiceRows } from '@/util/invoice-rules';
 import { addressError, areaCodeAt, type AddressForm } from '@/util/address-rules';
 
 const shop = (checkedall: number | string, checkedmoeny: string, minmoney: string) => ({ checkedall, checkedmoeny, minmoney });
@@ -142,7 +143,7 @@ describe('invoice checks', () => {
     ['organisation without an account', { ...organisation, bankaccount: '' }, '请填写账号'],
     ['organisation complete', organisation, null],
   ])('%s', (_, f, expected) => {
-    expect(invoiceError(inv(f))).toBe(expected);
+    expect(missingInvoiceDetail(inv(f))).toBe(expected);
   });
 
   it('shows an organisation record with its name and tax number rows and the settings labels', () => {

@@ -111,36 +111,27 @@ describe('store application form', () => {
       const sent = h.fake.sent('Member/memberapply')!;
       expect(sent.act).toBe('save');
       const data = JSON.parse(String(sent.data));
-      expect(Object.keys(data)).toEqual([
-        'indexpic',
-        'title',
-        'username',
-        'telephone',
-        'lng',
-        'lat',
-        'region',
-        'address',
-        'businessimg',
-        'cardimg',
-        'cardimgother',
-        'images',
-        'categoryids',
-        'type',
-        'minmoney',
-        'uname',
-        'userpwd',
-        'introduce',
-      ]);
-      expect(data).toMatchObject({
+      // The whole record, each field with what was typed or picked, and nothing else.
+      expect(data).toEqual({
+        indexpic: '/uploads/fake.jpg',
         title: '小店',
-        categoryids: '1,2',
-        address: '浙江省杭州市北山街 42 号',
-        lat: 30.26,
+        username: '张三',
+        telephone: '13911112222',
         lng: 120.14,
+        lat: 30.26,
+        region: expect.stringMatching(/^\S+ \S+ \S+$/),
+        address: '浙江省杭州市北山街 42 号',
+        businessimg: '/uploads/fake.jpg',
+        cardimg: '/uploads/fake.jpg',
+        cardimgother: '/uploads/fake.jpg',
+        images: [],
+        categoryids: '1,2',
         type: '2',
+        minmoney: '10',
+        uname: 'shop_1',
         userpwd: 'secret1',
+        introduce: '水果',
       });
-      expect(data.region.split(' ')).toHaveLength(3);
       expect(h.top().textContent).toContain('生鲜水果,茶叶冲饮');
       await wait(h, 600);
       expect(paths(h)).toEqual(['pages/usercenter/usercenter']);

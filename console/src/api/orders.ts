@@ -10,6 +10,3 @@ export const storeOrderDetail = (id: number) => get('StoreOrder/detail', { id })
 export const carriers = () => get('StoreOrder/carriers');
 export const shipOrder = (shipment: ClientParamsOf<ConsoleEndpoints['StoreOrder/ship']>) => post('StoreOrder/ship', shipment);
 export const discountOrder = (orderno: string, amount: string) => post('StoreOrder/discount', { orderno, amount });
-
-/** Goods order statuses as the console shows them. */
-export const ORDER_STATUS: Record<number, string> = { [-1]: '已取消', 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成' };

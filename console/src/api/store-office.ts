@@ -24,5 +24,3 @@ export const saveStoreProfile = (edit: StoreProfileEdit) => post('StoreProfile/s
 export const storeMembers = (page: number, pagesize: number) => get('StoreMember/list', { page, pagesize });
 export const addStoreMember = (telephone: string) => post('StoreMember/add', { telephone });
 export const removeStoreMember = (id: number) => post('StoreMember/remove', { id });
-
-export const STORE_KIND: Record<number, string> = { 2: '商家', 4: '厂家' };

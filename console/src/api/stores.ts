@@ -6,5 +6,4 @@ export const applicationList = (q: ClientParamsOf<ConsoleEndpoints['StoreApplica
 export const approveApplication = (id: number) => post('StoreApplication/approve', { id });
 export const rejectApplication = (id: number, reason: string) => post('StoreApplication/reject', { id, reason });
 
-export const STORE_TYPE: Record<number, string> = { 2: '商家', 4: '厂家' };
 export const APPLICATION_STATUS: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已驳回' };

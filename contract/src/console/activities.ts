@@ -1,9 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import { endpoint, Done, Flag, Id, Money, TimeText, type Endpoint } from '../endpoint.js';
+import { endpoint, Done, Flag, Id, TimeText, type Endpoint } from '../endpoint.js';
+import { NewOrId, PickedProduct, Sort } from './fields.js';
 import { ListPage, ListParams } from './list.js';
 
-const NewOrId = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: '0 makes a new one' });
-const Sort = Type.Integer({ minimum: -100_000, maximum: 100_000 });
 /** "YYYY-MM-DD HH:mm[:ss]" in Beijing time; empty for no bound. */
 const TimeBound = Type.String({ maxLength: 19, description: 'YYYY-MM-DD HH:mm[:ss] (Beijing time), empty for none' });
 
@@ -31,23 +30,13 @@ const ActivityFields = {
 };
 
 const ActivityProduct = Type.Object({
-  id: Id,
-  title: Type.String(),
-  indexpic: Type.String(),
-  store: Type.String(),
-  price: Money,
-  price1: Money,
+  ...PickedProduct,
   /** 1 when the app shows it (listed, store open) */
   listed: Flag,
 });
 
 const Candidate = Type.Object({
-  id: Id,
-  title: Type.String(),
-  indexpic: Type.String(),
-  store: Type.String(),
-  price: Money,
-  price1: Money,
+  ...PickedProduct,
   /** 1 listed, else off the shelf */
   status: Type.Integer(),
   /** 1 when recommended on the home tab */

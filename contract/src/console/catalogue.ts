@@ -1,9 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import { endpoint, Done, Flag, Id, Money, TimeText, type Endpoint } from '../endpoint.js';
+import { NewOrId, Sort } from './fields.js';
 import { ListPage, ListParams } from './list.js';
 
-const NewOrId = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: '0 makes a new one' });
-const Sort = Type.Integer({ minimum: -100_000, maximum: 100_000 });
 const Picture = Type.String({ maxLength: 300, description: 'a stored picture: /uploads/… (or /demo/… of the demo data)' });
 /** Amounts and stock as typed; the service checks them and says what is wrong in Chinese. */
 const Typed = (description: string) => Type.String({ maxLength: 16, default: '', description });

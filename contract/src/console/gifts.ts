@@ -1,10 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import { endpoint, Done, Flag, Id, Money, TimeText, type Endpoint } from '../endpoint.js';
+import { NewOrId, Sort, StoredPicture as Picture } from './fields.js';
 import { ListPage, ListParams } from './list.js';
 
-const NewOrId = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: '0 makes a new one' });
-const Picture = Type.String({ maxLength: 300, description: 'a stored picture: /uploads/…, /demo/… or /static/…' });
-const Sort = Type.Integer({ minimum: -100_000, maximum: 100_000 });
 const Count = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
 
 const GiftRow = Type.Object({

@@ -1,16 +1,14 @@
 import { Type } from '@sinclair/typebox';
-import { endpoint, Done, Flag, Id, Money, type Endpoint } from '../endpoint.js';
+import { endpoint, Done, Flag, Id, type Endpoint } from '../endpoint.js';
+import { NewOrId, PickedProduct, Sort, StoredPicture as Picture } from './fields.js';
 import { ListPage, ListParams } from './list.js';
 
 /** Where a picture link shows on the home tab. */
 export const SlidePlace = Type.Union([Type.Literal('banner'), Type.Literal('credit'), Type.Literal('adver1'), Type.Literal('adver2')], {
   description: 'banner top carousel, credit second carousel, adver1 large tiles, adver2 small tiles',
 });
-const Picture = Type.String({ maxLength: 300, description: 'a stored picture: /uploads/…, /demo/… or /static/…' });
 /** A route of the app with its query, or empty for none. */
 const AppLink = Type.String({ maxLength: 300 });
-const Sort = Type.Integer({ minimum: -100_000, maximum: 100_000 });
-const NewOrId = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: '0 makes a new one' });
 
 const Slide = Type.Object({ id: Id, place: SlidePlace, src: Type.String(), link: Type.String(), sort: Type.Integer(), status: Type.Integer() });
 const Nav = Type.Object({
@@ -25,12 +23,7 @@ const Nav = Type.Object({
 
 /** A product among the home tab's recommendations. */
 const Recommended = Type.Object({
-  id: Id,
-  title: Type.String(),
-  indexpic: Type.String(),
-  store: Type.String(),
-  price: Money,
-  price1: Money,
+  ...PickedProduct,
   /** 1 listed, else off the shelf */
   status: Type.Integer(),
   /** 1 when its store is open */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleEndpoints, type ConsolePath } from '@tuvaro/contract/console';
 import { createTestApp, type TestApp } from '../helpers.js';
 import { operator, sessionOf } from './support.js';
+import { malformedPayloads as payloads } from '../malformed-payloads.js';
 
 // Every console endpoint, fed parameters of the wrong kinds or naming nothing that exists, by an admin and by a
 // store's back office, answers an envelope — never a 500 or a stack trace.
@@ -21,23 +22,6 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const paths = Object.keys(consoleEndpoints) as ConsolePath[];
-
-const payloads: Array<[string, (n: string) => unknown]> = [
-  ['objects', () => ({ a: { b: 1 } })],
-  ['lists', () => [1, 'x', null]],
-  ['text where numbers go', () => 'abc'],
-  ['huge numbers', () => 1e308],
-  ['negative numbers', () => -7],
-  ['very long text', (n) => `${n}-${'长'.repeat(3000)}`],
-  ['path-like text', () => '../../../etc/passwd'],
-  ['null', () => null],
-  ['ids that do not exist', () => 987654],
-  ['zero', () => 0],
-  ['numeric text', () => '12'],
-  ['the text NaN', () => 'NaN'],
-  ['words with NUL and controls', (n) => `${n}\u0000\u0001\u001b[31m\u007f`],
-  ['an id past the 64-bit range as text', () => '99999999999999999999'],
-];
 
 describe('every console endpoint with malformed parameters', () => {
   it('found the console endpoints', () => {

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { setOperatorConfig } from '../../src/modules/finance/operator-config.js';
-import { approveWithdrawal, feeOf, rejectWithdrawal } from '../../src/modules/finance/withdrawals.js';
+import { feeOf } from '@tuvaro/contract/withdrawal-fee';
+import { approveWithdrawal, rejectWithdrawal } from '../../src/modules/finance/withdrawals.js';
 import { creditStoreIncome } from '../../src/modules/finance/store-income.js';
 import { createTestApp } from '../helpers.js';
 import { financeFixtures } from './support.js';

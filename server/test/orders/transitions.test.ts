@@ -187,6 +187,8 @@ describe('invoices', () => {
     ['a malformed e-mail address', { ...person, email: 'li' }, 3, '请填写正确的邮箱'],
     ['an organisation without a tax number', { ...company, taxno: '' }, 3, '请填写纳税人识别号'],
     ['an organisation without a bank account', { ...company, bankaccount: '' }, 3, '请填写账号'],
+    ['a person whose number is no mobile', { ...person, telephone: '0571-8701' }, 3, '请填写正确的手机号码'],
+    ['an organisation with a short tax number', { ...company, taxno: '9133' }, 3, '纳税人识别号格式不正确'],
     ['an order not yet completed', person, 2, '订单完成后才能申请开票'],
   ])('refuses %s', async (_name, invoice, status, message) => {
     const buyer = await f.member({ balance: 100_000 });

@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { signNotification } from '../../src/providers/payment/signature.js';
 import { registerPaymentKind } from '../../src/modules/payments/kinds.js';
 import { orderTestApp } from '../orders/fixtures.js';
 import { paymentOpenid } from '../members/support.js';
+import { paidNotice } from './paid-notice.js';
 
 const { t, f } = await orderTestApp();
 const productId = (await f.product(await f.store(), { price: 3000, stock: 1000 })).id;
 
-/** What the sandbox cashier sends back once the member has paid a trade. */
-function notice(tradeNo: string, amountFen: number, method = 'wxpay') {
-  return signNotification(
-    {
-      tradeNo,
-      method,
-      amount: String(amountFen),
-      gatewayTxn: `GW${tradeNo}`,
-      paidAt: String(Math.floor(Date.now() / 1000)),
-      nonce: tradeNo.slice(-8),
-    },
-    t.services.config.paymentSecret,
-  );
-}
+const notice = (tradeNo: string, amountFen: number, method?: string) => paidNotice(t, tradeNo, amountFen, method);
 
 describe('balance payments', () => {
   it('charge once when the same order is paid twice at the same moment', async () => {

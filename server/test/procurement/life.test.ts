@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { sweepDeadlines } from '../../src/modules/procurement/deadline.js';
-import { signNotification } from '../../src/providers/payment/signature.js';
+import { paidNotice } from '../payments/paid-notice.js';
 import { procurementApp } from './fixture.js';
 
 const p = await procurementApp();
 const { t, call } = p;
-
-/** What the sandbox cashier sends back once a trade has been paid. */
-const notice = (tradeNo: string, amountFen: number, method = 'wxpay') =>
-  signNotification(
-    {
-      tradeNo,
-      method,
-      amount: String(amountFen),
-      gatewayTxn: `GW${tradeNo}`,
-      paidAt: String(Math.floor(Date.now() / 1000)),
-      nonce: tradeNo.slice(-8),
-    },
-    t.services.config.paymentSecret,
-  );
 
 describe('the life of a request', () => {
   it('goes 0 → 1 by the publishing fee, 1 → 2 at the deadline (sweep run twice at once), 2 → 3 by the winner', async () => {
@@ -104,7 +90,7 @@ describe('the fees', () => {
     const orderno = first.msg as string;
     const { tradeNo } = (await call('Member/payment', { guid: buyer.guid, orderno, type: 3, paymethod: 1 })).msg;
     const [gateway, balance] = await Promise.all([
-      t.services.providers.payment.handleNotification('wxpay', notice(tradeNo, 2_000)),
+      t.services.providers.payment.handleNotification('wxpay', paidNotice(t, tradeNo, 2_000)),
       call('Member/payment', { guid: buyer.guid, orderno, type: 3, paymethod: 4 }),
     ]);
     expect(gateway).toEqual({ ok: true });

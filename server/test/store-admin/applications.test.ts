@@ -76,6 +76,8 @@ describe('the application form on the service', () => {
     ['no categories', { categoryids: '' }, '请选择商品分类'],
     ['a category that is not offered', { categoryids: '987654' }, '请选择商品分类'],
     ['no kind', { type: 3 }, '请选择申请身份'],
+    ['a store name of 41 characters', { title: '店'.repeat(41) }, '店铺名称过长'],
+    ['an introduction of 501 characters', { introduce: '果'.repeat(501) }, '主营介绍过长'],
     ['a user name with blanks', { uname: 'a b c d' }, '后台登录用户名为4-20位字母、数字或下划线'],
   ])('refuses %s and stores nothing', async (_name, over, message) => {
     const m = await f.member();

@@ -1,10 +1,10 @@
 import type { Db, Engine } from '../../db/database.js';
 import { pageAndTotal } from '../../db/page-and-total.js';
 import { normaliseKeyword, titleContains } from '../../lib/search/keyword.js';
-import { yuan } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { contains, type ListAsked } from './lists.js';
 import { keywordId } from './keyword-id.js';
+import { PICKED_PRODUCT_COLUMNS, pickedProduct } from '../catalogue/picked-product.js';
 import '../home/tables.js';
 import '../catalogue/tables.js';
 import '../stores/tables.js';
@@ -48,17 +48,10 @@ export async function activityCandidates(db: Db, engine: Engine, p: ListAsked) {
   // The title through the search index, so picking stays quick over the whole catalogue.
   const id = keywordId(kw);
   if (kw) q = q.where((eb) => eb.or([titleContains(engine, 'product', 'p.id', kw), ...(id === null ? [] : [eb('p.id', '=', id)])]));
-  const { rows, total } = await pageAndTotal(q, p, (q) =>
-    q.select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 'p.isresume', 's.title as store']).orderBy('p.id', 'desc'),
-  );
+  const { rows, total } = await pageAndTotal(q, p, (q) => q.select([...PICKED_PRODUCT_COLUMNS, 'p.status', 'p.isresume']).orderBy('p.id', 'desc'));
   return {
     rows: rows.map((r) => ({
-      id: Number(r.id),
-      title: r.title,
-      indexpic: r.indexpic,
-      store: r.store,
-      price: yuan(Number(r.price)),
-      price1: yuan(Number(r.price1)),
+      ...pickedProduct(r),
       status: r.status,
       isresume: r.isresume === 1 ? (1 as const) : (0 as const),
     })),

@@ -5,7 +5,7 @@ import { nowSeconds } from '../../db/columns.js';
 import { dayStart, dayText, monthStart } from './day.js';
 import { UNDER_REVIEW } from '../store-admin/applications.js';
 import { WITHDRAWAL_STATUS } from '../finance/withdrawals.js';
-import { GIFT_ORDER_STATUS } from '../points/gift-orders.js';
+import { GIFT_ORDER_STATUS } from '@tuvaro/contract/codes';
 import '../orders/tables.js';
 import '../members/tables.js';
 import '../finance/tables.js';

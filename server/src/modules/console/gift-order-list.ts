@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db, Tx } from '../../db/database.js';
 import { pageAndTotal } from '../../db/page-and-total.js';
 import { formatTime } from '../../lib/time.js';
-import { GIFT_ORDER_STATUS } from '../points/gift-orders.js';
+import { GIFT_ORDER_STATUS } from '@tuvaro/contract/codes';
 import { contains, type ListAsked } from './lists.js';
 import '../points/tables.js';
 import '../members/tables.js';

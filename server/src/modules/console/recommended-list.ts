@@ -1,9 +1,9 @@
 import type { Db } from '../../db/database.js';
 import { pageAndTotal } from '../../db/page-and-total.js';
-import { yuan } from '../../lib/money.js';
 import { homeContent } from '../home/home.js';
 import { contains, type ListAsked } from './lists.js';
 import { keywordId } from './keyword-id.js';
+import { PICKED_PRODUCT_COLUMNS, pickedProduct } from '../catalogue/picked-product.js';
 import '../catalogue/tables.js';
 import '../stores/tables.js';
 
@@ -18,7 +18,7 @@ export async function recommendedPage(db: Db, p: ListAsked) {
   const [{ rows, total }, home] = await Promise.all([
     pageAndTotal(q, p, (q) =>
       q
-        .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 'p.sort', 's.title as store', 's.status as store_status'])
+        .select([...PICKED_PRODUCT_COLUMNS, 'p.status', 'p.sort', 's.status as store_status'])
         .orderBy('p.sort', 'desc')
         .orderBy('p.id', 'desc'),
     ),
@@ -28,12 +28,7 @@ export async function recommendedPage(db: Db, p: ListAsked) {
   const flag = (on: boolean) => (on ? (1 as const) : (0 as const));
   return {
     rows: rows.map((r) => ({
-      id: Number(r.id),
-      title: r.title,
-      indexpic: r.indexpic,
-      store: r.store,
-      price: yuan(Number(r.price)),
-      price1: yuan(Number(r.price1)),
+      ...pickedProduct(r),
       status: r.status,
       store_open: flag(r.store_status === 1),
       sort: r.sort,

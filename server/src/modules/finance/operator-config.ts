@@ -2,6 +2,7 @@ import type { Db } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
 import { banks } from './banks.js';
 import './tables.js';
+import { RATE_SCALE } from '@tuvaro/contract/withdrawal-fee';
 
 /** What operators set, as first installed: the bank list, the least withdrawal (fen) and the fee rate (a fraction as text). */
 export const defaultOperatorConfig = { banklist: banks, cashbase: 1000, cashfee: '0.006' };
@@ -29,9 +30,6 @@ export async function publicConfig(db: Db, name: string): Promise<Bank[]> {
   if (!PUBLIC_NAMES.has(name)) throw new Fail('不支持的配置');
   return bankList(db);
 }
-
-/** A rate as millionths, so fees are computed in whole numbers. */
-export const RATE_SCALE = 1_000_000;
 
 export interface WithdrawalRules {
   /** Least amount of an application, fen. */

@@ -11,18 +11,13 @@ import type { Services } from '../../services.js';
 import { PAYOUT_METHOD_NAMES } from '@tuvaro/contract/codes';
 import { creditBalance, MONEY } from './ledger.js';
 import { move } from './member-ledger.js';
-import { RATE_SCALE, withdrawalRules } from './operator-config.js';
+import { withdrawalRules } from './operator-config.js';
+import { feeOf } from '@tuvaro/contract/withdrawal-fee';
 import { boundAccounts } from './payout-accounts.js';
 import { lockStore, requireStoreOwner, storeMoney } from './store-money.js';
 import type { Withdrawal } from './tables.js';
 
 export const WITHDRAWAL_STATUS = { awaitingReview: 0, approved: 1, rejected: 2 } as const;
-
-/** The fee in whole fen: amount × rate rounded half up (the rate in millionths). */
-export function feeOf(fen: number, rate: number): number {
-  const scale = BigInt(RATE_SCALE);
-  return Number((BigInt(fen) * BigInt(rate) + scale / 2n) / scale);
-}
 
 /** A typed amount: a plain decimal with at most two places and more than zero, or a clear refusal. */
 export function parseAmount(text: string): number {

@@ -1,9 +1,9 @@
 import type { Db } from '../../db/database.js';
 import { Fail } from '../../http/envelope.js';
-import { yuan } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { PLATFORM_LIBRARY } from '../store-admin/platform-products.js';
 import { checkPicture } from './editing.js';
+import { PICKED_PRODUCT_COLUMNS, pickedProduct } from '../catalogue/picked-product.js';
 import './tables.js';
 import '../catalogue/tables.js';
 import '../stores/tables.js';
@@ -87,7 +87,7 @@ const productsOf = (db: Db, id: number) =>
     .selectFrom('activity_product as ap')
     .innerJoin('product as p', 'p.id', 'ap.product_id')
     .innerJoin('store as s', 's.id', 'p.store_id')
-    .select(['p.id', 'p.title', 'p.indexpic', 'p.price', 'p.price1', 'p.status', 's.title as store', 's.status as store_status', 'ap.sort'])
+    .select([...PICKED_PRODUCT_COLUMNS, 'p.status', 's.status as store_status', 'ap.sort'])
     .where('ap.activity_id', '=', id)
     .orderBy('ap.sort')
     .orderBy('ap.id')
@@ -107,12 +107,7 @@ export async function activityForEditing(db: Db, id: number) {
     sort: a.sort,
     status: a.status === 1 ? (1 as const) : (0 as const),
     products: products.map((p) => ({
-      id: Number(p.id),
-      title: p.title,
-      indexpic: p.indexpic,
-      store: p.store,
-      price: yuan(Number(p.price)),
-      price1: yuan(Number(p.price1)),
+      ...pickedProduct(p),
       /** Shown in the app: listed and its store open. */
       listed: p.status === 1 && p.store_status === 1 ? (1 as const) : (0 as const),
     })),

@@ -4,6 +4,7 @@ import type { Services } from '../../services.js';
 import { buyersOrder } from './order-transitions.js';
 import { COMPLETED } from './order-status.js';
 import type { Selectable } from 'kysely';
+import { emptyInvoice, missingInvoiceDetail } from '@tuvaro/contract/invoice-form';
 import type { InvoiceTable } from './tables.js';
 
 /** The fields of the application form, as the invoice table keeps them. */
@@ -23,38 +24,30 @@ const code = (v: unknown, allowed: number[], message: string) => {
 /** Reads the application form; the fields of the other kind of title are kept empty. */
 export function parseInvoice(raw: Record<string, unknown>): InvoiceInput {
   const inv: InvoiceInput = {
+    ...emptyInvoice(),
     invoicetype: code(raw.invoicetype, [1, 2], '请选择发票类型'),
     type: code(raw.type, [1, 2], '请选择发票抬头'),
     typeinvoice: code(raw.typeinvoice, [1, 2], '请选择发票内容'),
     title: text(raw.title),
-    telephone: '',
-    email: '',
-    taxno: '',
-    address: '',
-    bank: '',
-    bankaccount: '',
   };
   if (inv.type === 1) {
     inv.telephone = text(raw.telephone);
     inv.email = text(raw.email);
-    if (!inv.title) throw new Fail('请填写收票人姓名');
-    if (!inv.telephone) throw new Fail('请填写收票人手机号码');
-    if (!inv.email) throw new Fail('请填写收票人邮箱');
+  } else {
+    inv.taxno = text(raw.taxno).toUpperCase();
+    inv.address = text(raw.address, 200);
+    inv.bank = text(raw.bank);
+    inv.bankaccount = text(raw.bankaccount).replace(/\s+/g, '');
+  }
+  const missing = missingInvoiceDetail(inv);
+  if (missing) throw new Fail(missing);
+  if (inv.type === 1) {
     if (!/^1\d{10}$/.test(inv.telephone)) throw new Fail('请填写正确的手机号码');
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(inv.email)) throw new Fail('请填写正确的邮箱');
-    return inv;
+  } else {
+    if (!/^[0-9A-Z]{15,20}$/.test(inv.taxno)) throw new Fail('纳税人识别号格式不正确');
+    if (!/^\d{8,32}$/.test(inv.bankaccount)) throw new Fail('账号格式不正确');
   }
-  inv.taxno = text(raw.taxno).toUpperCase();
-  inv.address = text(raw.address, 200);
-  inv.bank = text(raw.bank);
-  inv.bankaccount = text(raw.bankaccount).replace(/\s+/g, '');
-  if (!inv.title) throw new Fail('请填写单位名称');
-  if (!inv.taxno) throw new Fail('请填写纳税人识别号');
-  if (!inv.address) throw new Fail('请填写地址');
-  if (!inv.bank) throw new Fail('请填写开户行');
-  if (!inv.bankaccount) throw new Fail('请填写账号');
-  if (!/^[0-9A-Z]{15,20}$/.test(inv.taxno)) throw new Fail('纳税人识别号格式不正确');
-  if (!/^\d{8,32}$/.test(inv.bankaccount)) throw new Fail('账号格式不正确');
   return inv;
 }
 

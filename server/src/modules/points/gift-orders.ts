@@ -7,15 +7,13 @@ import { pageAsked, pageOf } from '../../http/paging.js';
 import { formatTime } from '../../lib/time.js';
 import '../orders/tables.js';
 import type { GiftOrder } from './tables.js';
-
-export const GIFT_ORDER_STATUS = { awaitingShipment: 1, shipped: 2, completed: 3 } as const;
-const STATUS_NAMES: Record<number, string> = { 1: '待发货', 2: '待收货', 3: '已完成' };
+import { GIFT_ORDER_STATUS, GIFT_ORDER_STATUS_NAMES } from '@tuvaro/contract/codes';
 
 const row = (o: GiftOrder) => ({
   id: o.id,
   orderno: o.orderno,
   status: o.status,
-  statusname: STATUS_NAMES[o.status] ?? '',
+  statusname: GIFT_ORDER_STATUS_NAMES[o.status] ?? '',
   indexpic: o.indexpic,
   title: o.title,
   specnames: '',
@@ -30,7 +28,7 @@ const row = (o: GiftOrder) => ({
 function statusFilter(text: string): number | null {
   if (text.trim() === '') return null;
   const s = Number(text);
-  if (!(s in STATUS_NAMES)) throw new Fail('订单状态不正确');
+  if (!(s in GIFT_ORDER_STATUS_NAMES)) throw new Fail('订单状态不正确');
   return s;
 }
 

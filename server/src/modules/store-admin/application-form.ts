@@ -1,5 +1,6 @@
 import { Fail } from '../../http/envelope.js';
 import { toFen } from '../../lib/money.js';
+import { MAX_DISPLAY_PHOTOS, REQUIRED_APPLICATION_FIELDS, type ApplicationField } from '@tuvaro/contract/store-application';
 
 /** What the application form sends, checked; `userpwd` empty means "keep the stored one" (edit mode only). */
 export interface ApplicationInput {
@@ -25,8 +26,6 @@ export interface ApplicationInput {
 
 /** The form's record as the app sends it (one JSON text) or as the back office sends it (the record itself). */
 export type ApplicationData = string | Record<string, unknown> | undefined;
-
-export const MAX_DISPLAY_PHOTOS = 9;
 
 /** Pictures are what `file/upload` stored: a random name under /uploads/, never an outside address. */
 const UPLOADED = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
@@ -63,32 +62,51 @@ function record(data: ApplicationData): Record<string, unknown> {
   }
 }
 
+/** The longest text each field may hold. */
+const MAX_LENGTH: Partial<Record<ApplicationField, number>> = {
+  indexpic: 200,
+  businessimg: 200,
+  cardimg: 200,
+  cardimgother: 200,
+  title: 40,
+  username: 20,
+  telephone: 20,
+  region: 60,
+  address: 200,
+  categoryids: 500,
+  minmoney: 20,
+  introduce: 500,
+  uname: 20,
+};
+/** The picture fields, by what their messages call them. */
+const PICTURES: Partial<Record<ApplicationField, string>> = {
+  indexpic: '店铺头像',
+  businessimg: '营业执照',
+  cardimg: '身份证正面',
+  cardimgother: '身份证背面',
+};
+
 /**
  * Reads the form's record with the form's own messages, in the form's order, then the formats the form does
  * not test (telephone, amount, user name, picture addresses). `editing` lets the password stay empty.
  */
 export function parseApplication(data: ApplicationData, editing: boolean, kept: ReadonlySet<string> = new Set()): ApplicationInput {
-  const picture = (v: unknown, missing: string, what: string): string => {
-    const t = required(v, missing, 200);
-    if (!isPicture(t, kept)) throw new Fail(`${what}请重新上传`);
-    return t;
-  };
   const d = record(data);
-  const indexpic = picture(d.indexpic, '请选择店铺头像', '店铺头像');
-  const title = required(d.title, '请输入店铺名称', 40);
-  const username = required(d.username, '输入联系人姓名', 20);
-  const telephone = required(d.telephone, '请输入联系方式', 20);
-  const region = required(d.region, '请选择省市区', 60);
-  const address = required(d.address, '请填写详细地址', 200);
-  const categoryText = required(d.categoryids, '请选择商品分类', 500);
-  const minmoney = required(d.minmoney, '请输入最低下单金额', 20);
-  const introduce = required(d.introduce, '请输入主营介绍', 500);
-  const uname = required(d.uname, '请输入后台登录用户名', 20);
-  const userpwd = text(d.userpwd);
-  if (!editing && !userpwd) throw new Fail('请输入后台登录密码');
-  const businessimg = picture(d.businessimg, '请上传营业执照', '营业执照');
-  const cardimg = picture(d.cardimg, '请上传身份证正面', '身份证正面');
-  const cardimgother = picture(d.cardimgother, '请上传身份证背面', '身份证背面');
+  // Every required field is filled in by the loop, or the loop throws.
+  const given = {} as Record<ApplicationField, string>;
+  for (const [field, missing] of REQUIRED_APPLICATION_FIELDS) {
+    if (field === 'userpwd') {
+      given.userpwd = text(d.userpwd);
+      if (!editing && !given.userpwd) throw new Fail(missing);
+      continue;
+    }
+    const picture = PICTURES[field];
+    const t = required(d[field], missing, MAX_LENGTH[field]);
+    if (picture && !isPicture(t, kept)) throw new Fail(`${picture}请重新上传`);
+    given[field] = t;
+  }
+  const { indexpic, title, username, telephone, region, address, minmoney, introduce, uname, userpwd, businessimg, cardimg, cardimgother } = given;
+  const categoryText = given.categoryids;
 
   if (!TELEPHONE.test(telephone)) throw new Fail('请输入正确的联系电话');
   const mintotal = toFen(minmoney);
