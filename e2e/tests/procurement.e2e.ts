@@ -54,10 +54,20 @@ async function quote(page: Page, mobile: string, total: string) {
   await expect(form.getByRole('button', { name: '已报价' })).toBeDisabled();
 }
 
+/**
+ * The picker's minute column is tapped near the shown minute, and a deadline two minutes ahead must not wrap past the
+ * hour (58 to 00 lies a column away): late in an hour the test waits for the next one first.
+ */
+async function notLateInTheHour(page: Page) {
+  const { minute } = shanghai(0);
+  if (Number(minute) >= 56) await page.waitForTimeout((61 - Number(minute)) * 60_000);
+}
+
 test('a buyer publishes with a fee, two stores quote, the deadline passes, the buyer pays to see them, picks and reviews the winner', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
+  await notLateInTheHour(page);
   await login(page, DEMO.shopper);
 
   // Publishing: manual entry, one line, the first quote-count option (5 quotes for ¥10.00), a window closing in about two minutes.
