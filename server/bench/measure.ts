@@ -28,10 +28,10 @@ const FIRST_DRAWS = 5000;
  * Threads of the load client. One thread sending 50 connections' requests was busy 95% of the time (bare and product
  * pages alike, SQLite at 1M): it held its own answers back and bounded what it measured. Three answered more and sooner.
  */
-export const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS) || 3;
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS) || 3;
 
 /** The connections of a measurement shared among the load threads: 50 over 3 are 17, 17 and 16. */
-export function sharesOf(connections: number, threads: number): number[] {
+function sharesOf(connections: number, threads: number): number[] {
   const n = Math.min(threads, connections);
   return Array.from({ length: n }, (_, k) => Math.floor(connections / n) + (k < connections % n ? 1 : 0));
 }
